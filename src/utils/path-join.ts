@@ -1,0 +1,18 @@
+/**
+ * Joins address parts as POSIX path parts: one "/" between two parts unless the left one ends
+ * with "/", absent or empty parts skipped, a part beginning with "/" replaces what came before.
+ */
+export function joinPath(...parts: (string | null | undefined)[]): string {
+  let result = '';
+  for (const part of parts) {
+    if (part == null || part === '') continue;
+    if (part.startsWith('/') || result === '') result = part;
+    else result = result.endsWith('/') ? result + part : `${result}/${part}`;
+  }
+  return result;
+}
+
+/** Percent-encodes an identifier so that it stays one path segment. */
+export function pathSegment(id: string): string {
+  return encodeURIComponent(id);
+}
