@@ -12,7 +12,11 @@ export function joinPath(...parts: (string | null | undefined)[]): string {
   return result;
 }
 
-/** Percent-encodes an identifier so that it stays one path segment. */
+/**
+ * Percent-encodes an identifier so that it stays one path segment. URL parsing resolves "." and
+ * ".." even when percent-encoded, and an empty id would leave the segment out, so those fail.
+ */
 export function pathSegment(id: string): string {
+  if (id === '' || id === '.' || id === '..') throw new Error(`not a usable path identifier: "${id}"`);
   return encodeURIComponent(id);
 }

@@ -17,8 +17,7 @@ export interface MultipartBody {
 }
 
 export type MultipartPart =
-  | { name: string; value: string }
-  | { name: string; fileName: string; contentType: string; data: Uint8Array };
+  { name: string; value: string } | { name: string; fileName: string; contentType: string; data: Uint8Array };
 
 /** The answer: status, headers with lower-case names, and the raw body bytes. */
 export interface HttpResponse {

@@ -4,11 +4,19 @@ export type SqlRow = Record<string, SqlValue>;
 /** One open SQLite file. Statements run one at a time, in the order issued. */
 export interface SqlConnection {
   /** SELECT columns FROM table [WHERE where] with bound arguments. */
-  query(table: string, options?: { columns?: string[]; where?: string; whereArgs?: SqlValue[] }): Promise<SqlRow[]>;
+  query(
+    table: string,
+    options?: { columns?: string[]; where?: string; whereArgs?: SqlValue[] },
+  ): Promise<SqlRow[]>;
   /** Inserts a row; resolves to the new row id. */
   insert(table: string, values: Record<string, SqlValue>): Promise<number>;
   /** Resolves to the number of changed rows. */
-  update(table: string, values: Record<string, SqlValue>, where?: string, whereArgs?: SqlValue[]): Promise<number>;
+  update(
+    table: string,
+    values: Record<string, SqlValue>,
+    where?: string,
+    whereArgs?: SqlValue[],
+  ): Promise<number>;
   /** Resolves to the number of deleted rows. */
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
   /** Runs one statement with bound arguments (for schema steps and the response cache). */
@@ -23,5 +31,8 @@ export interface SqlDriver {
    * Opens the named file in the databases directory. When the file is new, `onCreate`
    * runs once before the connection is handed out; an existing file is opened unchanged.
    */
-  open(fileName: string, options: { version: number; onCreate: (db: SqlConnection) => Promise<void> }): Promise<SqlConnection>;
+  open(
+    fileName: string,
+    options: { version: number; onCreate: (db: SqlConnection) => Promise<void> },
+  ): Promise<SqlConnection>;
 }

@@ -1,0 +1,5 @@
+package vn.varo.fieldapp;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

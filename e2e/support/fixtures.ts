@@ -1,0 +1,83 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startDemoServer } from '../../server/demo-server';
+import type { AppLocalizations } from '../../src/l10n/app-localizations';
+import { lookupAppLocalizations } from '../../src/l10n/lookup-app-localizations';
+import { ControlClient } from './control-client';
+
+interface WorkerFixtures {
+  demo: { url: string; control: ControlClient };
+}
+
+interface TestFixtures {
+  /** The texts of the locale this project runs in. */
+  t: AppLocalizations;
+  control: ControlClient;
+  /** Errors the page threw or promises it left rejected; the test fails when any remain. */
+  pageErrors: string[];
+}
+
+const loopback = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?\//;
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  demo: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const dataDir = mkdtempSync(join(tmpdir(), 'varo-e2e-'));
+      const server = await startDemoServer({
+        port: 0,
+        dataDir,
+        control: true,
+        appDir: join(process.cwd(), 'dist'),
+        quiet: true,
+      });
+      await use({ url: server.url, control: new ControlClient(server.url) });
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+
+  control: async ({ demo }, use) => {
+    await demo.control.reset();
+    await use(demo.control);
+  },
+
+  t: async ({ locale }, use) => {
+    await use(lookupAppLocalizations(locale ?? 'en'));
+  },
+
+  baseURL: async ({ demo }, use) => {
+    await use(demo.url);
+  },
+
+  pageErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+    await use(errors);
+    expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
+  },
+
+  page: async ({ page }, use) => {
+    // Nothing the app does in a test may leave this machine: such requests are refused and fail the test.
+    const offMachine: string[] = [];
+    await page.context().route(
+      (url) => /^(https?|wss?):/.test(url.protocol) && !loopback.test(url.href),
+      async (route) => {
+        offMachine.push(route.request().url());
+        await route.abort('addressunreachable');
+      },
+    );
+    await use(page);
+    expect(offMachine, 'requests to non-loopback addresses').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** The page on top of the app's stack. */
+export function topPage(page: Page) {
+  return page.locator('.varo-page-slot[data-top="true"]');
+}

@@ -1,0 +1,182 @@
+import { extraProjectImage } from '../media/seed-pictures';
+
+/** A moment of the demo history: days after 5 March 2024 at the given local time of day. */
+function at(dayOffset: number, hours: number, minutes: number, seconds = 0): number {
+  return new Date(2024, 2, 5 + dayOffset, hours, minutes, seconds).getTime();
+}
+
+/** The demo company. */
+export const seedCompany = {
+  name: 'Công ty Cổ phần Đầu tư Xây dựng Varo Việt Nam',
+  code: 'VARO',
+  logo_image: 'varo-logo.png',
+  banner_image: 'varo-banner.png',
+};
+
+/** The demo users; the first has a full profile, the second has no full name. */
+export const seedUsers = [
+  {
+    id: 1,
+    email: 'demo@varo.test',
+    full_name: 'Nguyễn Văn An',
+    avatar: 'avatars/nguyen-van-an.jpg',
+    phone_number: '0901 234 567',
+    birth_day: '12/05/1990',
+    address: '12 Lê Lợi, Quận 1, TP. Hồ Chí Minh',
+    is_superuser: 0,
+  },
+  {
+    id: 2,
+    email: 'site@varo.test',
+    full_name: null,
+    avatar: null,
+    phone_number: null,
+    birth_day: null,
+    address: null,
+    is_superuser: 0,
+  },
+];
+
+/** The e-mail address of the user a newcomer signs in with. */
+export const demoUserEmail = seedUsers[0].email;
+
+const longDescription =
+  'Tổ hợp văn phòng và căn hộ cao 32 tầng bên bờ sông, gồm hai khối tháp nối với nhau bằng khối đế thương mại ' +
+  'năm tầng và ba tầng hầm đỗ xe. Giai đoạn hiện tại: hoàn thiện kết cấu khối A, lắp dựng mặt dựng kính khối B, ' +
+  'thi công hệ thống cơ điện tầng hầm. Mọi thay đổi so với bản vẽ phải được ghi nhận bằng ảnh 360 tại điểm tương ứng.';
+
+/** The projects, with and without picture and description. */
+export const seedProjects = [
+  {
+    id: 1,
+    name: 'Tòa tháp Riverside',
+    code: 'RST-01',
+    status: 'Đang thi công',
+    address: '25 Tôn Đức Thắng, Quận 1, TP. Hồ Chí Minh',
+    description: longDescription,
+    image: 'projects/riverside-tower.jpg',
+    created: at(0, 8, 30),
+    updated: at(40, 16, 45, 12),
+  },
+  {
+    id: 2,
+    name: 'Khu căn hộ Bình Minh',
+    code: 'BM-02',
+    status: 'Đang thi công',
+    address: 'Phường An Phú, TP. Thủ Đức',
+    description: 'Khu căn hộ 12 tầng, 240 căn.',
+    image: 'projects/sunrise-apartments.jpg',
+    created: at(3, 9, 0),
+    updated: at(35, 10, 20, 5),
+  },
+  {
+    id: 3,
+    name: 'Trường Tiểu học Thung Lũng Xanh',
+    code: 'TLX-03',
+    status: 'Chuẩn bị',
+    address: 'Huyện Nhà Bè, TP. Hồ Chí Minh',
+    description: null,
+    image: null,
+    created: at(10, 14, 0),
+    updated: at(12, 11, 30),
+  },
+  {
+    id: 4,
+    name: 'Trung tâm Logistics Cảng Hiệp Phước',
+    code: null,
+    status: null,
+    address: null,
+    description: null,
+    image: 'projects/harbor-logistics.jpg',
+    created: at(15, 7, 45),
+    updated: at(15, 7, 45),
+  },
+];
+
+/** Which user sees which project: the demo user sees all, the second user two of them. */
+export const seedMemberships: [projectId: number, userId: number][] = [
+  [1, 1],
+  [2, 1],
+  [3, 1],
+  [4, 1],
+  [1, 2],
+  [3, 2],
+];
+
+/** The zones; the fourth project has none. */
+export const seedZones = [
+  { id: 1, project_id: 1, name: 'Khối A', zn_code: 'A', description: 'Tháp văn phòng', image: 'zones/block-a.jpg', created: at(1, 9, 0), updated: at(30, 9, 0) },
+  { id: 2, project_id: 1, name: 'Khối B', zn_code: 'B', description: null, image: null, created: at(1, 9, 5), updated: at(28, 15, 10) },
+  { id: 3, project_id: 1, name: 'Tầng hầm', zn_code: 'H', description: 'Ba tầng hầm đỗ xe', image: 'zones/basement.jpg', created: at(1, 9, 10), updated: at(20, 8, 0) },
+  { id: 4, project_id: 2, name: 'Tòa chính', zn_code: 'T1', description: 'Khối căn hộ chính', image: 'zones/main-building.jpg', created: at(4, 10, 0), updated: at(33, 14, 0) },
+  { id: 5, project_id: 3, name: 'Khu phòng học', zn_code: null, description: null, image: null, created: at(11, 8, 0), updated: at(11, 8, 0) },
+];
+
+/** The floors of the zones. */
+export const seedFloors = [
+  { id: 1, zone_id: 1, name: 'Tầng 1', description: 'Sảnh và khu thương mại', created: at(2, 8, 0), updated: at(25, 8, 0) },
+  { id: 2, zone_id: 1, name: 'Tầng 2', description: 'Văn phòng cho thuê', created: at(2, 8, 5), updated: at(26, 8, 0) },
+  { id: 3, zone_id: 1, name: 'Tầng 3', description: '', created: at(2, 8, 10), updated: at(2, 8, 10) },
+  { id: 4, zone_id: 2, name: 'Tầng 1', description: 'Sảnh khối B', created: at(2, 9, 0), updated: at(2, 9, 0) },
+  { id: 5, zone_id: 3, name: 'Hầm B1', description: 'Đỗ xe máy', created: at(2, 9, 30), updated: at(2, 9, 30) },
+  { id: 6, zone_id: 4, name: 'Tầng trệt', description: 'Sảnh và nhà trẻ', created: at(5, 9, 0), updated: at(5, 9, 0) },
+  { id: 7, zone_id: 5, name: 'Tầng 1', description: 'Phòng học khối 1', created: at(11, 9, 0), updated: at(11, 9, 0) },
+];
+
+/** The keyplans: plan drawings of a zone's floors. */
+export const seedKeyplans = [
+  { id: 1, zone_id: 1, floor_id: 1, name: 'Mặt bằng tầng 1 - Khối A', description: 'Kiến trúc tầng 1', created: at(3, 10, 0), updated: at(30, 17, 0) },
+  { id: 2, zone_id: 1, floor_id: 2, name: 'Mặt bằng tầng 2 - Khối A', description: 'Kiến trúc tầng 2', created: at(3, 10, 30), updated: at(36, 9, 15) },
+  { id: 3, zone_id: 4, floor_id: 6, name: 'Mặt bằng tầng trệt', description: 'Kiến trúc tầng trệt', created: at(6, 14, 0), updated: at(6, 14, 0) },
+];
+
+/** The versions of the keyplans; plan pictures of one keyplan differ in pixel size between versions. */
+export const seedVersions = [
+  { id: 1, keyplan_id: 1, name: 'V1 - 1600x1200', description: 'Bản vẽ thiết kế cơ sở', image: 'plans/k1-v1.png', created: at(3, 10, 0), updated: at(3, 10, 0) },
+  { id: 2, keyplan_id: 1, name: 'V2 - 2400x1600', description: 'Bản vẽ thi công, cập nhật vách ngăn', image: 'plans/k1-v2.png', created: at(30, 17, 0), updated: at(30, 17, 0) },
+  { id: 3, keyplan_id: 2, name: 'V1', description: 'Bản vẽ thiết kế cơ sở', image: 'plans/k2-v1.png', created: at(3, 10, 30), updated: at(3, 10, 30) },
+  { id: 4, keyplan_id: 2, name: 'V2', description: 'Điều chỉnh lõi thang', image: 'plans/k2-v2.png', created: at(20, 11, 0), updated: at(20, 11, 0) },
+  { id: 5, keyplan_id: 2, name: 'V3', description: 'Bản hoàn công', image: 'plans/k2-v3.png', created: at(36, 9, 15), updated: at(36, 9, 15) },
+  { id: 6, keyplan_id: 3, name: 'V1', description: 'Bản vẽ thi công', image: 'plans/k3-v1.png', created: at(6, 14, 0), updated: at(6, 14, 0) },
+];
+
+/** The points on the plans, in server coordinates (half image pixels from the plan's centre, lat upwards). */
+export const seedPoints = [
+  { id: 1, version_id: 2, user_id: 1, name: 'Sảnh chính', description: 'Tâm sảnh, hướng cửa chính', lng: 0, lat: 0, created: at(31, 9, 0), updated: at(38, 10, 0) },
+  { id: 2, version_id: 2, user_id: 1, name: 'Cầu thang bộ', description: 'Thang thoát hiểm số 1', lng: -1600, lat: 800, created: at(31, 9, 20), updated: at(31, 9, 40) },
+  { id: 3, version_id: 2, user_id: 2, name: 'Phòng kỹ thuật', description: 'Chưa có ảnh', lng: 1800, lat: -1000, created: at(32, 15, 0), updated: at(32, 15, 0) },
+  { id: 4, version_id: 1, user_id: 1, name: 'Cửa chính', description: 'Cửa kính sảnh', lng: 100, lat: -50, created: at(4, 8, 0), updated: at(4, 8, 30) },
+  { id: 5, version_id: 5, user_id: 1, name: 'Cột C4', description: 'Kiểm tra cốt thép', lng: -400.5, lat: 300.25, created: at(37, 10, 0), updated: at(37, 10, 0) },
+  { id: 6, version_id: 6, user_id: 1, name: 'Sảnh tầng trệt', description: 'Khu đón tiếp', lng: 600, lat: -200, created: at(7, 9, 0), updated: at(7, 9, 0) },
+];
+
+/** The pictures of the points: 360° panoramas, flat photos and one of another kind that the app skips. */
+export const seedPointImages = [
+  { id: 1, point_id: 1, user_id: 1, image: 'points/lobby-360-a.jpg', image_type: '360', description: 'Ảnh 360 sảnh', created: at(31, 9, 5), updated: at(31, 9, 5) },
+  { id: 2, point_id: 1, user_id: 1, image: 'points/lobby-360-b.jpg', image_type: '360', description: 'Ảnh 360 sảnh, tuần sau', created: at(38, 10, 0), updated: at(38, 10, 0) },
+  { id: 3, point_id: 1, user_id: 2, image: 'points/lobby-photo.jpg', image_type: '2D', description: 'Ảnh chụp trần', created: at(33, 14, 0), updated: at(33, 14, 0) },
+  { id: 4, point_id: 1, user_id: 1, image: 'points/lobby-walkthrough.jpg', image_type: 'video', description: 'Video đi bộ', created: at(34, 9, 0), updated: at(34, 9, 0) },
+  { id: 5, point_id: 2, user_id: 1, image: 'points/stairs-360.jpg', image_type: '360', description: 'Ảnh 360 cầu thang', created: at(31, 9, 40), updated: at(31, 9, 40) },
+  { id: 6, point_id: 4, user_id: 1, image: 'points/door-photo.jpg', image_type: '2D', description: 'Cửa chính', created: at(4, 8, 10), updated: at(4, 8, 10) },
+  { id: 7, point_id: 4, user_id: 1, image: 'points/door-360.jpg', image_type: '360', description: 'Ảnh 360 cửa', created: at(4, 8, 30), updated: at(4, 8, 30) },
+  { id: 8, point_id: 5, user_id: 1, image: 'points/column-360.jpg', image_type: '360', description: 'Ảnh 360 cột C4', created: at(37, 10, 0), updated: at(37, 10, 0) },
+  { id: 9, point_id: 6, user_id: 1, image: 'points/hall-photo.jpg', image_type: '2D', description: 'Ảnh sảnh', created: at(7, 9, 0), updated: at(7, 9, 0) },
+];
+
+/** Extra projects of the demo user for long lists, each with its own cover picture name. */
+export function extraProjects(count: number) {
+  return Array.from({ length: count }, (_, index) => {
+    const n = index + 1;
+    return {
+      id: 1000 + n,
+      name: `Dự án mở rộng ${String(n).padStart(3, '0')}`,
+      code: `EX-${n}`,
+      status: 'Đang thi công',
+      address: null,
+      description: n % 3 === 0 ? null : `Dự án thử nghiệm số ${n}`,
+      image: extraProjectImage(n),
+      created: at(50, 8, 0) + n * 60_000,
+      updated: at(50, 8, 0) + n * 60_000,
+    };
+  });
+}

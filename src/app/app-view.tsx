@@ -1,0 +1,45 @@
+import { IonApp } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { AuthStatus } from '../models/auth-status';
+import { useAppServices } from '../views/app-services';
+import { NavigatorController } from '../views/navigation/navigator-controller';
+import { NavigatorView } from '../views/navigation/navigator-view';
+import { DomainInputScreen } from '../views/screens/domain-input-screen';
+import { NaviScreen } from '../views/screens/navi-screen';
+import { SnackBarHost } from '../views/widgets/snack-bar';
+import { CustomRouter } from './custom-router';
+
+/**
+ * The application view: owns the page stack and replaces the whole stack whenever the
+ * authentication state changes (the main screen when signed in, the domain screen otherwise).
+ */
+export function AppView() {
+  const { authBloc } = useAppServices();
+  const [navigator] = useState(() => {
+    const controller = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings));
+    void controller.pushNamed('/');
+    void controller.pushNamed('/splash');
+    return controller;
+  });
+
+  useEffect(() => {
+    let previous = authBloc.state;
+    return authBloc.subscribe((state) => {
+      if (state.equals(previous)) return;
+      const statusChanged = state.status !== previous.status;
+      previous = state;
+      if (!statusChanged) return;
+      navigator.pushAndRemoveAll(
+        state.status === AuthStatus.authenticated ? NaviScreen.route() : DomainInputScreen.route(),
+      );
+    });
+  }, [authBloc, navigator]);
+
+  return (
+    <IonApp>
+      <SnackBarHost>
+        <NavigatorView controller={navigator} />
+      </SnackBarHost>
+    </IonApp>
+  );
+}

@@ -1,0 +1,51 @@
+import { AppDatabase } from '../database/app-database';
+import type { Platform } from '../platform/platform';
+import { AuthRepository } from '../repositories/auth-repository';
+import { KeyplanRepository } from '../repositories/keyplan-repository';
+import { ProjectRepository } from '../repositories/project-repository';
+import { UserRepository } from '../repositories/user-repository';
+import { AuthBloc } from '../state/auth/auth-bloc';
+import type { AppServices } from '../views/app-services';
+
+/** Builds the root's services over the platform; each is created the first time it is asked for. */
+export function createAppServices(platform: Platform, database: AppDatabase): AppServices {
+  const once = <T>(create: () => T): (() => T) => {
+    let value: T | undefined;
+    return () => (value ??= create());
+  };
+  const readDeps = {
+    http: platform.http,
+    secureStore: platform.secureStore,
+    responseCache: platform.responseCache,
+    probe: platform.probe,
+  };
+  const authRepository = once(
+    () => new AuthRepository({ http: platform.http, secureStore: platform.secureStore, database, device: platform.device }),
+  );
+  const userRepository = once(
+    () => new UserRepository({ ...readDeps, preferences: platform.preferences, auth: authRepository() }),
+  );
+  const projectRepository = once(() => new ProjectRepository(readDeps));
+  const keyplanRepository = once(() => new KeyplanRepository(readDeps));
+  const authBloc = once(() => new AuthBloc(authRepository(), userRepository(), database));
+
+  return {
+    get authRepository() {
+      return authRepository();
+    },
+    get userRepository() {
+      return userRepository();
+    },
+    get projectRepository() {
+      return projectRepository();
+    },
+    get keyplanRepository() {
+      return keyplanRepository();
+    },
+    get authBloc() {
+      return authBloc();
+    },
+    database,
+    images: platform.images,
+  };
+}

@@ -1,0 +1,314 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CompanyInfo } from '../models/company-info';
+import { LocalImage } from '../models/local-image';
+import { LocalPoint } from '../models/local-point';
+import type { SqlConnection, SqlDriver } from '../platform/sqlite';
+import { createNodeSqlDriver } from '../platform/sqlite/node';
+import { AppDatabase } from './app-database';
+
+const EXPECTED_CREATE_STATEMENTS = [
+  'CREATE TABLE company_info (\n  id INTEGER PRIMARY KEY AUTOINCREMENT,\n  name TEXT,\n  code TEXT,\n  logo_image TEXT,\n  banner_image TEXT,\n  domain TEXT\n)\n',
+  'CREATE TABLE new_points (\n  _id INTEGER PRIMARY KEY AUTOINCREMENT,\n  name TEXT,\n  description TEXT,\n  lat DOUBLE,\n  lng DOUBLE,\n  keyplanVersionID TEXT,\n  userID TEXT,\n  type INTEGER NOT NULL\n)\n',
+  'CREATE TABLE local_images (\n  _id INTEGER PRIMARY KEY AUTOINCREMENT,\n  pointID TEXT,\n  fileURL TEXT,\n  isNeedToUpload INTEGER NOT NULL\n)\n',
+];
+
+function company(name: string): CompanyInfo {
+  return new CompanyInfo(
+    name,
+    `${name}-code`,
+    `https://x.test/${name}/logo.png`,
+    `https://x.test/${name}/banner.png`,
+    `https://${name}.test/`,
+  );
+}
+
+function newPoint(keyplanVersionID: string, type = 1, name = ''): LocalPoint {
+  return new LocalPoint({
+    name,
+    description: '',
+    lat: -120.25,
+    lng: 310.5,
+    keyplanVersionID,
+    userID: '',
+    type,
+  });
+}
+
+/** Wraps the real driver and records every statement run through `execute`. */
+function recordingDriver(inner: SqlDriver, executed: string[]): SqlDriver {
+  return {
+    open: (fileName, options) =>
+      inner.open(fileName, {
+        ...options,
+        onCreate: (db) => {
+          const recording: SqlConnection = Object.create(db);
+          recording.execute = (sql, args) => {
+            executed.push(sql);
+            return db.execute(sql, args);
+          };
+          return options.onCreate(recording);
+        },
+      }),
+  };
+}
+
+describe('AppDatabase', () => {
+  let directory: string;
+  let database: AppDatabase;
+
+  beforeEach(() => {
+    directory = mkdtempSync(join(tmpdir(), 'app-database-'));
+    database = new AppDatabase(createNodeSqlDriver(directory));
+  });
+
+  afterEach(() => {
+    rmSync(directory, { recursive: true, force: true });
+  });
+
+  /** Opens the file directly, beside the app's own connection, to look at what was stored. */
+  function inspect<T>(look: (db: Database.Database) => T): T {
+    const db = new Database(join(directory, 'my.db'), { readonly: true });
+    try {
+      return look(db);
+    } finally {
+      db.close();
+    }
+  }
+
+  describe('opening', () => {
+    it('creates "my.db" on first use with the three tables, exactly, and schema version 1', async () => {
+      const executed: string[] = [];
+      const fresh = new AppDatabase(recordingDriver(createNodeSqlDriver(directory), executed));
+
+      expect(await fresh.getCompany()).toBeNull();
+
+      expect(executed).toEqual(EXPECTED_CREATE_STATEMENTS);
+      const { tables, version } = inspect((db) => ({
+        tables: db
+          .prepare(
+            "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
+          )
+          .all(),
+        version: db.pragma('user_version', { simple: true }),
+      }));
+      // SQLite keeps each statement's text without the final line break.
+      expect(tables).toEqual([
+        { name: 'company_info', sql: EXPECTED_CREATE_STATEMENTS[0].slice(0, -1) },
+        { name: 'new_points', sql: EXPECTED_CREATE_STATEMENTS[1].slice(0, -1) },
+        { name: 'local_images', sql: EXPECTED_CREATE_STATEMENTS[2].slice(0, -1) },
+      ]);
+      expect(version).toBe(1);
+      expect(
+        inspect((db) => db.prepare("SELECT count(*) AS n FROM sqlite_master WHERE type <> 'table'").get()),
+      ).toEqual({ n: 0 });
+    });
+
+    it('opens an existing file unchanged', async () => {
+      await database.createCompany(company('first'));
+      const executed: string[] = [];
+
+      const reopened = new AppDatabase(recordingDriver(createNodeSqlDriver(directory), executed));
+
+      expect(await reopened.getCompany()).toEqual(company('first'));
+      expect(executed).toEqual([]);
+    });
+
+    it('keeps no connection after a failed opening and opens on the next call', async () => {
+      const missing = join(directory, 'not-yet');
+      const later = new AppDatabase(createNodeSqlDriver(missing));
+
+      await expect(later.getCompany()).rejects.toThrow();
+      const { mkdirSync } = await import('node:fs');
+      mkdirSync(missing);
+
+      expect(await later.getCompany()).toBeNull();
+    });
+
+    it('creates the file once when operations start before it is open', async () => {
+      const executed: string[] = [];
+      const fresh = new AppDatabase(recordingDriver(createNodeSqlDriver(directory), executed));
+
+      const [stored, points, images] = await Promise.all([
+        fresh.getCompany(),
+        fresh.readNewPoints('v1'),
+        fresh.readAllWaitSubmitLocalImages(),
+      ]);
+
+      expect([stored, points, images]).toEqual([null, [], []]);
+      expect(executed).toEqual(EXPECTED_CREATE_STATEMENTS);
+    });
+  });
+
+  describe('company_info', () => {
+    it('keeps only the second company after two writes', async () => {
+      await database.createCompany(company('first'));
+      const written = await database.createCompany(company('second'));
+
+      expect(written).toEqual(company('second'));
+      expect((await database.getCompany())?.equals(company('second'))).toBe(true);
+      expect(inspect((db) => db.prepare('SELECT name FROM company_info').all())).toEqual([
+        { name: 'second' },
+      ]);
+    });
+
+    it('fails the read when a stored column is not text', async () => {
+      await database.createCompany(company('first'));
+      const db = new Database(join(directory, 'my.db'));
+      db.prepare('UPDATE company_info SET domain = NULL').run();
+      db.close();
+
+      await expect(database.getCompany()).rejects.toThrow(/domain/);
+    });
+  });
+
+  describe('new_points', () => {
+    it('assigns growing ids that are never reused after deletes', async () => {
+      const first = await database.createNewPoint(newPoint('v1'));
+      const second = await database.createNewPoint(newPoint('v1'));
+      await database.deleteNewPoint(second.id!);
+      await database.deleteNewPoint(first.id!);
+
+      const third = await database.createNewPoint(newPoint('v1'));
+
+      expect(first.id).toBe(1);
+      expect(second.id).toBe(2);
+      expect(third.id).toBe(3);
+      expect(third.equals(newPoint('v1').copyWith({ id: 3 }))).toBe(true);
+    });
+
+    it('reads the points of one version, both types, each with its images that wait for their point', async () => {
+      const temporary = await database.createNewPoint(newPoint('v1', 1));
+      const submitted = await database.createNewPoint(newPoint('v1', 2, 'Column C3'));
+      await database.createNewPoint(newPoint('v2', 2));
+      const waiting = await database.createLocalImage(
+        new LocalImage({ pointID: String(temporary.id), url: '/tmp/a.jpg' }),
+      );
+      await database.createLocalImage(
+        new LocalImage({ pointID: String(temporary.id), url: '/tmp/b.jpg', isNeedToUpload: 1 }),
+      );
+
+      const points = await database.readNewPoints('v1');
+
+      expect(points.map((p) => [p.id, p.type, p.name])).toEqual([
+        [temporary.id, 1, ''],
+        [submitted.id, 2, 'Column C3'],
+      ]);
+      expect(points[0].localImages?.map((i) => i.toJson())).toEqual([waiting.toJson()]);
+      expect(points[0].totalImages.map((i) => i.url)).toEqual(['/tmp/a.jpg']);
+      expect(points[1].localImages).toEqual([]);
+      expect(points[1].totalImages).toEqual([]);
+    });
+
+    it('gives an empty list for a version without points', async () => {
+      await database.createNewPoint(newPoint('v1'));
+
+      expect(await database.readNewPoints('other')).toEqual([]);
+    });
+
+    it('rewrites every column of a submitted point and lists only submitted points as waiting', async () => {
+      const placed = await database.createNewPoint(newPoint('v1'));
+      await database.createNewPoint(newPoint('v1'));
+      const submitted = placed.copyWith({
+        name: 'Stair 2',
+        description: 'crack near landing',
+        userID: '42',
+        type: 2,
+      });
+
+      await database.updateNewPoint(submitted);
+
+      const waiting = await database.readAllWaitSubmitNewPoints();
+      expect(waiting).toHaveLength(1);
+      expect(waiting[0].equals(submitted)).toBe(true);
+      expect(waiting[0].localImages).toBeUndefined();
+    });
+
+    it('refuses to update a point that was never stored', async () => {
+      await expect(database.updateNewPoint(newPoint('v1'))).rejects.toThrow();
+    });
+
+    it('fails the read of a row that does not fit the record', async () => {
+      await database.createNewPoint(newPoint('v1'));
+      const db = new Database(join(directory, 'my.db'));
+      db.prepare('UPDATE new_points SET name = NULL').run();
+      db.close();
+
+      await expect(database.readNewPoints('v1')).rejects.toThrow(/name/);
+    });
+  });
+
+  describe('local_images', () => {
+    it.each([
+      [false, ['/tmp/local.jpg']],
+      [true, ['/tmp/ready.jpg']],
+    ])('reads only the images of the point in the wanted upload state (%s)', async (needToUpload, urls) => {
+      await database.createLocalImage(new LocalImage({ pointID: '7', url: '/tmp/local.jpg' }));
+      await database.createLocalImage(
+        new LocalImage({ pointID: '7', url: '/tmp/ready.jpg', isNeedToUpload: 1 }),
+      );
+      await database.createLocalImage(
+        new LocalImage({ pointID: '8', url: '/tmp/other.jpg', isNeedToUpload: needToUpload ? 1 : 0 }),
+      );
+
+      const images = await database.readLocalImages('7', needToUpload);
+
+      expect(images.map((i) => i.url)).toEqual(urls);
+      expect(images.every((i) => i.pointID === '7' && i.isNeedToUpload === (needToUpload ? 1 : 0))).toBe(
+        true,
+      );
+    });
+
+    it.each(['b3f1c2e0-9a4d-11ee-8c90-0242ac120002', '1234', 'x/../../y?z=1'])(
+      'moves the images of a registered local point to the server id %s and marks them for upload',
+      async (serverID) => {
+        const point = await database.createNewPoint(newPoint('v1'));
+        const other = await database.createNewPoint(newPoint('v1'));
+        await database.createLocalImage(new LocalImage({ pointID: String(point.id), url: '/tmp/1.jpg' }));
+        await database.createLocalImage(new LocalImage({ pointID: String(point.id), url: '/tmp/2.jpg' }));
+        await database.createLocalImage(new LocalImage({ pointID: String(other.id), url: '/tmp/3.jpg' }));
+
+        await database.updateNewPointID(point.id!, serverID);
+
+        expect(
+          (await database.readAllWaitSubmitLocalImages()).map((i) => [i.pointID, i.url, i.isNeedToUpload]),
+        ).toEqual([
+          [serverID, '/tmp/1.jpg', 1],
+          [serverID, '/tmp/2.jpg', 1],
+        ]);
+        expect((await database.readLocalImages(String(other.id), false)).map((i) => i.url)).toEqual([
+          '/tmp/3.jpg',
+        ]);
+      },
+    );
+
+    it('changes nothing for a local point without images', async () => {
+      await database.createLocalImage(new LocalImage({ pointID: '3', url: '/tmp/3.jpg' }));
+
+      await database.updateNewPointID(9, 'server-9');
+
+      expect(await database.readAllWaitSubmitLocalImages()).toEqual([]);
+      expect(await database.readLocalImages('3', false)).toHaveLength(1);
+    });
+
+    it('deletes an uploaded image row and never reuses its id', async () => {
+      const first = await database.createLocalImage(
+        new LocalImage({ pointID: 's1', url: '/tmp/1.jpg', isNeedToUpload: 1 }),
+      );
+      const second = await database.createLocalImage(
+        new LocalImage({ pointID: 's1', url: '/tmp/2.jpg', isNeedToUpload: 1 }),
+      );
+
+      await database.deleteLocalImage(second.id!);
+      const third = await database.createLocalImage(
+        new LocalImage({ pointID: 's1', url: '/tmp/3.jpg', isNeedToUpload: 1 }),
+      );
+
+      expect((await database.readAllWaitSubmitLocalImages()).map((i) => i.id)).toEqual([first.id, third.id]);
+      expect(third.id).toBe(3);
+    });
+  });
+});

@@ -1,0 +1,28 @@
+import { setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/core.css';
+import { createRoot } from 'react-dom/client';
+import { createAppServices } from './app/create-app-services';
+import { MyApp } from './app/my-app';
+import { settings } from './configs/settings';
+import { AppDatabase } from './database/app-database';
+import { resolveAppLocalizations } from './l10n/lookup-app-localizations';
+import { createPlatform } from './platform';
+import './views/theme.css';
+
+/** Process entry: picks the platform services, then starts the interface. */
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  document.title = 'VARO App';
+  const platform = createPlatform(settings);
+  AppDatabase.configure(platform.sql);
+  const services = createAppServices(platform, AppDatabase.instance);
+  const language = await platform.device.getLanguageCode().catch(() => navigator.language);
+  const localizations = resolveAppLocalizations([language]);
+  document.documentElement.lang = localizations.localeName;
+
+  const root = document.getElementById('root');
+  if (!root) throw new Error('no #root element');
+  createRoot(root).render(<MyApp services={services} localizations={localizations} />);
+}
+
+void main();

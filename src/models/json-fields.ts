@@ -1,0 +1,37 @@
+/** A JSON object as records read it: keys to values of unknown type. */
+export type JsonMap = Record<string, unknown>;
+
+/** The value as a JSON object; fails for arrays, null and every other kind. */
+export function asJsonMap(json: unknown, what: string): JsonMap {
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) {
+    throw new TypeError(`${what}: expected an object`);
+  }
+  return json as JsonMap;
+}
+
+/** The text under `key`; fails when it is missing or not text. */
+export function requireText(map: JsonMap, key: string): string {
+  const value = map[key];
+  if (typeof value !== 'string') throw new TypeError(`"${key}": expected text`);
+  return value;
+}
+
+/** The number under `key`; fails when it is missing or not a finite number. */
+export function requireNumber(map: JsonMap, key: string): number {
+  const value = map[key];
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`"${key}": expected a number`);
+  return value;
+}
+
+/** The integer under `key`; fails when it is missing or not a whole number. */
+export function requireInteger(map: JsonMap, key: string): number {
+  const value = requireNumber(map, key);
+  if (!Number.isInteger(value)) throw new TypeError(`"${key}": expected an integer`);
+  return value;
+}
+
+/** The integer under `key`, or undefined when the key is missing or null; fails for other kinds. */
+export function optionalInteger(map: JsonMap, key: string): number | undefined {
+  return map[key] == null ? undefined : requireInteger(map, key);
+}

@@ -1,0 +1,74 @@
+import { serverBase } from '../configs/server-base';
+import { joinPath } from '../utils/path-join';
+import { sameFields } from '../utils/record-equality';
+import { asJsonMap, requireText } from './json-fields';
+import { optionalText, requireDate } from './server-json';
+
+/** The fields of a `KeyPlanVersion`. */
+export interface KeyPlanVersionFields {
+  readonly id: string;
+  readonly description: string;
+  readonly createdDate: Date;
+  readonly updatedDate: Date;
+  /** The version's name as the user sees it. */
+  readonly name: string;
+  /** The plan image's address; the media base address itself when the version has none. */
+  readonly imageUrl: string;
+  /** The id of the keyplan the version belongs to. */
+  readonly keyPlan: string;
+}
+
+const FIELDS: readonly (keyof KeyPlanVersionFields)[] = [
+  'id',
+  'description',
+  'createdDate',
+  'updatedDate',
+  'name',
+  'imageUrl',
+  'keyPlan',
+];
+
+/** One version of a keyplan, with its own plan image. */
+export class KeyPlanVersion implements KeyPlanVersionFields {
+  readonly id: string;
+  readonly description: string;
+  readonly createdDate: Date;
+  readonly updatedDate: Date;
+  readonly name: string;
+  readonly imageUrl: string;
+  readonly keyPlan: string;
+
+  constructor(fields: KeyPlanVersionFields) {
+    this.id = fields.id;
+    this.description = fields.description;
+    this.createdDate = fields.createdDate;
+    this.updatedDate = fields.updatedDate;
+    this.name = fields.name;
+    this.imageUrl = fields.imageUrl;
+    this.keyPlan = fields.keyPlan;
+  }
+
+  /** Builds a version from its server object; fails on a bad required field. */
+  static fromJson(json: unknown, mediaBaseUrl: string = serverBase.mediaBaseUrl): KeyPlanVersion {
+    const map = asJsonMap(json, 'KeyPlanVersion');
+    return new KeyPlanVersion({
+      id: requireText(map, 'id'),
+      description: requireText(map, 'description'),
+      createdDate: requireDate(map, 'created'),
+      updatedDate: requireDate(map, 'updated'),
+      name: requireText(map, 'name'),
+      imageUrl: joinPath(mediaBaseUrl, optionalText(map, 'image')),
+      keyPlan: requireText(map, 'key_plan'),
+    });
+  }
+
+  /** A copy with the given fields replaced. */
+  copyWith(changes: Partial<KeyPlanVersionFields>): KeyPlanVersion {
+    return new KeyPlanVersion({ ...this, ...changes });
+  }
+
+  /** Equal when all seven fields are equal. */
+  equals(other: unknown): boolean {
+    return other instanceof KeyPlanVersion && sameFields<KeyPlanVersionFields>(this, other, FIELDS);
+  }
+}

@@ -1,0 +1,13 @@
+import { Network } from '@capacitor/network';
+import type { Connectivity } from '.';
+
+/** Connectivity changes as the phone reports them. */
+export class NativeConnectivity implements Connectivity {
+  /** Calls the listener on every change; returns the unsubscribe function. */
+  onChange(listener: () => void): () => void {
+    const handle = Network.addListener('networkStatusChange', () => listener());
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  }
+}

@@ -1,0 +1,15 @@
+import type { Connectivity } from '.';
+
+/** Connectivity changes as the browser reports them. */
+export class WebConnectivity implements Connectivity {
+  /** Calls the listener on every `online` and `offline` event; returns the unsubscribe function. */
+  onChange(listener: () => void): () => void {
+    const notify = () => listener();
+    window.addEventListener('online', notify);
+    window.addEventListener('offline', notify);
+    return () => {
+      window.removeEventListener('online', notify);
+      window.removeEventListener('offline', notify);
+    };
+  }
+}

@@ -1,0 +1,30 @@
+import type { SqlDriver } from '.';
+import { ConnectionRegistry } from './connection-registry';
+import { WorkerClient } from './worker-client';
+
+/**
+ * The web build's driver: sqlite-wasm in a dedicated worker. The worker, and with it the
+ * engine's download, starts at the first `open`, never at import.
+ */
+export function createWebSqlDriver(): SqlDriver {
+  let client: WorkerClient | null = null;
+  const worker = () =>
+    (client ??= new WorkerClient(new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' })));
+
+  return new ConnectionRegistry(async (file) => {
+    const engine = worker();
+    await engine.call({ op: 'open', file });
+    return {
+      runner: {
+        all: async (sql, args) => (await engine.call({ op: 'all', file, sql, args })).rows ?? [],
+        run: async (sql, args) => {
+          const { result } = await engine.call({ op: 'run', file, sql, args });
+          return result ?? { changes: 0, lastInsertRowId: 0 };
+        },
+      },
+      close: async () => {
+        await engine.call({ op: 'close', file });
+      },
+    };
+  });
+}

@@ -1,0 +1,43 @@
+import type { WorkerReply, WorkerRequest } from './worker-protocol';
+
+type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
+
+// Distributes a request type over its union members, so that `Omit` keeps each member's fields.
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+/** Talks to the SQLite worker: numbered requests, each answered by the reply with its number. */
+export class WorkerClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, Pending>();
+
+  constructor(private readonly worker: Worker) {
+    worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
+    // A worker that fails to load or crashes answers nothing more: fail every waiting request.
+    worker.onerror = (event: ErrorEvent) => {
+      event.preventDefault();
+      this.failAll(new Error(`SQLite worker failed: ${event.message}`));
+    };
+  }
+
+  /** Sends a request; resolves to the successful reply, fails with the worker's error text. */
+  call(request: WithoutId<WorkerRequest>): Promise<WorkerReply & { ok: true }> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.postMessage({ ...request, id } as WorkerRequest);
+    });
+  }
+
+  private settle(reply: WorkerReply): void {
+    const waiting = this.pending.get(reply.id);
+    if (!waiting) return;
+    this.pending.delete(reply.id);
+    if (reply.ok) waiting.resolve(reply);
+    else waiting.reject(new Error(reply.message));
+  }
+
+  private failAll(error: Error): void {
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
+  }
+}

@@ -1,0 +1,70 @@
+import { serverBase } from '../configs/server-base';
+import type { HttpClient } from '../platform/http';
+import type { ReachabilityProbe } from '../platform/reachability';
+import type { ResponseCache } from '../platform/response-cache';
+import type { SecureStore } from '../platform/secure-store';
+import { decodeUtf8Strict } from '../utils/text-decoding';
+import { requestAddress } from './request-address';
+import { serverFailure } from './server-failure';
+import { ACCESS_TOKEN_KEY } from './session-keys';
+
+/** What an authenticated read needs. */
+export interface AuthorizedReadDeps {
+  readonly http: HttpClient;
+  readonly secureStore: SecureStore;
+  readonly responseCache: ResponseCache;
+  readonly probe: ReachabilityProbe;
+}
+
+/** One authenticated GET with its cache entry. */
+export interface CachedRead<T> {
+  /** Relative to the company server's base address. */
+  readonly path: string;
+  /** Appended to the path as one segment. */
+  readonly id?: string;
+  readonly cacheKey: string;
+  /** Builds the result from the parsed answer; throws when the answer has the wrong shape. */
+  readonly build: (json: unknown) => T;
+  /** The result offline when nothing is cached. */
+  readonly empty: T;
+  /** The result of an answer with a status other than 200; fails with the server failure unless given. */
+  readonly onRejected?: (status: number) => Promise<T>;
+  /** Runs after a server answer was built and cached. */
+  readonly onFresh?: (value: T) => Promise<void>;
+}
+
+/**
+ * The authenticated read every list and the user request share. Online it asks the server and
+ * keeps the answer text in the response cache, but only once the text decoded as UTF-8, parsed
+ * and built, so a bad answer never replaces a good one. Offline it builds from the cached text,
+ * or gives the empty result. A request that gets no answer fails; it never falls back on the cache.
+ */
+export class AuthorizedReader {
+  constructor(private readonly deps: AuthorizedReadDeps) {}
+
+  /** Runs the read; see the class comment for where the result comes from. */
+  async read<T>(read: CachedRead<T>): Promise<T> {
+    const { http, secureStore, responseCache, probe } = this.deps;
+    if (!(await probe.isReachable())) {
+      const cached = await responseCache.read(read.cacheKey);
+      return cached === null ? read.empty : read.build(JSON.parse(cached));
+    }
+
+    const url = requestAddress(serverBase.apiBaseUrl, read.path, read.id);
+    const token = (await secureStore.get(ACCESS_TOKEN_KEY)) ?? '';
+    const response = await http.request({
+      method: 'GET',
+      url,
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` },
+    });
+    if (response.status !== 200) {
+      if (read.onRejected) return read.onRejected(response.status);
+      throw serverFailure();
+    }
+    const text = decodeUtf8Strict(response.body);
+    const value = read.build(JSON.parse(text));
+    await responseCache.write(read.cacheKey, text);
+    await read.onFresh?.(value);
+    return value;
+  }
+}

@@ -1,0 +1,2 @@
+/** An event of the `AuthBloc`. */
+export abstract class AuthEvent {}

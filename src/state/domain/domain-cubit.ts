@@ -1,0 +1,49 @@
+import { Domain } from '../../models/domain';
+import { FormSubmissionStatus } from '../../models/form-submission-status';
+import type { AuthRepository } from '../../repositories/auth-repository';
+import type { CompanyStore } from '../../repositories/company-store';
+import { Cubit } from '../core/cubit';
+import { DomainState } from './domain-state';
+
+/** The company-domain screen: the typed domain and the company lookup. */
+export class DomainCubit extends Cubit<DomainState> {
+  constructor(
+    private readonly authRepository: AuthRepository,
+    private readonly database: CompanyStore,
+    private readonly defaultDomain: string,
+  ) {
+    super(DomainState.initial(defaultDomain));
+  }
+
+  /** Puts the stored company's domain, or the default address when none is stored, into the field. */
+  async loadInitValue(): Promise<void> {
+    let domain = this.defaultDomain;
+    try {
+      domain = (await this.database.getCompany())?.domain ?? this.defaultDomain;
+    } catch (error) {
+      // Without a readable record the field keeps the default address.
+      console.error(error);
+    }
+    this.emit(this.state.copyWith({ domain: Domain.dirty(domain) }));
+  }
+
+  /** Replaces the field's text. */
+  domainChanged(text: string): void {
+    this.emit(this.state.copyWith({ domain: Domain.dirty(text) }));
+  }
+
+  /** Looks the company up for the current text; ignored while a lookup is running. */
+  async getCompanyInfo(): Promise<void> {
+    if (this.state.status === FormSubmissionStatus.inProgress) return;
+    this.emit(this.state.copyWith({ status: FormSubmissionStatus.inProgress }));
+    let found = false;
+    try {
+      found = await this.authRepository.getCompanyInfo(this.state.domain.value);
+    } catch (error) {
+      console.error(error);
+    }
+    this.emit(
+      this.state.copyWith({ status: found ? FormSubmissionStatus.success : FormSubmissionStatus.failure }),
+    );
+  }
+}

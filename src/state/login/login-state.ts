@@ -1,0 +1,58 @@
+import { CompanyInfo } from '../../models/company-info';
+import { Email } from '../../models/email';
+import { FormSubmissionStatus } from '../../models/form-submission-status';
+import { Password } from '../../models/password';
+
+/** The fields of a `LoginState`. */
+export interface LoginFields {
+  readonly email: Email;
+  readonly password: Password;
+  readonly companyInfo: CompanyInfo;
+  readonly status: FormSubmissionStatus;
+  readonly isShowPassword: boolean;
+}
+
+/** The login screen's state: the two fields, the company shown, the submission and the eye button. */
+export class LoginState implements LoginFields {
+  readonly email: Email;
+  readonly password: Password;
+  readonly companyInfo: CompanyInfo;
+  readonly status: FormSubmissionStatus;
+  readonly isShowPassword: boolean;
+
+  constructor(fields: LoginFields) {
+    this.email = fields.email;
+    this.password = fields.password;
+    this.companyInfo = fields.companyInfo;
+    this.status = fields.status;
+    this.isShowPassword = fields.isShowPassword;
+  }
+
+  /** Empty untouched fields, an empty company record, nothing submitted, the password hidden. */
+  static initial(): LoginState {
+    return new LoginState({
+      email: Email.pure(),
+      password: Password.pure(),
+      companyInfo: new CompanyInfo('', '', '', '', ''),
+      status: FormSubmissionStatus.initial,
+      isShowPassword: false,
+    });
+  }
+
+  /** A copy with the given fields replaced. */
+  copyWith(changes: Partial<LoginFields>): LoginState {
+    return new LoginState({ ...this, ...changes });
+  }
+
+  /** Equal when all five fields are equal. */
+  equals(other: unknown): boolean {
+    return (
+      other instanceof LoginState &&
+      other.email.equals(this.email) &&
+      other.password.equals(this.password) &&
+      other.companyInfo.equals(this.companyInfo) &&
+      other.status === this.status &&
+      other.isShowPassword === this.isShowPassword
+    );
+  }
+}

@@ -1,0 +1,71 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { barChartOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { fixedTexts } from '../../l10n/app-localizations';
+import type { Area } from '../../models/area';
+import type { Floor } from '../../models/floor';
+import { useCubitState } from '../../state/core/use-cubit-state';
+import { FloorCubit } from '../../state/floor/floor-cubit';
+import { FloorStatus } from '../../state/floor/floor-state';
+import { formatDay } from '../../utils/server-date';
+import { useAppServices } from '../app-services';
+import { PageRoute } from '../navigation/page-route';
+import { AppBar } from '../widgets/app-bar';
+import { Centered, CenteredSpinner } from '../widgets/centered';
+import { ScrollArea } from '../widgets/scroll-area';
+import './list-cards.css';
+import './floor-list-screen.css';
+
+/** The zone detail: the floors of one zone. */
+export function FloorListScreen({ area }: { area: Area }) {
+  const { projectRepository } = useAppServices();
+  const [cubit] = useState(() => {
+    const holder = new FloorCubit(projectRepository);
+    void holder.fetchFloorList(area.id);
+    return holder;
+  });
+  useEffect(() => () => cubit.close(), [cubit]);
+  const state = useCubitState(cubit);
+
+  return (
+    <>
+      <AppBar title={area.name} back />
+      <div className="varo-body">
+        {state.status === FloorStatus.loading && <CenteredSpinner />}
+        {state.status === FloorStatus.loadFailed && (
+          <Centered>
+            <span>{fixedTexts.loadFailed}</span>
+            <IonButton onClick={() => void cubit.fetchFloorList(area.id)}>{fixedTexts.reload}</IonButton>
+          </Centered>
+        )}
+        {state.status === FloorStatus.loadSuccess && state.floors.length === 0 && (
+          <Centered>{fixedTexts.noFloor}</Centered>
+        )}
+        {state.status === FloorStatus.loadSuccess && state.floors.length > 0 && (
+          <ScrollArea className="varo-floor-list">
+            {state.floors.map((floor) => (
+              <FloorCard key={floor.id} floor={floor} />
+            ))}
+          </ScrollArea>
+        )}
+      </div>
+    </>
+  );
+}
+
+function FloorCard({ floor }: { floor: Floor }) {
+  return (
+    <div className="varo-floor-card" data-floor-id={floor.id}>
+      <div className="varo-floor-title">
+        <IonIcon icon={barChartOutline} />
+        <span className="varo-card-title varo-ellipsis">{floor.name}</span>
+      </div>
+      <div className="varo-card-text varo-ellipsis">{floor.description}</div>
+      <div className="varo-card-date">{formatDay(floor.updatedDate)}</div>
+    </div>
+  );
+}
+
+/** The zone detail route for a zone, without a transition. */
+FloorListScreen.route = (area: Area): PageRoute =>
+  new PageRoute({ name: '/floors', build: () => <FloorListScreen area={area} /> });

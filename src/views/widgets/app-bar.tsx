@@ -1,0 +1,22 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useNavigator } from '../navigation/navigator-view';
+
+/** The title bar of a page; with `back`, a back arrow that pops the page. */
+export function AppBar({ title, back = false }: { title: string; back?: boolean }) {
+  const navigator = useNavigator();
+  return (
+    <IonHeader className="varo-app-bar">
+      <IonToolbar>
+        {back && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => navigator.handleBack()}>
+              <IonIcon slot="icon-only" icon={arrowBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
