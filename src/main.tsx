@@ -13,7 +13,7 @@ import './views/theme.css';
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
   document.title = 'VARO App';
-  const platform = createPlatform(settings);
+  const platform = await createPlatform(settings);
   AppDatabase.configure(platform.sql);
   const services = createAppServices(platform, AppDatabase.instance);
   const language = await platform.device.getLanguageCode().catch(() => navigator.language);

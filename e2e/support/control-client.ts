@@ -29,6 +29,26 @@ export class ControlClient {
     await this.send('POST', '/__control/api-down', { down });
   }
 
+  /** How many GET requests the server received for the path (or, with 'prefix', paths beginning with it). */
+  async requestCount(path: string, match: 'exact' | 'prefix' = 'exact'): Promise<number> {
+    const query = new URLSearchParams({ path, match });
+    const answer = (await this.send('GET', `/__control/requests?${query}`)) as {
+      requests: { method: string; count: number }[];
+    };
+    return answer.requests
+      .filter((entry) => entry.method === 'GET')
+      .reduce((sum, entry) => sum + entry.count, 0);
+  }
+
+  /** The paths beginning with the prefix that were requested with GET. */
+  async requestedPaths(prefix: string): Promise<string[]> {
+    const query = new URLSearchParams({ path: prefix, match: 'prefix' });
+    const answer = (await this.send('GET', `/__control/requests?${query}`)) as {
+      requests: { method: string; path: string }[];
+    };
+    return answer.requests.filter((entry) => entry.method === 'GET').map((entry) => entry.path);
+  }
+
   private async send(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(new URL(path, this.baseUrl), {
       method,

@@ -1,10 +1,11 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startDemoServer } from '../../server/demo-server';
 import type { AppLocalizations } from '../../src/l10n/app-localizations';
 import { lookupAppLocalizations } from '../../src/l10n/lookup-app-localizations';
+import { demoPassword } from './app-actions';
 import { ControlClient } from './control-client';
 
 interface WorkerFixtures {
@@ -29,6 +30,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const server = await startDemoServer({
         port: 0,
         dataDir,
+        password: demoPassword,
         control: true,
         appDir: join(process.cwd(), 'dist'),
         quiet: true,
@@ -40,10 +42,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  control: async ({ demo }, use) => {
-    await demo.control.reset();
-    await use(demo.control);
-  },
+  // Every test starts from the seed data with no fault switched on.
+  control: [
+    async ({ demo }, use) => {
+      await demo.control.reset();
+      await use(demo.control);
+    },
+    { auto: true },
+  ],
 
   t: async ({ locale }, use) => {
     await use(lookupAppLocalizations(locale ?? 'en'));
@@ -53,12 +59,15 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(demo.url);
   },
 
-  pageErrors: async ({ page }, use) => {
-    const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
-    await use(errors);
-    expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
-  },
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors or unhandled rejections in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 
   page: async ({ page }, use) => {
     // Nothing the app does in a test may leave this machine: such requests are refused and fail the test.
@@ -70,14 +79,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         await route.abort('addressunreachable');
       },
     );
+    if (process.env.E2E_TRACE_REQUESTS) {
+      page.on('requestfinished', async (r) => console.log('REQ', r.method(), r.url(), (await r.response())?.status()));
+      page.on('requestfailed', (r) => console.log('FAILED', r.url(), r.failure()?.errorText));
+      page.on('console', (m) => console.log('CONSOLE', m.text()));
+    }
     await use(page);
     expect(offMachine, 'requests to non-loopback addresses').toEqual([]);
   },
 });
 
 export { expect };
-
-/** The page on top of the app's stack. */
-export function topPage(page: Page) {
-  return page.locator('.varo-page-slot[data-top="true"]');
-}

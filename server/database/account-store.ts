@@ -27,7 +27,9 @@ export class AccountStore {
 
   /** The company; the data folder is always seeded before the server answers. */
   company(): CompanyRow {
-    return this.db.prepare('SELECT name, code, logo_image, banner_image FROM company WHERE id = 1').get() as CompanyRow;
+    return this.db
+      .prepare('SELECT name, code, logo_image, banner_image FROM company WHERE id = 1')
+      .get() as CompanyRow;
   }
 
   /** The user with this e-mail address, letter case ignored. */

@@ -89,7 +89,9 @@ export class KeyplanStore {
 
   /** The keyplans of a zone. */
   keyplansOfZone(zoneId: number): KeyplanRow[] {
-    return this.db.prepare('SELECT * FROM keyplans WHERE zone_id = ? ORDER BY id').all(zoneId) as KeyplanRow[];
+    return this.db
+      .prepare('SELECT * FROM keyplans WHERE zone_id = ? ORDER BY id')
+      .all(zoneId) as KeyplanRow[];
   }
 
   /** One keyplan. */
@@ -111,7 +113,9 @@ export class KeyplanStore {
 
   /** The points of a version. */
   pointsOfVersion(versionId: number): PointRow[] {
-    return this.db.prepare(`${pointSelect} WHERE p.version_id = ? ORDER BY p.id`).all(versionId) as PointRow[];
+    return this.db
+      .prepare(`${pointSelect} WHERE p.version_id = ? ORDER BY p.id`)
+      .all(versionId) as PointRow[];
   }
 
   /** One point. */
@@ -121,7 +125,9 @@ export class KeyplanStore {
 
   /** The images of a point, oldest first. */
   imagesOfPoint(pointId: number): PointImageRow[] {
-    return this.db.prepare(`${imageSelect} WHERE i.point_id = ? ORDER BY i.id`).all(pointId) as PointImageRow[];
+    return this.db
+      .prepare(`${imageSelect} WHERE i.point_id = ? ORDER BY i.id`)
+      .all(pointId) as PointImageRow[];
   }
 
   /** Stores a new point and gives it back as read. */

@@ -56,7 +56,9 @@ export class ProjectStore {
 
   /** The zones of a project. */
   zonesOfProject(projectId: number): ZoneRow[] {
-    return this.db.prepare('SELECT * FROM zones WHERE project_id = ? ORDER BY id').all(projectId) as ZoneRow[];
+    return this.db
+      .prepare('SELECT * FROM zones WHERE project_id = ? ORDER BY id')
+      .all(projectId) as ZoneRow[];
   }
 
   /** Whether the zone exists. */

@@ -20,7 +20,6 @@ const typesByExtension: Record<string, string> = {
   '.woff': 'font/woff',
   '.woff2': 'font/woff2',
   '.ttf': 'font/ttf',
-  '.y4m': 'video/x-yuv4mpeg',
 };
 
 /** The Content-Type to send for a file, chosen by its extension (letter case ignored). */

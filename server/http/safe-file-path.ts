@@ -3,9 +3,7 @@ import path from 'node:path';
 
 /** Outcome of resolving a requested path: a regular file under the root, or why there is none. */
 export type ResolvedFile =
-  | { kind: 'file'; filePath: string; stats: Stats }
-  | { kind: 'invalid' }
-  | { kind: 'missing' };
+  { kind: 'file'; filePath: string; stats: Stats } | { kind: 'invalid' } | { kind: 'missing' };
 
 const forbiddenInSegment = /[/\\\0]/;
 
@@ -53,6 +51,9 @@ export async function resolveFileUnder(root: string, encodedPath: string): Promi
 function isInside(root: string, candidate: string): boolean {
   const relative = path.relative(root, candidate);
   return (
-    relative !== '' && relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative)
+    relative !== '' &&
+    relative !== '..' &&
+    !relative.startsWith(`..${path.sep}`) &&
+    !path.isAbsolute(relative)
   );
 }

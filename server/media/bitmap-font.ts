@@ -1,5 +1,6 @@
-/** Width and height, in font pixels, of every glyph of the label font. */
+/** Width, in font cells, of every glyph of the label font. */
 export const glyphWidth = 5;
+/** Height, in font cells, of every glyph of the label font. */
 export const glyphHeight = 7;
 
 // Each glyph is seven rows of five cells; "#" is ink. Enough of ASCII for plan, compass and photo labels.
@@ -58,12 +59,17 @@ const glyphRows: Record<string, string> = {
 };
 
 const glyphs = new Map<string, boolean[]>(
-  Object.entries(glyphRows).map(([char, rows]) => [char, [...rows.replaceAll(' ', '')].map((cell) => cell === '#')]),
+  Object.entries(glyphRows).map(([char, rows]) => [
+    char,
+    [...rows.replaceAll(' ', '')].map((cell) => cell === '#'),
+  ]),
 );
 
 /** Puts a label into the font's alphabet: upper case, Vietnamese and other accents dropped, unknown signs as "?". */
 export function toFontText(text: string): string {
-  return [...text.normalize('NFD').replace(/\p{M}/gu, '').replaceAll('đ', 'd').replaceAll('Đ', 'D').toUpperCase()]
+  return [
+    ...text.normalize('NFD').replace(/\p{M}/gu, '').replaceAll('đ', 'd').replaceAll('Đ', 'D').toUpperCase(),
+  ]
     .map((char) => (glyphs.has(char) ? char : '?'))
     .join('');
 }

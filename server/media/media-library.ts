@@ -2,7 +2,13 @@ import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { extraProjectImage, extraTileCount, seedMediaFiles, seedPictures, seedPicturesVersion } from './seed-pictures';
+import {
+  extraProjectImage,
+  extraTileCount,
+  seedMediaFiles,
+  seedPictures,
+  seedPicturesVersion,
+} from './seed-pictures';
 
 /** Where generated pictures are kept between runs, so that only the first start pays for drawing them. */
 export const defaultPictureCacheRoot = path.resolve(
@@ -22,7 +28,8 @@ export async function ensurePictureCache(cacheRoot = defaultPictureCacheRoot): P
 
   const scratch = `${folder}.tmp-${process.pid}-${randomUUID()}`;
   await fs.mkdir(scratch, { recursive: true });
-  for (const [name, draw] of Object.entries(seedPictures)) await fs.writeFile(path.join(scratch, name), draw());
+  for (const [name, draw] of Object.entries(seedPictures))
+    await fs.writeFile(path.join(scratch, name), draw());
   await fs.writeFile(path.join(scratch, completeMarker), '');
   try {
     await fs.rename(scratch, folder);
@@ -38,9 +45,14 @@ export async function ensurePictureCache(cacheRoot = defaultPictureCacheRoot): P
 }
 
 /** Puts every seed media file, and one cover per extra project, into a media folder (links where possible). */
-export async function installSeedMedia(pictureFolder: string, mediaDir: string, extraProjects: number): Promise<void> {
+export async function installSeedMedia(
+  pictureFolder: string,
+  mediaDir: string,
+  extraProjects: number,
+): Promise<void> {
   const copies: [string, string][] = Object.entries(seedMediaFiles);
-  for (let n = 1; n <= extraProjects; n += 1) copies.push([extraProjectImage(n), `tile-${n % extraTileCount}.jpg`]);
+  for (let n = 1; n <= extraProjects; n += 1)
+    copies.push([extraProjectImage(n), `tile-${n % extraTileCount}.jpg`]);
   for (const [name, picture] of copies) {
     const target = path.join(mediaDir, name);
     if (await exists(target)) continue;

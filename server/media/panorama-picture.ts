@@ -28,7 +28,7 @@ const headings: [number, string][] = [
 export function drawPanorama(width: number, title: string): Raster {
   const height = width / 2;
   const pano = new Raster(width, height, skyAtHorizon);
-  const scale = Math.max(2, Math.round(width / 240));
+  const scale = Math.max(2, Math.round(width / 512));
   const xOfHeading = (degrees: number) => ((((degrees / 360) * width + width / 2) % width) + width) % width;
   const yOfElevation = (degrees: number) => height / 2 - (degrees / 180) * height;
 
@@ -46,16 +46,16 @@ export function drawPanorama(width: number, title: string): Raster {
   for (const [heading, name] of headings) {
     const x = xOfHeading(heading);
     for (const drawX of x === 0 ? [0, width] : [x]) {
-      pano.drawLabel(name, drawX, yOfElevation(12), scale * 3, labelInk, labelPlate);
-      pano.drawLabel(String(heading), drawX, yOfElevation(-10), scale, labelInk, labelPlate);
+      pano.drawLabel(name, drawX, yOfElevation(16), scale * 2, labelInk, labelPlate);
+      pano.drawLabel(String(heading), drawX, yOfElevation(-8), scale, labelInk, labelPlate);
     }
   }
   for (let elevation = -60; elevation <= 60; elevation += 30) {
     if (elevation === 0) continue;
     const text = elevation > 0 ? `UP ${elevation}` : `DOWN ${-elevation}`;
-    pano.drawLabel(text, xOfHeading(22.5), yOfElevation(elevation), scale, labelInk, labelPlate);
+    pano.drawLabel(text, xOfHeading(67.5), yOfElevation(elevation), scale, labelInk, labelPlate);
   }
-  pano.drawLabel(title, xOfHeading(0), yOfElevation(-30), scale * 2, labelInk, labelPlate);
-  pano.drawLabel(`${width} X ${height}`, xOfHeading(0), yOfElevation(-42), scale, labelInk, labelPlate);
+  pano.drawLabel(title, xOfHeading(0), yOfElevation(-38), scale * 2, labelInk, labelPlate);
+  pano.drawLabel(`${width} X ${height}`, xOfHeading(0), yOfElevation(-52), scale, labelInk, labelPlate);
   return pano;
 }

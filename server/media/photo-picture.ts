@@ -17,7 +17,13 @@ export function drawPhoto(width: number, height: number, title: string, top: Rgb
   photo.fillRect(bx, height * 0.2, bw, height * 0.5, building);
   for (let row = 0; row < 5; row += 1) {
     for (let column = 0; column < 3; column += 1) {
-      photo.fillRect(bx + bw * (0.1 + column * 0.3), height * (0.24 + row * 0.085), bw * 0.2, height * 0.05, windowColour);
+      photo.fillRect(
+        bx + bw * (0.1 + column * 0.3),
+        height * (0.24 + row * 0.085),
+        bw * 0.2,
+        height * 0.05,
+        windowColour,
+      );
     }
   }
   photo.fillRect(width * 0.7, height * 0.3, width * 0.03, height * 0.4, [200, 160, 40]);

@@ -17,10 +17,14 @@ export function drawPlan(width: number, height: number, title: string): Raster {
   const scale = Math.max(2, Math.round(width / 400));
 
   drawRooms(plan);
-  for (let x = 0; x <= width; x += 100) plan.fillRect(x, 0, x % 500 === 0 ? 3 : 1, height, x % 500 === 0 ? majorGrid : fineGrid);
-  for (let y = 0; y <= height; y += 100) plan.fillRect(0, y, width, y % 500 === 0 ? 3 : 1, y % 500 === 0 ? majorGrid : fineGrid);
-  for (let x = 200; x < width; x += 200) plan.drawText(String(x), x + 4, 4, Math.max(2, scale - 2), majorGrid);
-  for (let y = 200; y < height; y += 200) plan.drawText(String(y), 4, y + 4, Math.max(2, scale - 2), majorGrid);
+  for (let x = 0; x <= width; x += 100)
+    plan.fillRect(x, 0, x % 500 === 0 ? 3 : 1, height, x % 500 === 0 ? majorGrid : fineGrid);
+  for (let y = 0; y <= height; y += 100)
+    plan.fillRect(0, y, width, y % 500 === 0 ? 3 : 1, y % 500 === 0 ? majorGrid : fineGrid);
+  for (let x = 200; x < width; x += 200)
+    plan.drawText(String(x), x + 4, 4, Math.max(2, scale - 2), majorGrid);
+  for (let y = 200; y < height; y += 200)
+    plan.drawText(String(y), 4, y + 4, Math.max(2, scale - 2), majorGrid);
   plan.strokeRect(0, 0, width, height, 8, wall);
 
   const cx = width / 2;

@@ -39,7 +39,11 @@ export class Raster {
     for (let row = 0; row < h; row += 1) {
       const t = h > 1 ? row / (h - 1) : 0;
       const mix = (a: number, b: number) => Math.round(a + (b - a) * t);
-      this.fillRect(0, y + row, this.width, 1, [mix(top[0], bottom[0]), mix(top[1], bottom[1]), mix(top[2], bottom[2])]);
+      this.fillRect(0, y + row, this.width, 1, [
+        mix(top[0], bottom[0]),
+        mix(top[1], bottom[1]),
+        mix(top[2], bottom[2]),
+      ]);
     }
   }
 
@@ -63,7 +67,8 @@ export class Raster {
     for (const char of toFontText(text)) {
       for (let row = 0; row < glyphHeight; row += 1) {
         for (let column = 0; column < glyphWidth; column += 1) {
-          if (isInk(char, column, row)) this.fillRect(left + column * scale, y + row * scale, scale, scale, colour);
+          if (isInk(char, column, row))
+            this.fillRect(left + column * scale, y + row * scale, scale, scale, colour);
         }
       }
       left += (glyphWidth + 1) * scale;

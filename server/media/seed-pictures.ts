@@ -4,7 +4,7 @@ import { drawPhoto } from './photo-picture';
 import { drawPlan } from './plan-picture';
 
 /** Bumped whenever a picture below changes, so that caches of older pictures are not reused. */
-export const seedPicturesVersion = 'v1';
+export const seedPicturesVersion = 'v2';
 
 /** How many small cover pictures the extra projects of a large seed take turns with. */
 export const extraTileCount = 8;
@@ -15,7 +15,8 @@ export const seedPictures: Record<string, () => Buffer> = {
   'banner.png': () => encodePng(drawPhoto(1200, 200, 'VARO XAY DUNG', [30, 70, 130], [20, 40, 80])),
   'avatar.jpg': () => encodeJpeg(drawPhoto(256, 256, 'AN', [90, 140, 200], [40, 80, 140])),
   'cover-tower.jpg': () => encodeJpeg(drawPhoto(800, 600, 'RIVERSIDE', [120, 170, 230], [200, 220, 240])),
-  'cover-apartments.jpg': () => encodeJpeg(drawPhoto(800, 600, 'BINH MINH', [240, 170, 120], [250, 220, 190])),
+  'cover-apartments.jpg': () =>
+    encodeJpeg(drawPhoto(800, 600, 'BINH MINH', [240, 170, 120], [250, 220, 190])),
   'cover-harbor.jpg': () => encodeJpeg(drawPhoto(800, 600, 'HARBOR', [90, 120, 160], [170, 190, 210])),
   'cover-block-a.jpg': () => encodeJpeg(drawPhoto(800, 600, 'BLOCK A', [150, 200, 150], [210, 235, 210])),
   'cover-basement.jpg': () => encodeJpeg(drawPhoto(800, 600, 'BASEMENT', [110, 110, 130], [170, 170, 190])),
@@ -33,7 +34,16 @@ export const seedPictures: Record<string, () => Buffer> = {
   ...Object.fromEntries(
     Array.from({ length: extraTileCount }, (_, index) => [
       `tile-${index}.jpg`,
-      () => encodeJpeg(drawPhoto(320, 240, `PROJECT ${index + 1}`, [60 + index * 20, 120, 200 - index * 15], [220, 230, 240])),
+      () =>
+        encodeJpeg(
+          drawPhoto(
+            320,
+            240,
+            `PROJECT ${index + 1}`,
+            [60 + index * 20, 120, 200 - index * 15],
+            [220, 230, 240],
+          ),
+        ),
     ]),
   ),
 };

@@ -1,6 +1,12 @@
 import type { CompanyRow, UserRow } from '../database/account-store';
 import type { CheckinRow } from '../database/checkin-store';
-import type { AuthorColumns, KeyplanRow, PointImageRow, PointRow, VersionRow } from '../database/keyplan-store';
+import type {
+  AuthorColumns,
+  KeyplanRow,
+  PointImageRow,
+  PointRow,
+  VersionRow,
+} from '../database/keyplan-store';
 import type { FloorRow, ProjectRow, ZoneRow } from '../database/project-store';
 import { formatServerDate } from '../http/server-date';
 

@@ -31,12 +31,20 @@ export function isSeeded(db: DemoDatabase): boolean {
 }
 
 /** Replaces everything in the database with the demo data, in one transaction. */
-export async function seedDatabase(db: DemoDatabase, password: string, extraProjectCount: number): Promise<void> {
+export async function seedDatabase(
+  db: DemoDatabase,
+  password: string,
+  extraProjectCount: number,
+): Promise<void> {
   const hashes = await Promise.all(seedUsers.map(() => hashPassword(password)));
   const extras = extraProjects(extraProjectCount);
   db.transaction(() => {
     for (const table of tablesChildFirst) db.prepare(`DELETE FROM ${table}`).run();
-    insertAll(db, 'users', seedUsers.map((user, index) => ({ ...user, password_hash: hashes[index] })));
+    insertAll(
+      db,
+      'users',
+      seedUsers.map((user, index) => ({ ...user, password_hash: hashes[index] })),
+    );
     insertAll(db, 'projects', [...seedProjects, ...extras]);
     insertAll(db, 'project_members', [
       ...seedMemberships.map(([project_id, user_id]) => ({ project_id, user_id })),

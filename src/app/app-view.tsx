@@ -4,10 +4,10 @@ import { AuthStatus } from '../models/auth-status';
 import { useAppServices } from '../views/app-services';
 import { NavigatorController } from '../views/navigation/navigator-controller';
 import { NavigatorView } from '../views/navigation/navigator-view';
-import { DomainInputScreen } from '../views/screens/domain-input-screen';
-import { NaviScreen } from '../views/screens/navi-screen';
+import { screenRoutes } from '../views/screens/screen-routes';
 import { SnackBarHost } from '../views/widgets/snack-bar';
 import { CustomRouter } from './custom-router';
+import { installDemoHooks } from './demo-hooks';
 
 /**
  * The application view: owns the page stack and replaces the whole stack whenever the
@@ -19,6 +19,7 @@ export function AppView() {
     const controller = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings));
     void controller.pushNamed('/');
     void controller.pushNamed('/splash');
+    installDemoHooks(controller);
     return controller;
   });
 
@@ -30,7 +31,7 @@ export function AppView() {
       previous = state;
       if (!statusChanged) return;
       navigator.pushAndRemoveAll(
-        state.status === AuthStatus.authenticated ? NaviScreen.route() : DomainInputScreen.route(),
+        state.status === AuthStatus.authenticated ? screenRoutes.navi() : screenRoutes.domain(),
       );
     });
   }, [authBloc, navigator]);

@@ -20,7 +20,13 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     probe: platform.probe,
   };
   const authRepository = once(
-    () => new AuthRepository({ http: platform.http, secureStore: platform.secureStore, database, device: platform.device }),
+    () =>
+      new AuthRepository({
+        http: platform.http,
+        secureStore: platform.secureStore,
+        database,
+        device: platform.device,
+      }),
   );
   const userRepository = once(
     () => new UserRepository({ ...readDeps, preferences: platform.preferences, auth: authRepository() }),

@@ -1,23 +1,15 @@
 import { Area } from '../models/area';
 import { Project } from '../models/project';
 import type { PageRoute, RouteSettings } from '../views/navigation/page-route';
-import { AreaListScreen } from '../views/screens/area-list-screen';
-import { BlankPage } from '../views/screens/blank-page';
-import { DomainInputScreen } from '../views/screens/domain-input-screen';
-import { ErrorPage } from '../views/screens/error-page';
-import { FloorListScreen } from '../views/screens/floor-list-screen';
-import { KeyplanListScreen } from '../views/screens/keyplan-list-screen';
-import { LoginScreen } from '../views/screens/login-screen';
-import { NaviScreen } from '../views/screens/navi-screen';
-import { SplashScreen } from '../views/screens/splash-screen';
+import { screenRoutes } from '../views/screens/screen-routes';
 
 /** Routes that take no argument. */
 const plainRoutes: Record<string, () => PageRoute> = {
-  '/': BlankPage.route,
-  '/splash': SplashScreen.route,
-  '/domain': DomainInputScreen.route,
-  '/login': LoginScreen.route,
-  '/navi': NaviScreen.route,
+  '/': screenRoutes.blank,
+  '/splash': screenRoutes.splash,
+  '/domain': screenRoutes.domain,
+  '/login': screenRoutes.login,
+  '/navi': screenRoutes.navi,
 };
 
 /** Resolves the app's named routes. */
@@ -29,13 +21,13 @@ export const CustomRouter = {
     const arg = settings.arguments;
     switch (settings.name) {
       case '/areas':
-        if (arg instanceof Project) return AreaListScreen.route(arg);
+        if (arg instanceof Project) return screenRoutes.areaList(arg);
         break;
       case '/floors':
-        if (arg instanceof Area) return FloorListScreen.route(arg);
+        if (arg instanceof Area) return screenRoutes.floorList(arg);
         break;
       case '/keyplanlist':
-        if (arg instanceof Area) return KeyplanListScreen.route(arg);
+        if (arg instanceof Area) return screenRoutes.keyplanList(arg);
         break;
     }
     return CustomRouter.errorRoute();
@@ -43,6 +35,6 @@ export const CustomRouter = {
 
   /** The error page route. */
   errorRoute(): PageRoute {
-    return ErrorPage.route();
+    return screenRoutes.error();
   },
 };

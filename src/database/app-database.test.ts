@@ -143,6 +143,26 @@ describe('AppDatabase', () => {
     });
   });
 
+  describe('instance', () => {
+    it('is one shared database over the configured driver, rebuilt when the driver changes', async () => {
+      AppDatabase.configure(createNodeSqlDriver(directory));
+      const shared = AppDatabase.instance;
+      await shared.createCompany(company('shared'));
+      const otherDirectory = mkdtempSync(join(tmpdir(), 'app-database-other-'));
+
+      try {
+        expect(AppDatabase.instance).toBe(shared);
+        AppDatabase.configure(createNodeSqlDriver(otherDirectory));
+
+        expect(AppDatabase.instance).not.toBe(shared);
+        expect(await AppDatabase.instance.getCompany()).toBeNull();
+        expect(await database.getCompany()).toEqual(company('shared'));
+      } finally {
+        rmSync(otherDirectory, { recursive: true, force: true });
+      }
+    });
+  });
+
   describe('company_info', () => {
     it('keeps only the second company after two writes', async () => {
       await database.createCompany(company('first'));

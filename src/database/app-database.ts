@@ -58,9 +58,11 @@ export class AppDatabase {
     private readonly fileName = 'my.db',
   ) {}
 
-  /** Sets the driver that `instance` opens the file with; called once at start-up. */
+  /** Sets the driver that `instance` opens the file with; called once at start-up (tests may call it again). */
   static configure(driver: SqlDriver): void {
     AppDatabase.configuredDriver = driver;
+    // An instance over the previous driver would keep that driver's file: the next use builds a new one.
+    AppDatabase.shared = null;
   }
 
   /** The process-wide database, created at its first use. */

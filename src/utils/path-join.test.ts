@@ -3,8 +3,14 @@ import { joinPath, pathSegment } from './path-join';
 
 describe('joinPath', () => {
   it.each<[(string | null | undefined)[], string]>([
-    [['https://abc.example.com/', 'api/project/zone/list-by-project/', '12'], 'https://abc.example.com/api/project/zone/list-by-project/12'],
-    [['https://abc.example.com', 'api/accounts/information/'], 'https://abc.example.com/api/accounts/information/'],
+    [
+      ['https://abc.example.com/', 'api/project/zone/list-by-project/', '12'],
+      'https://abc.example.com/api/project/zone/list-by-project/12',
+    ],
+    [
+      ['https://abc.example.com', 'api/accounts/information/'],
+      'https://abc.example.com/api/accounts/information/',
+    ],
     [['https://abc.example.com/media/abc', null], 'https://abc.example.com/media/abc'],
     [['https://abc.example.com/media/abc', ''], 'https://abc.example.com/media/abc'],
     [['https://abc.example.com/media/abc', '/other/x.png'], '/other/x.png'],
@@ -25,7 +31,10 @@ describe('pathSegment', () => {
     expect(pathSegment(id)).toBe(expected);
   });
 
-  it.each(['', '.', '..'])('refuses the identifier "%s", which URL parsing would not keep as a segment', (id) => {
-    expect(() => pathSegment(id)).toThrow();
-  });
+  it.each(['', '.', '..'])(
+    'refuses the identifier "%s", which URL parsing would not keep as a segment',
+    (id) => {
+      expect(() => pathSegment(id)).toThrow();
+    },
+  );
 });

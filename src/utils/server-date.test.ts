@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { formatDateTime, formatDay, parseServerDate } from './server-date';
+import { formatDateTime, formatDay } from './display-date';
+import { parseServerDate } from './server-date';
 
 // [year, month (1-12), day, hours, minutes, seconds] in local time.
 type Parts = [number, number, number, number, number, number];

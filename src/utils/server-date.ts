@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 // Day, month, year, hours, minutes, seconds: any number of digits each, the separators exactly as
 // the server writes them; whatever follows the seconds is ignored.
 const SERVER_DATE = /^(\d+)\/(\d+)\/(\d+) - (\d+):(\d+):(\d+)/;
@@ -19,14 +17,4 @@ export function parseServerDate(text: string): Date {
   date.setHours(hours, minutes, seconds, 0);
   if (Number.isNaN(date.getTime())) throw new Error(`server date out of range: "${text}"`);
   return date;
-}
-
-/** The day of a date as the lists show it: "yyyy/MM/dd". */
-export function formatDay(date: Date): string {
-  return format(date, 'yyyy/MM/dd');
-}
-
-/** A date with its time as the lists show it: "yyyy/MM/dd HH:mm:ss". */
-export function formatDateTime(date: Date): string {
-  return format(date, 'yyyy/MM/dd HH:mm:ss');
 }

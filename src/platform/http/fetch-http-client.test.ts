@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readBody, refusedAddress, startLoopbackServer, type LoopbackServer } from '../testing/loopback-server';
+import {
+  readBody,
+  refusedAddress,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../testing/loopback-server';
 import { FetchHttpClient } from './fetch-http-client';
 
 describe('FetchHttpClient', () => {
@@ -57,7 +62,9 @@ describe('FetchHttpClient', () => {
     let form: FormData | null = null;
     const server = await serve(async (req, res) => {
       contentType = req.headers['content-type'] ?? '';
-      form = await new Response(await readBody(req), { headers: { 'content-type': contentType } }).formData();
+      form = await new Response(new Uint8Array(await readBody(req)), {
+        headers: { 'content-type': contentType },
+      }).formData();
       res.writeHead(201).end();
     });
     const photo = new Uint8Array([0xff, 0xd8, 0xff, 0x00, 0x80, 0xfe]);
@@ -94,7 +101,9 @@ describe('FetchHttpClient', () => {
   it('fails with a time-out when no answer arrives within the limit', async () => {
     const server = await serve(() => undefined);
 
-    await expect(client.request({ method: 'GET', url: server.url, timeoutMs: 150 })).rejects.toThrow(/timed out/);
+    await expect(client.request({ method: 'GET', url: server.url, timeoutMs: 150 })).rejects.toThrow(
+      /timed out/,
+    );
   });
 
   it('fails with a time-out when the answer stalls after its headers', async () => {
@@ -103,6 +112,8 @@ describe('FetchHttpClient', () => {
       res.write('partial');
     });
 
-    await expect(client.request({ method: 'GET', url: server.url, timeoutMs: 150 })).rejects.toThrow(/timed out/);
+    await expect(client.request({ method: 'GET', url: server.url, timeoutMs: 150 })).rejects.toThrow(
+      /timed out/,
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from '.';
-import { base64ToBytes, bytesToBase64 } from './base64';
+import { bytesToBase64 } from './base64';
+import { nativeResponseBody } from './native-response-body';
 
 /**
  * The phone's HTTP client: the native stack through `CapacitorHttp.request`, which has no CORS
@@ -27,7 +28,7 @@ export class CapacitorHttpClient implements HttpClient {
     }
     const answer = await CapacitorHttp.request(options);
     const headers = lowerCaseHeaders(answer.headers);
-    return { status: answer.status, ...responseBody(answer.status, answer.data, headers) };
+    return { status: answer.status, ...nativeResponseBody(answer.status, answer.data, headers) };
   }
 }
 
@@ -46,29 +47,11 @@ function formDataEntries(body: MultipartBody) {
 }
 
 function withoutContentType(headers: Record<string, string> = {}): Record<string, string> {
-  return Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'));
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'),
+  );
 }
 
 function lowerCaseHeaders(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
-}
-
-/**
- * The native side hands back base64 only for a successful non-JSON answer. JSON answers arrive
- * parsed and error answers as text, both already decoded as UTF-8 there; their bytes are rebuilt
- * as UTF-8 and the content type says so, so callers decode them right.
- */
-function responseBody(
-  status: number,
-  data: unknown,
-  headers: Record<string, string>,
-): Pick<HttpResponse, 'headers' | 'body'> {
-  const contentType = headers['content-type'] ?? '';
-  const decodedNatively = status >= 400 || contentType.includes('application/json');
-  if (!decodedNatively) {
-    return { headers, body: typeof data === 'string' ? base64ToBytes(data) : new Uint8Array() };
-  }
-  const text = typeof data === 'string' ? data : data == null ? '' : JSON.stringify(data);
-  const utf8Type = contentType === '' ? 'text/plain; charset=utf-8' : `${contentType.replace(/;\s*charset=[^;]*/i, '')}; charset=utf-8`;
-  return { headers: { ...headers, 'content-type': utf8Type }, body: new TextEncoder().encode(text) };
 }

@@ -19,12 +19,15 @@ describe('HttpReachabilityProbe', () => {
     await Promise.all(servers.splice(0).map((s) => s.close()));
   });
 
-  it.each([204, 200, 404, 500])('is reachable when the probe address answers with status %i', async (status) => {
-    const probe = await server(status);
+  it.each([204, 200, 404, 500])(
+    'is reachable when the probe address answers with status %i',
+    async (status) => {
+      const probe = await server(status);
 
-    expect(await new HttpReachabilityProbe(http, [`${probe.url}/generate_204`]).isReachable()).toBe(true);
-    expect(probe.requests.map((r) => [r.method, r.url])).toEqual([['HEAD', '/generate_204']]);
-  });
+      expect(await new HttpReachabilityProbe(http, [`${probe.url}/generate_204`]).isReachable()).toBe(true);
+      expect(probe.requests.map((r) => [r.method, r.url])).toEqual([['HEAD', '/generate_204']]);
+    },
+  );
 
   it('is not reachable when the connection is refused', async () => {
     expect(await new HttpReachabilityProbe(http, [await refusedAddress()]).isReachable()).toBe(false);

@@ -7,7 +7,8 @@ import type { SqlConnection, SqlValue } from '.';
 import { ConnectionRegistry, type OpenedFile } from './connection-registry';
 import { createNodeSqlDriver, openNodeFile } from './node';
 
-const createTable = (db: SqlConnection) => db.execute('CREATE TABLE item (id INTEGER PRIMARY KEY AUTOINCREMENT, label TEXT)');
+const createTable = (db: SqlConnection) =>
+  db.execute('CREATE TABLE item (id INTEGER PRIMARY KEY AUTOINCREMENT, label TEXT)');
 
 /**
  * A real file whose statements each take a different number of event-loop turns and report when
@@ -113,7 +114,9 @@ describe('SQLite connections', () => {
     });
 
     it('runs the creation step only for a new file and records the version', async () => {
-      await (await createNodeSqlDriver(directory).open('keep.db', { version: 3, onCreate: createTable })).insert('item', {
+      await (
+        await createNodeSqlDriver(directory).open('keep.db', { version: 3, onCreate: createTable })
+      ).insert('item', {
         label: 'kept',
       });
       const onCreate = vi.fn(createTable);
@@ -140,9 +143,9 @@ describe('SQLite connections', () => {
     });
 
     it.each(['../escape.db', 'sub/dir.db', '/abs.db', ''])('refuses the file name %j', async (fileName) => {
-      await expect(createNodeSqlDriver(directory).open(fileName, { version: 1, onCreate: createTable })).rejects.toThrow(
-        /file name/,
-      );
+      await expect(
+        createNodeSqlDriver(directory).open(fileName, { version: 1, onCreate: createTable }),
+      ).rejects.toThrow(/file name/);
     });
   });
 });

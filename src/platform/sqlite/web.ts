@@ -8,8 +8,15 @@ import { WorkerClient } from './worker-client';
  */
 export function createWebSqlDriver(): SqlDriver {
   let client: WorkerClient | null = null;
-  const worker = () =>
-    (client ??= new WorkerClient(new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' })));
+  // A worker that failed is replaced at the next opening, so a later `open` can succeed.
+  const worker = () => {
+    if (!client || client.broken) {
+      client = new WorkerClient(
+        new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module' }),
+      );
+    }
+    return client;
+  };
 
   return new ConnectionRegistry(async (file) => {
     const engine = worker();

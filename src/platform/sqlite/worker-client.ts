@@ -9,18 +9,26 @@ type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
 export class WorkerClient {
   private nextId = 1;
   private readonly pending = new Map<number, Pending>();
+  private failure: Error | null = null;
 
   constructor(private readonly worker: Worker) {
     worker.onmessage = (event: MessageEvent<WorkerReply>) => this.settle(event.data);
     // A worker that fails to load or crashes answers nothing more: fail every waiting request.
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this.failAll(new Error(`SQLite worker failed: ${event.message}`));
+      this.failure = new Error(`SQLite worker failed: ${event.message}`);
+      this.failAll(this.failure);
     };
+  }
+
+  /** True once the worker has failed; it answers nothing more and a new one is needed. */
+  get broken(): boolean {
+    return this.failure !== null;
   }
 
   /** Sends a request; resolves to the successful reply, fails with the worker's error text. */
   call(request: WithoutId<WorkerRequest>): Promise<WorkerReply & { ok: true }> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });

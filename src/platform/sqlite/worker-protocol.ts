@@ -9,5 +9,4 @@ export type WorkerRequest =
 
 /** The worker's reply to the request with the same `id`. */
 export type WorkerReply =
-  | { id: number; ok: true; rows?: SqlRow[]; result?: RunResult }
-  | { id: number; ok: false; message: string };
+  { id: number; ok: true; rows?: SqlRow[]; result?: RunResult } | { id: number; ok: false; message: string };

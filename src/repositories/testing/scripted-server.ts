@@ -45,10 +45,17 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       return;
     }
     void readBody(req).then((body) => {
-      requests.push({ method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: body.toString() });
+      requests.push({
+        method: req.method ?? '',
+        path: req.url ?? '',
+        headers: req.headers,
+        body: body.toString(),
+      });
       const reply = replies.get(path) ?? { status: 404, body: 'not found' };
       res.writeHead(reply.status ?? 200, reply.headers ?? {});
-      res.end(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body ?? []));
+      res.end(
+        typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body ?? []),
+      );
     });
   });
   return {

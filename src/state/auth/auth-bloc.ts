@@ -7,10 +7,8 @@ import type { CompanyStore } from '../../repositories/company-store';
 import type { UserRepository } from '../../repositories/user-repository';
 import type { Unsubscribe } from '../../utils/stream';
 import { Bloc } from '../core/bloc';
-import { AuthEvent } from './auth-event';
-import { AuthLogoutRequested } from './auth-logout-requested';
+import { AuthEvent, AuthLogoutRequested, AuthStatusChanged } from './auth-event';
 import { AuthState } from './auth-state';
-import { AuthStatusChanged } from './auth-status-changed';
 
 /**
  * Decides whether the user is signed in, from the authentication status stream: with a status of

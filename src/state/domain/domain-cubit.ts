@@ -1,3 +1,4 @@
+import { settings } from '../../configs/settings';
 import { Domain } from '../../models/domain';
 import { FormSubmissionStatus } from '../../models/form-submission-status';
 import type { AuthRepository } from '../../repositories/auth-repository';
@@ -10,7 +11,8 @@ export class DomainCubit extends Cubit<DomainState> {
   constructor(
     private readonly authRepository: AuthRepository,
     private readonly database: CompanyStore,
-    private readonly defaultDomain: string,
+    /** The address a fresh installation shows; the build's setting unless given. */
+    private readonly defaultDomain: string = settings.defaultCompanyUrl,
   ) {
     super(DomainState.initial(defaultDomain));
   }

@@ -1,6 +1,12 @@
 import type { Project } from '../../models/project';
 import { valueEquals } from '../../utils/equality';
-import { HomeStatus } from './home-status';
+
+/** Where the project list stands. */
+export enum HomeStatus {
+  loading = 'loading',
+  loadSuccess = 'loadSuccess',
+  loadFailed = 'loadFailed',
+}
 
 /** The project list: its status and, once loaded, the list. */
 export class HomeState {

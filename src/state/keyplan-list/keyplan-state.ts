@@ -1,6 +1,12 @@
 import type { KeyPlan } from '../../models/key-plan';
 import { valueEquals } from '../../utils/equality';
-import { KeyplanStatus } from './keyplan-status';
+
+/** Where the keyplan list of a zone stands. */
+export enum KeyplanStatus {
+  loading = 'loading',
+  loadSuccess = 'loadSuccess',
+  loadFailed = 'loadFailed',
+}
 
 /** The keyplan list of a zone: its status and, once loaded, the list. */
 export class KeyplanState {

@@ -1,4 +1,9 @@
-import { BottomTab } from './bottom-tab';
+/** The main screen's tabs, in the order the bottom bar shows them. */
+export enum BottomTab {
+  home = 'home',
+  checkin = 'checkin',
+  mypage = 'mypage',
+}
 
 /** The main screen's tabs and the selected one. */
 export class BottomNavigationState {

@@ -7,10 +7,9 @@ import type { Project } from '../../models/project';
 import { AreaCubit } from '../../state/area/area-cubit';
 import { AreaStatus } from '../../state/area/area-state';
 import { useCubitState } from '../../state/core/use-cubit-state';
-import { formatDay } from '../../utils/server-date';
+import { formatDay } from '../../utils/display-date';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
-import { PageRoute } from '../navigation/page-route';
 import { useNavigator } from '../navigation/navigator-view';
 import { AppBar } from '../widgets/app-bar';
 import { Centered, CenteredSpinner } from '../widgets/centered';
@@ -45,7 +44,9 @@ export function AreaListScreen({ project }: { project: Project }) {
             <IonButton onClick={() => void cubit.fetchAreaList(project.id)}>{l10n.reload}</IonButton>
           </Centered>
         )}
-        {state.status === AreaStatus.loadSuccess && state.areas.length === 0 && <Centered>{l10n.noArea}</Centered>}
+        {state.status === AreaStatus.loadSuccess && state.areas.length === 0 && (
+          <Centered>{l10n.noArea}</Centered>
+        )}
         {state.status === AreaStatus.loadSuccess && state.areas.length > 0 && (
           <ScrollArea className="varo-list">
             <section className="varo-project-info">
@@ -72,7 +73,11 @@ function ZoneCard({ area }: { area: Area }) {
       data-zone-id={area.id}
       onClick={() => void navigator.pushNamed('/keyplanlist', area)}
     >
-      <NetworkImage className="varo-card-picture varo-zone-picture" url={area.imageUrl} placeholder={zoneIcon} />
+      <NetworkImage
+        className="varo-card-picture varo-zone-picture"
+        url={area.imageUrl}
+        placeholder={zoneIcon}
+      />
       <span className="varo-card-body">
         <span className="varo-card-title varo-ellipsis">{area.name}</span>
         <span className="varo-zone-description-box">
@@ -83,7 +88,3 @@ function ZoneCard({ area }: { area: Area }) {
     </button>
   );
 }
-
-/** The project detail route for a project, without a transition. */
-AreaListScreen.route = (project: Project): PageRoute =>
-  new PageRoute({ name: '/areas', build: () => <AreaListScreen project={project} /> });

@@ -7,7 +7,6 @@ import { DomainCubit } from '../../state/domain/domain-cubit';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
-import { PageRoute } from '../navigation/page-route';
 import { useNavigator } from '../navigation/navigator-view';
 import { AuthCardLayout } from '../widgets/auth-card-layout';
 import { FormTextField } from '../widgets/form-text-field';
@@ -90,7 +89,3 @@ function DomainView({ cubit, initialLoad }: { cubit: DomainCubit; initialLoad: P
     </AuthCardLayout>
   );
 }
-
-/** The company-domain page route: no transition, and the back button does nothing on it. */
-DomainInputScreen.route = (): PageRoute =>
-  new PageRoute({ name: '/domain', blocksBack: true, build: () => <DomainInputScreen /> });

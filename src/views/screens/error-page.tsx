@@ -1,7 +1,6 @@
 import { fixedTexts } from '../../l10n/app-localizations';
 import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
-import { PageRoute } from '../navigation/page-route';
 
 /** The page shown for a route name that is not in the table. */
 export function ErrorPage() {
@@ -14,5 +13,3 @@ export function ErrorPage() {
     </>
   );
 }
-
-ErrorPage.route = (): PageRoute => new PageRoute({ name: '/error', animated: true, build: () => <ErrorPage /> });

@@ -7,9 +7,8 @@ import type { Floor } from '../../models/floor';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { FloorCubit } from '../../state/floor/floor-cubit';
 import { FloorStatus } from '../../state/floor/floor-state';
-import { formatDay } from '../../utils/server-date';
+import { formatDay } from '../../utils/display-date';
 import { useAppServices } from '../app-services';
-import { PageRoute } from '../navigation/page-route';
 import { AppBar } from '../widgets/app-bar';
 import { Centered, CenteredSpinner } from '../widgets/centered';
 import { ScrollArea } from '../widgets/scroll-area';
@@ -65,7 +64,3 @@ function FloorCard({ floor }: { floor: Floor }) {
     </div>
   );
 }
-
-/** The zone detail route for a zone, without a transition. */
-FloorListScreen.route = (area: Area): PageRoute =>
-  new PageRoute({ name: '/floors', build: () => <FloorListScreen area={area} /> });

@@ -3,7 +3,7 @@ import type { Project } from '../../models/project';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { HomeCubit } from '../../state/home/home-cubit';
 import { HomeStatus } from '../../state/home/home-state';
-import { formatDay } from '../../utils/server-date';
+import { formatDay } from '../../utils/display-date';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
 import { useNavigator } from '../navigation/navigator-view';
@@ -66,7 +66,9 @@ function ProjectCard({ project }: { project: Project }) {
       />
       <span className="varo-card-body">
         <span className="varo-card-title varo-ellipsis">{project.name}</span>
-        <span className="varo-card-text varo-clamp-3 varo-project-description">{project.description ?? ''}</span>
+        <span className="varo-card-text varo-clamp-3 varo-project-description">
+          {project.description ?? ''}
+        </span>
         <span className="varo-card-date">{formatDay(project.updatedDate)}</span>
       </span>
     </button>

@@ -5,10 +5,9 @@ import type { KeyPlan } from '../../models/key-plan';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { KeyplanCubit } from '../../state/keyplan-list/keyplan-cubit';
 import { KeyplanStatus } from '../../state/keyplan-list/keyplan-state';
-import { formatDateTime } from '../../utils/server-date';
+import { formatDateTime } from '../../utils/display-date';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
-import { PageRoute } from '../navigation/page-route';
 import { AppBar } from '../widgets/app-bar';
 import { Centered, CenteredSpinner, ReloadButton } from '../widgets/centered';
 import { NetworkImage } from '../widgets/network-image';
@@ -74,7 +73,3 @@ function KeyplanCard({ keyplan }: { keyplan: KeyPlan }) {
     </div>
   );
 }
-
-/** The keyplan list route for a zone, without a transition. */
-KeyplanListScreen.route = (area: Area): PageRoute =>
-  new PageRoute({ name: '/keyplanlist', build: () => <KeyplanListScreen area={area} /> });

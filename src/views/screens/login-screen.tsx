@@ -8,7 +8,6 @@ import { useCubitState } from '../../state/core/use-cubit-state';
 import { LoginCubit } from '../../state/login/login-cubit';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
-import { PageRoute } from '../navigation/page-route';
 import { AuthCardLayout } from '../widgets/auth-card-layout';
 import { FormTextField } from '../widgets/form-text-field';
 import { NetworkImage } from '../widgets/network-image';
@@ -100,6 +99,3 @@ function LoginView({ cubit }: { cubit: LoginCubit }) {
     </AuthCardLayout>
   );
 }
-
-/** The login page route, without a transition. */
-LoginScreen.route = (): PageRoute => new PageRoute({ name: '/login', build: () => <LoginScreen /> });

@@ -7,7 +7,6 @@ import { BottomTab } from '../../state/navigation/bottom-navigation-state';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
-import { PageRoute } from '../navigation/page-route';
 import { CheckinScreen } from './checkin-screen';
 import { HomeScreen } from './home-screen';
 import { ProfileScreen } from './profile-screen';
@@ -22,7 +21,9 @@ interface TabLook {
 const tabs: Record<BottomTab, TabLook> = {
   [BottomTab.home]: {
     label: (l10n) => l10n.tabProject,
-    icon: (selected) => <span className={`varo-tab-asset-icon${selected ? ' varo-tab-asset-selected' : ''}`} />,
+    icon: (selected) => (
+      <span className={`varo-tab-asset-icon${selected ? ' varo-tab-asset-selected' : ''}`} />
+    ),
     page: () => <HomeScreen />,
   },
   [BottomTab.checkin]: {
@@ -70,6 +71,3 @@ export function NaviScreen() {
     </>
   );
 }
-
-/** The main screen's route: no route name, the platform transition. */
-NaviScreen.route = (): PageRoute => new PageRoute({ name: null, animated: true, build: () => <NaviScreen /> });

@@ -39,7 +39,11 @@ export function ExpandableText({ text }: { text: string }) {
         {text}
       </span>
       {overflows && (
-        <button type="button" className="varo-expandable-link varo-expandable-more" onClick={() => setExpanded(true)}>
+        <button
+          type="button"
+          className="varo-expandable-link varo-expandable-more"
+          onClick={() => setExpanded(true)}
+        >
           {l10n.showMore}
         </button>
       )}

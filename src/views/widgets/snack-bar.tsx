@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import './snack-bar.css';
 
 interface SnackBarMessage {
@@ -29,7 +38,10 @@ export function SnackBarHost({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     if (!message) return;
-    const timer = setTimeout(() => setMessage((current) => (current === message ? null : current)), visibleMs);
+    const timer = setTimeout(
+      () => setMessage((current) => (current === message ? null : current)),
+      visibleMs,
+    );
     return () => clearTimeout(timer);
   }, [message]);
 

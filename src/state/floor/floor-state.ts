@@ -1,6 +1,12 @@
 import type { Floor } from '../../models/floor';
 import { valueEquals } from '../../utils/equality';
-import { FloorStatus } from './floor-status';
+
+/** Where the floor list of a zone stands. */
+export enum FloorStatus {
+  loading = 'loading',
+  loadSuccess = 'loadSuccess',
+  loadFailed = 'loadFailed',
+}
 
 /** The floor list of a zone: its status and, once loaded, the list. */
 export class FloorState {

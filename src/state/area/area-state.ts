@@ -1,6 +1,12 @@
 import type { Area } from '../../models/area';
 import { valueEquals } from '../../utils/equality';
-import { AreaStatus } from './area-status';
+
+/** Where the zone list of a project stands. */
+export enum AreaStatus {
+  loading = 'loading',
+  loadSuccess = 'loadSuccess',
+  loadFailed = 'loadFailed',
+}
 
 /** The zone list of a project: its status and, once loaded, the list. */
 export class AreaState {

@@ -1,0 +1,82 @@
+import { expect, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { extname, join, normalize } from 'node:path';
+import type {} from '../../src/app/demo-hooks';
+import { fixedTexts, type AppLocalizations } from '../../src/l10n/app-localizations';
+
+export const demoPassword = 'varo-demo';
+export const demoUser = { email: 'demo@varo.test', password: demoPassword, fullName: 'Nguyễn Văn An' };
+export const namelessUser = { email: 'site@varo.test', password: demoPassword };
+
+/** The page on top of the app's stack. */
+export function topPage(page: Page) {
+  return page.locator('.varo-page-slot[data-top="true"]');
+}
+
+/** Every page on the stack. */
+export function stackPages(page: Page) {
+  return page.locator('.varo-page-slot');
+}
+
+/** Waits until the given route is on top and the only page of the stack. */
+export async function expectOnlyPage(page: Page, route: string) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+  await expect(stackPages(page)).toHaveCount(1);
+}
+
+/** Opens the app fresh and goes through the domain screen with the default address. */
+export async function openLogin(page: Page, t: AppLocalizations) {
+  await page.goto('/');
+  await expectOnlyPage(page, '/domain');
+  await topPage(page).getByRole('button', { name: t.continueButton }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/login');
+}
+
+/** Signs in from a fresh start and waits for the main screen. */
+export async function signIn(
+  page: Page,
+  t: AppLocalizations,
+  user: { email: string; password: string } = demoUser,
+) {
+  await openLogin(page, t);
+  const login = topPage(page);
+  await login.getByPlaceholder(fixedTexts.emailHint).fill(user.email);
+  await login.getByPlaceholder(t.passwordHint).fill(user.password);
+  await login.getByRole('button', { name: t.loginButton }).click();
+  await expectOnlyPage(page, '');
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.wasm': 'application/wasm',
+  '.json': 'application/json',
+};
+
+/**
+ * Cuts the phone off the network while the app itself still loads, as an installed app does:
+ * the app's own files come from the build folder, every other request fails as if offline.
+ */
+export async function cutNetworkKeepApp(page: Page, baseURL: string) {
+  const dist = join(process.cwd(), 'dist');
+  await page.context().route(
+    (url) => url.href.startsWith(baseURL),
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const isAppFile = path === '/' || /^\/(assets\/|index\.html$|[\w.-]+\.(js|css|png|wasm)$)/.test(path);
+      if (!isAppFile) {
+        await route.abort('internetdisconnected');
+        return;
+      }
+      const file = normalize(join(dist, path === '/' ? 'index.html' : path));
+      try {
+        const body = await readFile(file);
+        await route.fulfill({ body, contentType: contentTypes[extname(file)] ?? 'application/octet-stream' });
+      } catch {
+        await route.abort('internetdisconnected');
+      }
+    },
+  );
+}

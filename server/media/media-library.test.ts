@@ -1,0 +1,78 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  extraProjects,
+  seedCompany,
+  seedPointImages,
+  seedProjects,
+  seedUsers,
+  seedVersions,
+  seedZones,
+} from '../seed/seed-content';
+import { readPictureInfo, type PictureInfo } from './image-size';
+import { ensurePictureCache, installSeedMedia } from './media-library';
+
+describe('seed media', () => {
+  let mediaDir: string;
+  beforeAll(async () => {
+    mediaDir = await fs.mkdtemp(path.join(os.tmpdir(), 'varo-media-'));
+    await installSeedMedia(await ensurePictureCache(), mediaDir, 12);
+  });
+  afterAll(() => fs.rm(mediaDir, { recursive: true, force: true }));
+
+  const pictureInfo = async (name: string): Promise<PictureInfo | null> =>
+    readPictureInfo(await fs.readFile(path.join(mediaDir, name)));
+
+  it('holds a picture for every media name the seed records use', async () => {
+    const names = [
+      `public/${seedCompany.logo_image}`,
+      `public/${seedCompany.banner_image}`,
+      ...seedUsers.map((user) => user.avatar),
+      ...[...seedProjects, ...extraProjects(12)].map((project) => project.image),
+      ...seedZones.map((zone) => zone.image),
+      ...seedVersions.map((version) => version.image),
+      ...seedPointImages.map((image) => image.image),
+    ].filter((name): name is string => name !== null);
+    for (const name of names) expect(await pictureInfo(name), name).not.toBeNull();
+  });
+
+  it('gives the versions of each keyplan plan pictures of different pixel sizes', async () => {
+    const keyplanIds = [...new Set(seedVersions.map((version) => version.keyplan_id))];
+    const multiVersion = keyplanIds.filter(
+      (id) => seedVersions.filter((version) => version.keyplan_id === id).length > 1,
+    );
+    expect(multiVersion.length).toBeGreaterThan(0);
+    for (const id of multiVersion) {
+      const sizes = await Promise.all(
+        seedVersions
+          .filter((version) => version.keyplan_id === id)
+          .map(async (version) => {
+            const info = await pictureInfo(version.image);
+            return `${info?.width}x${info?.height}`;
+          }),
+      );
+      expect(new Set(sizes).size, `keyplan ${id}`).toBeGreaterThan(1);
+    }
+  });
+
+  it.each([
+    ['360', (info: PictureInfo) => info.width === info.height * 2],
+    ['2D', (info: PictureInfo) => info.width * 3 === info.height * 4],
+  ])('makes every "%s" point picture the right shape', async (type, hasShape) => {
+    const images = seedPointImages.filter((image) => image.image_type === type);
+    expect(images.length).toBeGreaterThan(0);
+    for (const image of images) {
+      const info = await pictureInfo(image.image);
+      expect(info && hasShape(info), image.image).toBe(true);
+    }
+  });
+
+  it('gives every extra project its own picture file name', async () => {
+    const names = extraProjects(12).map((project) => project.image);
+    expect(new Set(names).size).toBe(12);
+    const files = await fs.readdir(path.join(mediaDir, 'projects', 'extra'));
+    expect(files).toHaveLength(12);
+  });
+});

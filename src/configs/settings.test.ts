@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('uses the production values when the build sets nothing', () => {
+    expect(readSettings({})).toEqual(DEFAULT_SETTINGS);
+    expect(DEFAULT_SETTINGS.defaultCompanyUrl).toMatch(/^https:\/\/.+\/$/);
+    expect(DEFAULT_SETTINGS.cameraUrl).toBe('http://192.168.1.1');
+  });
+
+  it('reads the demo values', () => {
+    expect(
+      readSettings({
+        VITE_DEFAULT_COMPANY_URL: 'http://127.0.0.1:8080/',
+        VITE_CAMERA_URL: 'http://127.0.0.1:8081',
+        VITE_PROBE_URLS: 'http://127.0.0.1:8080/generate_204',
+      }),
+    ).toEqual({
+      defaultCompanyUrl: 'http://127.0.0.1:8080/',
+      cameraUrl: 'http://127.0.0.1:8081',
+      probeUrls: ['http://127.0.0.1:8080/generate_204'],
+    });
+  });
+
+  it('puts the serving origin where a value says {origin}', () => {
+    expect(
+      readSettings(
+        { VITE_DEFAULT_COMPANY_URL: '{origin}/', VITE_PROBE_URLS: '{origin}/generate_204' },
+        'http://127.0.0.1:40123',
+      ),
+    ).toMatchObject({
+      defaultCompanyUrl: 'http://127.0.0.1:40123/',
+      probeUrls: ['http://127.0.0.1:40123/generate_204'],
+    });
+  });
+
+  it.each([
+    [' http://a.test/204 , http://b.test/204,', ['http://a.test/204', 'http://b.test/204']],
+    [' , ', DEFAULT_SETTINGS.probeUrls],
+    ['', DEFAULT_SETTINGS.probeUrls],
+  ])('splits the probe list %j', (value, expected) => {
+    expect(readSettings({ VITE_PROBE_URLS: value }).probeUrls).toEqual(expected);
+  });
+});

@@ -1,0 +1,46 @@
+/** Where the app finds its servers; read once from the build's environment. */
+export interface Settings {
+  /** The company address a fresh installation shows on the domain screen. */
+  defaultCompanyUrl: string;
+  /** The spherical camera's address on its own Wi-Fi. */
+  cameraUrl: string;
+  /** Addresses whose answer, any answer, shows that the internet can be reached. */
+  probeUrls: string[];
+}
+
+/** Production values, used for every variable a build leaves unset. */
+export const DEFAULT_SETTINGS: Settings = {
+  defaultCompanyUrl: 'https://company.example.com/',
+  cameraUrl: 'http://192.168.1.1',
+  probeUrls: [
+    'https://clients3.google.com/generate_204',
+    'https://connectivitycheck.gstatic.com/generate_204',
+  ],
+};
+
+/**
+ * Builds the settings from the build's variables; empty or absent ones take their defaults.
+ * "{origin}" in a value stands for the origin the app is served from, so that a demo build talks
+ * to whichever demo server serves it, on any port.
+ */
+export function readSettings(env: Record<string, string | boolean | undefined>, origin = ''): Settings {
+  const text = (name: string) => {
+    const value = env[name];
+    return typeof value === 'string' && value.trim() !== '' ? value.trim().replaceAll('{origin}', origin) : undefined;
+  };
+  const probeUrls = text('VITE_PROBE_URLS')
+    ?.split(',')
+    .map((url) => url.trim())
+    .filter((url) => url !== '');
+  return {
+    defaultCompanyUrl: text('VITE_DEFAULT_COMPANY_URL') ?? DEFAULT_SETTINGS.defaultCompanyUrl,
+    cameraUrl: text('VITE_CAMERA_URL') ?? DEFAULT_SETTINGS.cameraUrl,
+    probeUrls: probeUrls && probeUrls.length > 0 ? probeUrls : DEFAULT_SETTINGS.probeUrls,
+  };
+}
+
+/** The settings of this build. */
+export const settings: Settings = readSettings(
+  import.meta.env,
+  typeof location === 'undefined' ? '' : location.origin,
+);

@@ -1,6 +1,0 @@
-/** Where the floor list of a zone stands. */
-export enum FloorStatus {
-  loading = 'loading',
-  loadSuccess = 'loadSuccess',
-  loadFailed = 'loadFailed',
-}

@@ -1,6 +1,0 @@
-/** Where the project list stands. */
-export enum HomeStatus {
-  loading = 'loading',
-  loadSuccess = 'loadSuccess',
-  loadFailed = 'loadFailed',
-}

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CompanyInfo } from '../../models/company-info';
+import { Email } from '../../models/email';
+import { FormSubmissionStatus } from '../../models/form-submission-status';
+import { Password } from '../../models/password';
+import { AuthRepository } from '../../repositories/auth-repository';
+import { createRepositoryRig, type RepositoryRig } from '../../repositories/testing/repository-rig';
+import { recordStates } from '../testing/state-recorder';
+import { LoginCubit } from './login-cubit';
+import { LoginState } from './login-state';
+
+const LOGIN_PATH = '/api/accounts/login-with-mobile/';
+const { inProgress, success, failure } = FormSubmissionStatus;
+
+let rig: RepositoryRig;
+let cubit: LoginCubit;
+
+beforeEach(async () => {
+  rig = await createRepositoryRig();
+  cubit = new LoginCubit(new AuthRepository(rig), rig.database);
+});
+
+afterEach(() => rig.close());
+
+describe('LoginCubit', () => {
+  it('starts with empty untouched fields, an empty company and the password hidden', () => {
+    const expected = new LoginState({
+      email: Email.pure(),
+      password: Password.pure(),
+      companyInfo: new CompanyInfo('', '', '', '', ''),
+      status: FormSubmissionStatus.initial,
+      isShowPassword: false,
+    });
+    expect(cubit.state.equals(expected)).toBe(true);
+  });
+
+  it('loads the stored company record, and keeps the empty one when none is stored', async () => {
+    await cubit.loadCompanyInfo();
+    expect(cubit.state.companyInfo.name).toBe('');
+    const company = new CompanyInfo('C', 'c', 'https://x/logo', 'https://x/banner', 'https://x/');
+    await rig.database.createCompany(company);
+    await cubit.loadCompanyInfo();
+    expect(cubit.state.companyInfo.equals(company)).toBe(true);
+  });
+
+  it('keeps the typed texts as touched fields and switches the eye', () => {
+    cubit.emailChanged('a@b.co');
+    cubit.passwordChanged(' ');
+    cubit.showPassword(true);
+    expect(cubit.state.email.equals(Email.dirty('a@b.co'))).toBe(true);
+    expect(cubit.state.password.equals(Password.dirty(' '))).toBe(true);
+    expect(cubit.state.isShowPassword).toBe(true);
+  });
+
+  it.each([
+    ['an empty e-mail', '', 'p'],
+    ['an invalid e-mail', 'not-an-email', 'p'],
+    ['an empty password', 'a@b.co', ''],
+  ])('does nothing with %s', async (_case, email, password) => {
+    cubit.emailChanged(email);
+    cubit.passwordChanged(password);
+    const states = recordStates(cubit);
+    await cubit.loginWithCredentials();
+    expect(states).toEqual([]);
+    expect(rig.server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['accepted', () => rig.server.replyJson(LOGIN_PATH, { access: 'a', refresh: 'r' }), success],
+    ['refused', () => rig.server.replyJson(LOGIN_PATH, {}, 400), failure],
+    ['answered without tokens', () => rig.server.replyJson(LOGIN_PATH, {}), failure],
+    ['answered with something that is not JSON', () => rig.server.reply(LOGIN_PATH, { body: 'x' }), failure],
+  ])('ends the login %s with its status', async (_case, arrange, expected) => {
+    arrange();
+    cubit.emailChanged('An@Example.com');
+    cubit.passwordChanged('secret');
+    const states = recordStates(cubit);
+    await cubit.loginWithCredentials();
+    expect(states.map((s) => s.status)).toEqual([inProgress, expected]);
+    expect(JSON.parse(rig.server.requests[0].body).email).toBe('An@Example.com');
+  });
+});
