@@ -38,7 +38,15 @@ const layerRules = layers.map((folders, index) => {
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'android/**', 'node_modules/**', 'tools/capacitor/node_modules/**', 'test-results/**', 'playwright-report/**', '.demo-data/**'],
+    ignores: [
+      'dist/**',
+      'android/**',
+      'node_modules/**',
+      'tools/capacitor/node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      '.demo-data/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,

@@ -128,8 +128,23 @@ test.describe('project hierarchy', () => {
     await expect(floors.locator('.varo-floor-card')).toHaveCount(3);
     await expect(floors.locator('.varo-floor-card').first()).toContainText('Sảnh và khu thương mại');
 
-    const unknownZone = { ...zone, id: '999', name: 'Zone without floors' };
+    // A zone the server does not know fails; its Reload asks again.
+    const unknownZone = { ...zone, id: '999', name: 'Unknown zone' };
     await page.evaluate((json) => window.varoPushNamed?.('/floors', { kind: 'Area', json }), unknownZone);
+    await expect(topPage(page).getByText(fixedTexts.loadFailed)).toBeVisible();
+    await expect(topPage(page).getByRole('button', { name: fixedTexts.reload })).toBeVisible();
+  });
+
+  test('offline, a floor list never read shows "No floor"', async ({ page, t, context }) => {
+    await signIn(page, t);
+    await context.setOffline(true);
+    const zone = {
+      id: '2',
+      name: 'Khối B',
+      created: '06/03/2024 - 09:05:00',
+      updated: '02/04/2024 - 15:10:00',
+    };
+    await page.evaluate((json) => window.varoPushNamed?.('/floors', { kind: 'Area', json }), zone);
     await expect(topPage(page).getByText(fixedTexts.noFloor)).toBeVisible();
   });
 });

@@ -51,7 +51,9 @@ console.log(`first screen: ${total} bytes gzipped (budget ${budgetBytes})`);
 const lazy = Object.values(manifest)
   .map((chunk) => chunk.file)
   .filter((file) => !firstScreen.has(file) && file.endsWith('.js'));
-console.log(`lazy chunks: ${lazy.length} (${lazy.reduce((sum, file) => sum + gzipped(file), 0)} bytes gzipped)`);
+console.log(
+  `lazy chunks: ${lazy.length} (${lazy.reduce((sum, file) => sum + gzipped(file), 0)} bytes gzipped)`,
+);
 
 if (heavyInFirst.length > 0) {
   console.error(`heavy libraries on the first screen: ${heavyInFirst.join(', ')}`);

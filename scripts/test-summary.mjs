@@ -12,8 +12,9 @@ if (existsSync(unitFile)) {
   failed += unit.numFailedTests;
   skipped += unit.numPendingTests + (unit.numTodoTests ?? 0);
   // A suite that failed to load has no tests of its own to count.
-  failed += unit.testResults.filter((file) => file.status === 'failed' && file.assertionResults.length === 0)
-    .length;
+  failed += unit.testResults.filter(
+    (file) => file.status === 'failed' && file.assertionResults.length === 0,
+  ).length;
 } else {
   console.log(`no unit test report at ${unitFile}`);
   failed += 1;

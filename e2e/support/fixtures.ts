@@ -80,7 +80,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       },
     );
     if (process.env.E2E_TRACE_REQUESTS) {
-      page.on('requestfinished', async (r) => console.log('REQ', r.method(), r.url(), (await r.response())?.status()));
+      page.on('requestfinished', async (r) =>
+        console.log('REQ', r.method(), r.url(), (await r.response())?.status()),
+      );
       page.on('requestfailed', (r) => console.log('FAILED', r.url(), r.failure()?.errorText));
       page.on('console', (m) => console.log('CONSOLE', m.text()));
     }

@@ -4,7 +4,7 @@ import { AuthStatus } from '../models/auth-status';
 import { useAppServices } from '../views/app-services';
 import { NavigatorController } from '../views/navigation/navigator-controller';
 import { NavigatorView } from '../views/navigation/navigator-view';
-import { screenRoutes } from '../views/screens/screen-routes';
+import { prefetchScreens, screenRoutes } from '../views/screens/screen-routes';
 import { SnackBarHost } from '../views/widgets/snack-bar';
 import { CustomRouter } from './custom-router';
 import { installDemoHooks } from './demo-hooks';
@@ -22,6 +22,8 @@ export function AppView() {
     installDemoHooks(controller);
     return controller;
   });
+
+  useEffect(() => prefetchScreens(), []);
 
   useEffect(() => {
     let previous = authBloc.state;

@@ -26,7 +26,9 @@ export const DEFAULT_SETTINGS: Settings = {
 export function readSettings(env: Record<string, string | boolean | undefined>, origin = ''): Settings {
   const text = (name: string) => {
     const value = env[name];
-    return typeof value === 'string' && value.trim() !== '' ? value.trim().replaceAll('{origin}', origin) : undefined;
+    return typeof value === 'string' && value.trim() !== ''
+      ? value.trim().replaceAll('{origin}', origin)
+      : undefined;
   };
   const probeUrls = text('VITE_PROBE_URLS')
     ?.split(',')

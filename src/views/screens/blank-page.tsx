@@ -1,4 +1,3 @@
-
 /** The empty page at the bottom of the stack at start. */
 export function BlankPage() {
   return <div className="varo-body" />;

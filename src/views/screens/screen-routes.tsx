@@ -1,24 +1,38 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import type { Area } from '../../models/area';
 import type { Project } from '../../models/project';
 import { PageRoute } from '../navigation/page-route';
 import { CenteredSpinner } from '../widgets/centered';
+import { ScreenLoadBoundary } from '../widgets/screen-load-boundary';
 import { BlankPage } from './blank-page';
 import { DomainInputScreen } from './domain-input-screen';
 import { ErrorPage } from './error-page';
 import { SplashScreen } from './splash-screen';
 
+const screenLoaders: (() => Promise<unknown>)[] = [];
+
 /**
- * A screen that is fetched the first time it is opened, so the first screen does not carry it.
- * The spinner shows while its code arrives.
+ * A screen whose code is fetched the first time it is needed, so the first screen does not carry
+ * it. The spinner shows while its code arrives; a failed fetch offers to try again.
  */
 function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
+  const makeLazy = () => lazy(async () => ({ default: await load() }));
+  let Screen: LazyExoticComponent<ComponentType<P>> = makeLazy();
+  screenLoaders.push(load);
   return function LazyScreen(props: P) {
+    const [attempt, setAttempt] = useState(0);
     return (
-      <Suspense fallback={<CenteredSpinner />}>
-        <Screen {...props} />
-      </Suspense>
+      <ScreenLoadBoundary
+        key={attempt}
+        onRetry={() => {
+          Screen = makeLazy();
+          setAttempt(attempt + 1);
+        }}
+      >
+        <Suspense fallback={<CenteredSpinner />}>
+          <Screen {...props} />
+        </Suspense>
+      </ScreenLoadBoundary>
     );
   };
 }
@@ -28,6 +42,16 @@ const NaviScreen = lazyScreen(async () => (await import('./navi-screen')).NaviSc
 const AreaListScreen = lazyScreen(async () => (await import('./area-list-screen')).AreaListScreen);
 const FloorListScreen = lazyScreen(async () => (await import('./floor-list-screen')).FloorListScreen);
 const KeyplanListScreen = lazyScreen(async () => (await import('./keyplan-list-screen')).KeyplanListScreen);
+
+/**
+ * Fetches the code of the light screens once the first screen is up and the browser is idle, so
+ * that they open offline later too. The heavy screens (map, panorama, scanner) are not among them.
+ */
+export function prefetchScreens(): void {
+  const fetchAll = () => screenLoaders.forEach((load) => void load().catch(() => undefined));
+  if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 3000 });
+  else setTimeout(fetchAll, 1000);
+}
 
 /** The page routes of the screens, by screen. */
 export const screenRoutes = {

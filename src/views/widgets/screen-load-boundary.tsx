@@ -1,0 +1,37 @@
+import { Component, type ReactNode } from 'react';
+import { fixedTexts } from '../../l10n/app-localizations';
+import { Centered, ReloadButton } from './centered';
+
+interface Props {
+  children: ReactNode;
+  /** Called by the Reload button before the screen is drawn again. */
+  onRetry: () => void;
+}
+
+/**
+ * Catches a screen whose code could not be fetched (offline before it was ever opened) and offers
+ * to try again, instead of leaving a blank page.
+ */
+export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <Centered>
+        <span>{fixedTexts.somethingWentWrong}</span>
+        <ReloadButton
+          label={fixedTexts.reload}
+          onClick={() => {
+            this.props.onRetry();
+            this.setState({ failed: false });
+          }}
+        />
+      </Centered>
+    );
+  }
+}
