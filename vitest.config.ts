@@ -7,7 +7,7 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     reporters: process.env.CI ? ['default', 'json'] : ['default'],
-    outputFile: process.env.CI ? { json: 'test-results/unit-results.json' } : undefined,
+    outputFile: process.env.CI ? { json: 'reports/unit-results.json' } : undefined,
     hookTimeout: 60000,
   },
 });

@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
-import type { Cubit } from './cubit';
 
 /** Creates a screen's state holder with the screen and closes it when the screen goes away. */
-export function useStateHolder<C extends Cubit<unknown>>(create: () => C): C {
+export function useStateHolder<C extends { close(): void }>(create: () => C): C {
   const [holder] = useState(create);
   useEffect(() => () => holder.close(), [holder]);
   return holder;

@@ -1,21 +1,16 @@
+import type { Project } from '../../models/project';
 import type { ProjectRepository } from '../../repositories/project-repository';
-import { Cubit } from '../core/cubit';
+import { ListCubit } from '../core/list-cubit';
 import { HomeState } from './home-state';
 
 /** The project list of the first tab. */
-export class HomeCubit extends Cubit<HomeState> {
+export class HomeCubit extends ListCubit<Project, HomeState> {
   constructor(private readonly projectRepository: Pick<ProjectRepository, 'getProjects'>) {
-    super(HomeState.loading());
+    super(HomeState);
   }
 
   /** Loads the projects: loading, then the list or the failure. */
-  async fetchProjectList(): Promise<void> {
-    this.emit(HomeState.loading());
-    try {
-      this.emit(HomeState.loadSuccess(await this.projectRepository.getProjects()));
-    } catch (error) {
-      console.error(error);
-      this.emit(HomeState.loadFailed());
-    }
+  fetchProjectList(): Promise<void> {
+    return this.loadList(() => this.projectRepository.getProjects());
   }
 }

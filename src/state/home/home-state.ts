@@ -1,39 +1,13 @@
 import type { Project } from '../../models/project';
-import { valueEquals } from '../../utils/equality';
+import { ListState, ListStatus } from '../core/list-state';
 
 /** Where the project list stands. */
-export enum HomeStatus {
-  loading = 'loading',
-  loadSuccess = 'loadSuccess',
-  loadFailed = 'loadFailed',
-}
+export const HomeStatus = ListStatus;
+export type HomeStatus = ListStatus;
 
 /** The project list: its status and, once loaded, the list. */
-export class HomeState {
-  private constructor(
-    readonly status: HomeStatus,
-    readonly projects: readonly Project[],
-  ) {}
-
-  /** Loading, with an empty list. */
-  static loading(): HomeState {
-    return new HomeState(HomeStatus.loading, []);
-  }
-
-  /** Loaded, with the list in the order received. */
-  static loadSuccess(projects: readonly Project[]): HomeState {
-    return new HomeState(HomeStatus.loadSuccess, projects);
-  }
-
-  /** Failed, with an empty list. */
-  static loadFailed(): HomeState {
-    return new HomeState(HomeStatus.loadFailed, []);
-  }
-
-  /** Equal when status and list are equal. */
-  equals(other: unknown): boolean {
-    return (
-      other instanceof HomeState && other.status === this.status && valueEquals(other.projects, this.projects)
-    );
+export class HomeState extends ListState<Project> {
+  get projects(): readonly Project[] {
+    return this.items;
   }
 }

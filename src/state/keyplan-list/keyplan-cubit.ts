@@ -1,21 +1,16 @@
+import type { KeyPlan } from '../../models/key-plan';
 import type { KeyplanRepository } from '../../repositories/keyplan-repository';
-import { Cubit } from '../core/cubit';
+import { ListCubit } from '../core/list-cubit';
 import { KeyplanState } from './keyplan-state';
 
 /** The keyplan list of a zone. */
-export class KeyplanCubit extends Cubit<KeyplanState> {
+export class KeyplanCubit extends ListCubit<KeyPlan, KeyplanState> {
   constructor(private readonly keyplanRepository: Pick<KeyplanRepository, 'getKeyplans'>) {
-    super(KeyplanState.loading());
+    super(KeyplanState);
   }
 
   /** Loads the zone's keyplans: loading, then the list or the failure. */
-  async fetchKeyplanList(zoneId: string): Promise<void> {
-    this.emit(KeyplanState.loading());
-    try {
-      this.emit(KeyplanState.loadSuccess(await this.keyplanRepository.getKeyplans(zoneId)));
-    } catch (error) {
-      console.error(error);
-      this.emit(KeyplanState.loadFailed());
-    }
+  fetchKeyplanList(zoneId: string): Promise<void> {
+    return this.loadList(() => this.keyplanRepository.getKeyplans(zoneId));
   }
 }

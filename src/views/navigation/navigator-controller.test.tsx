@@ -19,7 +19,7 @@ const names = (navigator: NavigatorController) => navigator.stack.map((entry) =>
 describe('NavigatorController', () => {
   it('resolves a push with the result its page pops with', async () => {
     const { navigator } = navigatorWith('/navi');
-    const result = navigator.push<boolean>(page('/areas'));
+    const result = navigator.push(page('/areas'));
     expect(navigator.pop(true)).toBe(true);
     await expect(result).resolves.toBe(true);
     expect(names(navigator)).toEqual(['/navi']);

@@ -1,16 +1,16 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { barChartOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { fixedTexts } from '../../l10n/app-localizations';
 import type { Area } from '../../models/area';
 import type { Floor } from '../../models/floor';
 import { useCubitState } from '../../state/core/use-cubit-state';
+import { useStateHolder } from '../../state/core/use-state-holder';
 import { FloorCubit } from '../../state/floor/floor-cubit';
-import { FloorStatus } from '../../state/floor/floor-state';
 import { formatDay } from '../../utils/display-date';
 import { useAppServices } from '../app-services';
 import { AppBar } from '../widgets/app-bar';
-import { Centered, CenteredSpinner } from '../widgets/centered';
+import { Centered } from '../widgets/centered';
+import { ListStatusView } from '../widgets/list-status-view';
 import { ScrollArea } from '../widgets/scroll-area';
 import './list-cards.css';
 import './floor-list-screen.css';
@@ -18,35 +18,36 @@ import './floor-list-screen.css';
 /** The zone detail: the floors of one zone. */
 export function FloorListScreen({ area }: { area: Area }) {
   const { projectRepository } = useAppServices();
-  const [cubit] = useState(() => {
+  const cubit = useStateHolder(() => {
     const holder = new FloorCubit(projectRepository);
     void holder.fetchFloorList(area.id);
     return holder;
   });
-  useEffect(() => () => cubit.close(), [cubit]);
   const state = useCubitState(cubit);
 
   return (
     <>
       <AppBar title={area.name} back />
       <div className="varo-body">
-        {state.status === FloorStatus.loading && <CenteredSpinner />}
-        {state.status === FloorStatus.loadFailed && (
-          <Centered>
-            <span>{fixedTexts.loadFailed}</span>
-            <IonButton onClick={() => void cubit.fetchFloorList(area.id)}>{fixedTexts.reload}</IonButton>
-          </Centered>
-        )}
-        {state.status === FloorStatus.loadSuccess && state.floors.length === 0 && (
-          <Centered>{fixedTexts.noFloor}</Centered>
-        )}
-        {state.status === FloorStatus.loadSuccess && state.floors.length > 0 && (
-          <ScrollArea className="varo-floor-list">
-            {state.floors.map((floor) => (
-              <FloorCard key={floor.id} floor={floor} />
-            ))}
-          </ScrollArea>
-        )}
+        <ListStatusView
+          status={state.status}
+          failed={
+            <Centered>
+              <span>{fixedTexts.loadFailed}</span>
+              <IonButton onClick={() => void cubit.fetchFloorList(area.id)}>{fixedTexts.reload}</IonButton>
+            </Centered>
+          }
+        >
+          {state.floors.length === 0 ? (
+            <Centered>{fixedTexts.noFloor}</Centered>
+          ) : (
+            <ScrollArea className="varo-floor-list">
+              {state.floors.map((floor) => (
+                <FloorCard key={floor.id} floor={floor} />
+              ))}
+            </ScrollArea>
+          )}
+        </ListStatusView>
       </div>
     </>
   );

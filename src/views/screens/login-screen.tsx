@@ -1,10 +1,10 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
 import { fixedTexts } from '../../l10n/app-localizations';
 import { EmailValidationError } from '../../models/email';
 import { FormSubmissionStatus } from '../../models/form-submission-status';
 import { useCubitState } from '../../state/core/use-cubit-state';
+import { useStateHolder } from '../../state/core/use-state-holder';
 import { LoginCubit } from '../../state/login/login-cubit';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
@@ -22,12 +22,11 @@ const emailErrors: Record<EmailValidationError, string> = {
 /** Signs the user in with e-mail and password under the company's logo and banner. */
 export function LoginScreen() {
   const services = useAppServices();
-  const [cubit] = useState(() => {
+  const cubit = useStateHolder(() => {
     const holder = new LoginCubit(services.authRepository, services.database);
     void holder.loadCompanyInfo();
     return holder;
   });
-  useEffect(() => () => cubit.close(), [cubit]);
   return <LoginView cubit={cubit} />;
 }
 

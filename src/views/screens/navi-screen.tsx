@@ -1,10 +1,11 @@
 import { IonIcon } from '@ionic/react';
 import { location, person } from 'ionicons/icons';
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { BottomNavigationCubit } from '../../state/navigation/bottom-navigation-cubit';
 import { BottomTab } from '../../state/navigation/bottom-navigation-state';
 import { useCubitState } from '../../state/core/use-cubit-state';
+import { useStateHolder } from '../../state/core/use-state-holder';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
 import { CheckinScreen } from './checkin-screen';
@@ -41,8 +42,7 @@ const tabs: Record<BottomTab, TabLook> = {
 /** The main screen: the page of the selected tab above the bottom navigation bar. */
 export function NaviScreen() {
   const { userRepository } = useAppServices();
-  const [cubit] = useState(() => new BottomNavigationCubit(userRepository));
-  useEffect(() => () => cubit.close(), [cubit]);
+  const cubit = useStateHolder(() => new BottomNavigationCubit(userRepository));
   const state = useCubitState(cubit);
   const l10n = useL10n();
   const selected = state.bottomBars.indexOf(state.currentTab);

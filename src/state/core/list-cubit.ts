@@ -1,0 +1,27 @@
+import { Cubit } from './cubit';
+import type { ListState } from './list-state';
+
+/** The three states of a list screen, as the state class builds them. */
+export interface ListStates<T, S extends ListState<T>> {
+  loading(): S;
+  loadSuccess(items: readonly T[]): S;
+  loadFailed(): S;
+}
+
+/** A list screen's state holder: starts loading, and each load publishes loading, then the list or the failure. */
+export abstract class ListCubit<T, S extends ListState<T>> extends Cubit<S> {
+  constructor(private readonly states: ListStates<T, S>) {
+    super(states.loading());
+  }
+
+  /** Publishes loading, then the list as it came, or the failure with an empty list; never fails. */
+  protected async loadList(load: () => Promise<readonly T[]>): Promise<void> {
+    this.emit(this.states.loading());
+    try {
+      this.emit(this.states.loadSuccess(await load()));
+    } catch (error) {
+      console.error(error);
+      this.emit(this.states.loadFailed());
+    }
+  }
+}
