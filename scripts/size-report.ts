@@ -13,7 +13,7 @@ interface ManifestChunk {
   css?: string[];
 }
 
-const budgetBytes = 150 * 1024;
+const budgetBytes = 150_000;
 const dist = join(process.cwd(), 'dist');
 const manifestFile = join(dist, '.vite', 'manifest.json');
 if (!existsSync(manifestFile)) {

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { initialize as initializeIonic } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/create-app-services';
@@ -7,11 +7,15 @@ import { settings } from './configs/settings';
 import { AppDatabase } from './database/app-database';
 import { resolveAppLocalizations } from './l10n/lookup-app-localizations';
 import { createPlatform } from './platform';
+import { applyTheme } from './views/apply-theme';
 import './views/theme.css';
 
 /** Process entry: picks the platform services, then starts the interface. */
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
+  // Ionic's elements, Material look; 'ion-ce' says they are custom elements that need no hydration.
+  document.documentElement.classList.add('ion-ce');
+  initializeIonic({ mode: 'md' });
+  applyTheme();
   document.title = 'VARO App';
   const platform = await createPlatform(settings);
   AppDatabase.configure(platform.sql);

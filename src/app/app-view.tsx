@@ -1,7 +1,7 @@
-import { IonApp } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { AuthStatus } from '../models/auth-status';
 import { useAppServices } from '../views/app-services';
+import { CoreApp } from '../views/core-elements/core-elements';
 import { NavigatorController } from '../views/navigation/navigator-controller';
 import { NavigatorView } from '../views/navigation/navigator-view';
 import { prefetchScreens, screenRoutes } from '../views/screens/screen-routes';
@@ -39,10 +39,10 @@ export function AppView() {
   }, [authBloc, navigator]);
 
   return (
-    <IonApp>
+    <CoreApp>
       <SnackBarHost>
         <NavigatorView controller={navigator} />
       </SnackBarHost>
-    </IonApp>
+    </CoreApp>
   );
 }

@@ -1,4 +1,3 @@
-import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { fixedTexts } from '../../l10n/app-localizations';
 import { DomainValidationError } from '../../models/domain';
@@ -6,6 +5,7 @@ import { FormSubmissionStatus } from '../../models/form-submission-status';
 import { DomainCubit } from '../../state/domain/domain-cubit';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { useAppServices } from '../app-services';
+import { CoreButton, CoreSpinner } from '../core-elements/core-elements';
 import { useL10n } from '../l10n-context';
 import { useNavigator } from '../navigation/navigator-view';
 import { AuthCardLayout } from '../widgets/auth-card-layout';
@@ -79,11 +79,9 @@ function DomainView({ cubit, initialLoad }: { cubit: DomainCubit; initialLoad: P
       />
       <div className="varo-auth-submit">
         {state.status === FormSubmissionStatus.inProgress ? (
-          <IonSpinner name="circular" aria-label="Loading" />
+          <CoreSpinner />
         ) : (
-          <IonButton expand="block" onClick={submit}>
-            {l10n.continueButton}
-          </IonButton>
+          <CoreButton onClick={submit}>{l10n.continueButton}</CoreButton>
         )}
       </div>
     </AuthCardLayout>

@@ -6,7 +6,6 @@ import { CenteredSpinner } from '../widgets/centered';
 import { ScreenLoadBoundary } from '../widgets/screen-load-boundary';
 import { BlankPage } from './blank-page';
 import { DomainInputScreen } from './domain-input-screen';
-import { ErrorPage } from './error-page';
 import { SplashScreen } from './splash-screen';
 
 const screenLoaders: (() => Promise<unknown>)[] = [];
@@ -37,6 +36,7 @@ function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): Co
   };
 }
 
+const ErrorPage = lazyScreen(async () => (await import('./error-page')).ErrorPage);
 const LoginScreen = lazyScreen(async () => (await import('./login-screen')).LoginScreen);
 const NaviScreen = lazyScreen(async () => (await import('./navi-screen')).NaviScreen);
 const AreaListScreen = lazyScreen(async () => (await import('./area-list-screen')).AreaListScreen);

@@ -1,5 +1,4 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
+import { CoreSpinner } from '../core-elements/core-elements';
 import type { ReactNode } from 'react';
 
 /** Puts its content in the middle of the page body. */
@@ -11,17 +10,7 @@ export function Centered({ children }: { children: ReactNode }) {
 export function CenteredSpinner() {
   return (
     <Centered>
-      <IonSpinner name="circular" aria-label="Loading" />
+      <CoreSpinner />
     </Centered>
-  );
-}
-
-/** A button with the refresh icon and a label. */
-export function ReloadButton({ label, onClick }: { label: string; onClick: () => void }) {
-  return (
-    <IonButton onClick={onClick}>
-      <IonIcon slot="start" icon={refresh} />
-      {label}
-    </IonButton>
   );
 }

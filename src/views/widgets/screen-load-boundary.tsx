@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { fixedTexts } from '../../l10n/app-localizations';
-import { Centered, ReloadButton } from './centered';
+import { Centered } from './centered';
+import { CoreButton } from '../core-elements/core-elements';
 
 interface Props {
   children: ReactNode;
@@ -24,13 +25,14 @@ export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
     return (
       <Centered>
         <span>{fixedTexts.somethingWentWrong}</span>
-        <ReloadButton
-          label={fixedTexts.reload}
+        <CoreButton
           onClick={() => {
             this.props.onRetry();
             this.setState({ failed: false });
           }}
-        />
+        >
+          {fixedTexts.reload}
+        </CoreButton>
       </Centered>
     );
   }
