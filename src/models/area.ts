@@ -1,5 +1,6 @@
 import { serverBase } from '../configs/server-base';
 import { joinPath } from '../utils/path-join';
+import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
 import { asJsonMap, requireText } from './json-fields';
 import { optionalText, requireDate } from './server-json';
@@ -31,27 +32,7 @@ const FIELDS: readonly (keyof AreaFields)[] = [
 ];
 
 /** A zone of a project. */
-export class Area implements AreaFields {
-  readonly id: string;
-  readonly description?: string;
-  readonly createdDate: Date;
-  readonly updatedDate: Date;
-  readonly name: string;
-  readonly znCode?: string;
-  readonly imageUrl: string;
-  readonly project?: string;
-
-  constructor(fields: AreaFields) {
-    this.id = fields.id;
-    this.description = fields.description;
-    this.createdDate = fields.createdDate;
-    this.updatedDate = fields.updatedDate;
-    this.name = fields.name;
-    this.znCode = fields.znCode;
-    this.imageUrl = fields.imageUrl;
-    this.project = fields.project;
-  }
-
+export class Area extends recordOf<AreaFields>() {
   /** Builds a zone from one element of a zone list; fails on a bad required field. */
   static fromJson(json: unknown, mediaBaseUrl: string = serverBase.mediaBaseUrl): Area {
     const map = asJsonMap(json, 'Area');

@@ -1,3 +1,4 @@
+import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
 import { asJsonMap, requireText } from './json-fields';
 import { requireDate } from './server-json';
@@ -23,23 +24,7 @@ const FIELDS: readonly (keyof FloorFields)[] = [
 ];
 
 /** A floor of a zone. */
-export class Floor implements FloorFields {
-  readonly id: string;
-  readonly description: string;
-  readonly createdDate: Date;
-  readonly updatedDate: Date;
-  readonly name: string;
-  readonly zone: string;
-
-  constructor(fields: FloorFields) {
-    this.id = fields.id;
-    this.description = fields.description;
-    this.createdDate = fields.createdDate;
-    this.updatedDate = fields.updatedDate;
-    this.name = fields.name;
-    this.zone = fields.zone;
-  }
-
+export class Floor extends recordOf<FloorFields>() {
   /** Builds a floor from one element of a floor list; every field is required, the description too. */
   static fromJson(json: unknown): Floor {
     const map = asJsonMap(json, 'Floor');

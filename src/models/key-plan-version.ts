@@ -1,5 +1,6 @@
 import { serverBase } from '../configs/server-base';
 import { joinPath } from '../utils/path-join';
+import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
 import { asJsonMap, requireText } from './json-fields';
 import { optionalText, requireDate } from './server-json';
@@ -29,25 +30,7 @@ const FIELDS: readonly (keyof KeyPlanVersionFields)[] = [
 ];
 
 /** One version of a keyplan, with its own plan image. */
-export class KeyPlanVersion implements KeyPlanVersionFields {
-  readonly id: string;
-  readonly description: string;
-  readonly createdDate: Date;
-  readonly updatedDate: Date;
-  readonly name: string;
-  readonly imageUrl: string;
-  readonly keyPlan: string;
-
-  constructor(fields: KeyPlanVersionFields) {
-    this.id = fields.id;
-    this.description = fields.description;
-    this.createdDate = fields.createdDate;
-    this.updatedDate = fields.updatedDate;
-    this.name = fields.name;
-    this.imageUrl = fields.imageUrl;
-    this.keyPlan = fields.keyPlan;
-  }
-
+export class KeyPlanVersion extends recordOf<KeyPlanVersionFields>() {
   /** Builds a version from its server object; fails on a bad required field. */
   static fromJson(json: unknown, mediaBaseUrl: string = serverBase.mediaBaseUrl): KeyPlanVersion {
     const map = asJsonMap(json, 'KeyPlanVersion');

@@ -1,4 +1,5 @@
 import { serverBase } from '../configs/server-base';
+import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
 import { asJsonMap, requireText } from './json-fields';
 import { KeyPlanVersion } from './key-plan-version';
@@ -35,27 +36,9 @@ const FIELDS: readonly (keyof KeyPlanFields)[] = [
  * A plan drawing of a zone. `versions` is the one field that changes after construction: the
  * keyplan screen stores the loaded versions into the very object the keyplan list holds.
  */
-export class KeyPlan implements KeyPlanFields {
-  readonly id: string;
-  readonly description: string;
-  readonly createdDate: Date;
-  readonly updatedDate: Date;
-  readonly name: string;
-  readonly zonePlan: string;
-  readonly floor: string;
-  readonly newestVersion: KeyPlanVersion;
-  versions: KeyPlanVersion[];
-
+export class KeyPlan extends recordOf<KeyPlanFields>() {
   constructor(fields: Omit<KeyPlanFields, 'versions'> & { versions?: KeyPlanVersion[] }) {
-    this.id = fields.id;
-    this.description = fields.description;
-    this.createdDate = fields.createdDate;
-    this.updatedDate = fields.updatedDate;
-    this.name = fields.name;
-    this.zonePlan = fields.zonePlan;
-    this.floor = fields.floor;
-    this.newestVersion = fields.newestVersion;
-    this.versions = fields.versions ?? [];
+    super({ ...fields, versions: fields.versions ?? [] });
   }
 
   /**

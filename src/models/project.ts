@@ -1,5 +1,6 @@
 import { serverBase } from '../configs/server-base';
 import { joinPath } from '../utils/path-join';
+import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
 import { asJsonMap, requireText } from './json-fields';
 import { optionalText, requireDate } from './server-json';
@@ -31,29 +32,7 @@ const FIELDS: readonly (keyof ProjectFields)[] = [
 ];
 
 /** One of the signed-in user's projects. */
-export class Project implements ProjectFields {
-  readonly id: string;
-  readonly description?: string;
-  readonly createdDate: Date;
-  readonly updatedDate: Date;
-  readonly name: string;
-  readonly code?: string;
-  readonly status?: string;
-  readonly address?: string;
-  readonly imageUrl: string;
-
-  constructor(fields: ProjectFields) {
-    this.id = fields.id;
-    this.description = fields.description;
-    this.createdDate = fields.createdDate;
-    this.updatedDate = fields.updatedDate;
-    this.name = fields.name;
-    this.code = fields.code;
-    this.status = fields.status;
-    this.address = fields.address;
-    this.imageUrl = fields.imageUrl;
-  }
-
+export class Project extends recordOf<ProjectFields>() {
   /** Builds a project from one element of the project list; fails on a bad required field. */
   static fromJson(json: unknown, mediaBaseUrl: string = serverBase.mediaBaseUrl): Project {
     const map = asJsonMap(json, 'Project');

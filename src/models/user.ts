@@ -1,4 +1,5 @@
 import { serverBase } from '../configs/server-base';
+import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
 import { asJsonMap, requireText } from './json-fields';
 import { optionalBoolean, optionalText } from './server-json';
@@ -29,27 +30,7 @@ const FIELDS: readonly (keyof UserFields)[] = [
 ];
 
 /** The signed-in user, as the server's user information describes them. */
-export class User implements UserFields {
-  readonly email: string;
-  readonly fullName: string;
-  readonly avatar: string;
-  readonly phoneNumber: string;
-  readonly birthDay: string;
-  readonly address: string;
-  readonly isSuperuser: boolean;
-  readonly id: string;
-
-  constructor(fields: UserFields) {
-    this.email = fields.email;
-    this.fullName = fields.fullName;
-    this.avatar = fields.avatar;
-    this.phoneNumber = fields.phoneNumber;
-    this.birthDay = fields.birthDay;
-    this.address = fields.address;
-    this.isSuperuser = fields.isSuperuser;
-    this.id = fields.id;
-  }
-
+export class User extends recordOf<UserFields>() {
   /**
    * Builds the user from the object under "info" of the user answer. Only "id" is required, and
    * it must be text; missing or null texts become empty.

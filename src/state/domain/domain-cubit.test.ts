@@ -42,6 +42,14 @@ describe('DomainCubit', () => {
     expect(cubit.state.status).toBe(initial);
   });
 
+  it('keeps what the user typed while the stored domain was still being read', async () => {
+    await rig.database.createCompany(new CompanyInfo('C', 'c', '', '', 'https://abc.example.com/'));
+    const loading = cubit.loadInitValue();
+    cubit.domainChanged('typed.example.com');
+    await loading;
+    expect(cubit.state.domain.value).toBe('typed.example.com');
+  });
+
   it('replaces the text and keeps the status', () => {
     cubit.domainChanged('');
     expect(cubit.state.domain.equals(Domain.dirty(''))).toBe(true);

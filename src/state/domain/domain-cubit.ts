@@ -8,6 +8,8 @@ import { DomainState } from './domain-state';
 
 /** The company-domain screen: the typed domain and the company lookup. */
 export class DomainCubit extends Cubit<DomainState> {
+  private typedBeforeLoad = false;
+
   constructor(
     private readonly authRepository: AuthRepository,
     private readonly database: CompanyStore,
@@ -17,7 +19,10 @@ export class DomainCubit extends Cubit<DomainState> {
     super(DomainState.initial(defaultDomain));
   }
 
-  /** Puts the stored company's domain, or the default address when none is stored, into the field. */
+  /**
+   * Puts the stored company's domain, or the default address when none is stored, into the field,
+   * unless the user has typed in the meantime: what they typed is not overwritten.
+   */
   async loadInitValue(): Promise<void> {
     let domain = this.defaultDomain;
     try {
@@ -26,11 +31,13 @@ export class DomainCubit extends Cubit<DomainState> {
       // Without a readable record the field keeps the default address.
       console.error(error);
     }
+    if (this.typedBeforeLoad) return;
     this.emit(this.state.copyWith({ domain: Domain.dirty(domain) }));
   }
 
   /** Replaces the field's text. */
   domainChanged(text: string): void {
+    this.typedBeforeLoad = true;
     this.emit(this.state.copyWith({ domain: Domain.dirty(text) }));
   }
 
