@@ -20,6 +20,15 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  server: { host: '127.0.0.1' },
+  server: {
+    host: '127.0.0.1',
+    // `npm run dev` talks to the demo server (`npm run serve`) through the dev server's own origin.
+    proxy: Object.fromEntries(
+      ['/api', '/media', '/generate_204'].map((path) => [
+        path,
+        `http://127.0.0.1:${process.env.PORT ?? 8080}`,
+      ]),
+    ),
+  },
   preview: { host: '127.0.0.1' },
 });

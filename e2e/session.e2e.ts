@@ -188,6 +188,18 @@ test.describe('restart', () => {
   });
 });
 
+test.describe('a phone in another language', () => {
+  test.use({ locale: 'fr-FR' });
+
+  test('shows the English texts', async ({ page }, testInfo) => {
+    test.skip(testInfo.project.name !== 'en', 'one run is enough: the locale is set here');
+    await page.goto('/');
+    await expectOnlyPage(page, '/domain');
+    await expect(topPage(page).getByRole('button', { name: 'Continue' })).toBeVisible();
+    expect(await page.evaluate(() => document.documentElement.lang)).toBe('en');
+  });
+});
+
 test('an unknown route shows the error page', async ({ page }) => {
   await page.goto('/');
   await expectOnlyPage(page, '/domain');
