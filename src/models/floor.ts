@@ -1,7 +1,6 @@
 import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
-import { asJsonMap, requireText } from './json-fields';
-import { requireDate } from './server-json';
+import { asJsonMap, requireText, requireDate } from './json-fields';
 
 /** The fields of a `Floor`. */
 export interface FloorFields {

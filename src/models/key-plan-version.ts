@@ -2,8 +2,7 @@ import { serverBase } from '../configs/server-base';
 import { joinPath } from '../utils/path-join';
 import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
-import { asJsonMap, requireText } from './json-fields';
-import { optionalText, requireDate } from './server-json';
+import { asJsonMap, requireText, optionalText, requireDate } from './json-fields';
 
 /** The fields of a `KeyPlanVersion`. */
 export interface KeyPlanVersionFields {

@@ -1,9 +1,8 @@
 import { serverBase } from '../configs/server-base';
 import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
-import { asJsonMap, requireText } from './json-fields';
+import { asJsonMap, requireText, requireDate, requireMap } from './json-fields';
 import { KeyPlanVersion } from './key-plan-version';
-import { requireDate, requireMap } from './server-json';
 
 /** The fields of a `KeyPlan`. */
 export interface KeyPlanFields {

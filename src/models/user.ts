@@ -1,8 +1,7 @@
 import { serverBase } from '../configs/server-base';
 import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
-import { asJsonMap, requireText } from './json-fields';
-import { optionalBoolean, optionalText } from './server-json';
+import { asJsonMap, requireText, optionalBoolean, optionalText } from './json-fields';
 
 /** The fields of a `User`. */
 export interface UserFields {

@@ -1,5 +1,5 @@
 import { KeyPlan } from '../models/key-plan';
-import { listFromJson } from '../models/server-json';
+import { listFromJson } from '../models/json-fields';
 import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
 
 /** Fetches keyplans and what hangs on them. */

@@ -1,7 +1,7 @@
 import { Area } from '../models/area';
+import { listFromJson } from '../models/json-fields';
 import { Floor } from '../models/floor';
 import { Project } from '../models/project';
-import { listFromJson } from '../models/server-json';
 import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
 
 /** Fetches the project hierarchy: projects, their zones and the zones' floors. */
