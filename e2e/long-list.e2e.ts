@@ -1,7 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startDemoServer } from '../server/demo-server';
+import { startTestDemoServer } from '../server/testing/test-demo-server';
 import { fixedTexts } from '../src/l10n/app-localizations';
 import { demoPassword, demoUser, expectOnlyPage, topPage } from './support/app-actions';
 import { ControlClient } from './support/control-client';
@@ -13,15 +10,7 @@ test('a long project list fetches only the pictures near the view, and the rest 
   page,
   t,
 }) => {
-  const dataDir = mkdtempSync(join(tmpdir(), 'varo-e2e-long-'));
-  const company = await startDemoServer({
-    port: 0,
-    dataDir,
-    password: demoPassword,
-    control: true,
-    projectCount: extraProjects,
-    quiet: true,
-  });
+  const company = await startTestDemoServer({ password: demoPassword, projectCount: extraProjects });
   try {
     const control = new ControlClient(company.url);
     const coverRequests = async () =>
@@ -54,7 +43,6 @@ test('a long project list fetches only the pictures near the view, and the rest 
     await expect(cards.last().locator('img.varo-project-picture')).toBeVisible();
     expect((await coverRequests()).length).toBeLessThan(4 + extraProjects);
   } finally {
-    await company.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await company.stop();
   }
 });

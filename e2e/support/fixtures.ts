@@ -1,8 +1,6 @@
 import { test as base, expect } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startDemoServer } from '../../server/demo-server';
+import { startTestDemoServer } from '../../server/testing/test-demo-server';
 import type { AppLocalizations } from '../../src/l10n/app-localizations';
 import { lookupAppLocalizations } from '../../src/l10n/lookup-app-localizations';
 import { demoPassword } from './app-actions';
@@ -26,18 +24,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   demo: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const dataDir = mkdtempSync(join(tmpdir(), 'varo-e2e-'));
-      const server = await startDemoServer({
-        port: 0,
-        dataDir,
+      const server = await startTestDemoServer({
         password: demoPassword,
-        control: true,
         appDir: join(process.cwd(), 'dist'),
-        quiet: true,
       });
       await use({ url: server.url, control: new ControlClient(server.url) });
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await server.stop();
     },
     { scope: 'worker' },
   ],

@@ -4,6 +4,7 @@ import { DomainValidationError } from '../../models/domain';
 import { FormSubmissionStatus } from '../../models/form-submission-status';
 import { DomainCubit } from '../../state/domain/domain-cubit';
 import { useCubitState } from '../../state/core/use-cubit-state';
+import { useStateHolder } from '../../state/core/use-state-holder';
 import { useAppServices } from '../app-services';
 import { CoreButton, CoreSpinner } from '../core-elements/core-elements';
 import { useL10n } from '../l10n-context';
@@ -21,11 +22,8 @@ const domainErrors: Record<DomainValidationError, string> = {
 /** Asks for the company's domain, looks the company up and leads on to the login. */
 export function DomainInputScreen() {
   const services = useAppServices();
-  const [{ cubit, initialLoad }] = useState(() => {
-    const holder = new DomainCubit(services.authRepository, services.database);
-    return { cubit: holder, initialLoad: holder.loadInitValue() };
-  });
-  useEffect(() => () => cubit.close(), [cubit]);
+  const cubit = useStateHolder(() => new DomainCubit(services.authRepository, services.database));
+  const [initialLoad] = useState(() => cubit.loadInitValue());
   return <DomainView cubit={cubit} initialLoad={initialLoad} />;
 }
 
