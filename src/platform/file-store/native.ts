@@ -174,20 +174,32 @@ export class NativeFileStore implements FileStore {
   }
 }
 
-/** Cuts bytes or a stream into slices of at most `chunkBytes`. */
+/** Cuts bytes or a stream into slices of `chunkBytes` (the last one shorter), joining small chunks. */
 async function* slices(data: Uint8Array | ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
   if (!(data instanceof ReadableStream)) {
     for (let at = 0; at < data.length; at += chunkBytes) yield data.subarray(at, at + chunkBytes);
     return;
   }
   const reader = data.getReader();
+  const slice = new Uint8Array(chunkBytes);
+  let filled = 0;
   let finished = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      for (let at = 0; at < value.length; at += chunkBytes) yield value.subarray(at, at + chunkBytes);
+      for (let at = 0; at < value.length; ) {
+        const taken = Math.min(chunkBytes - filled, value.length - at);
+        slice.set(value.subarray(at, at + taken), filled);
+        filled += taken;
+        at += taken;
+        if (filled === chunkBytes) {
+          yield slice;
+          filled = 0;
+        }
+      }
     }
+    if (filled > 0) yield slice.subarray(0, filled);
     finished = true;
   } finally {
     // A write that failed part-way tells the source to stop producing.
