@@ -56,28 +56,48 @@ describe('NativeFileStore against a recorded Filesystem plugin', () => {
   it.each([
     ['bytes', () => pattern(1_200_000)],
     ['a stream', () => streamOf(pattern(1_200_000), 300_000)],
-  ])('writes %s in bounded base64 slices under a partial name, then renames it into place', async (_, data) => {
-    await expect(store.write(photo, data())).resolves.toBe(1_200_000);
+  ])(
+    'writes %s in bounded base64 slices under a partial name, then renames it into place',
+    async (_, data) => {
+      await expect(store.write(photo, data())).resolves.toBe(1_200_000);
 
-    expect(fs.methods()).toEqual(['writeFile', 'appendFile', 'appendFile', 'appendFile', 'deleteFile', 'rename', 'stat']);
-    expect(fs.calls[0].options).toEqual({ path: partialPath, data: '', directory: Directory.Data, recursive: true });
-    for (const call of fs.calls.slice(1, 4)) {
-      const { path, data: base64 } = call.options as { path: string; data: string };
-      expect(path).toBe(partialPath);
-      expect(base64.length).toBeLessThanOrEqual(Math.ceil((512 * 1024) / 3) * 4);
-    }
-    expect(fs.calls[5].options).toEqual({
-      from: partialPath,
-      to: `photos/${photo}`,
-      directory: Directory.Data,
-      toDirectory: Directory.Data,
-    });
-    expect([...fs.files.keys()]).toEqual([`photos/${photo}`]);
-    expect(Buffer.from(fs.files.get(`photos/${photo}`) ?? []).equals(pattern(1_200_000))).toBe(true);
-  });
+      expect(fs.methods()).toEqual([
+        'writeFile',
+        'appendFile',
+        'appendFile',
+        'appendFile',
+        'deleteFile',
+        'rename',
+        'stat',
+      ]);
+      expect(fs.calls[0].options).toEqual({
+        path: partialPath,
+        data: '',
+        directory: Directory.Data,
+        recursive: true,
+      });
+      for (const call of fs.calls.slice(1, 4)) {
+        const { path, data: base64 } = call.options as { path: string; data: string };
+        expect(path).toBe(partialPath);
+        expect(base64.length).toBeLessThanOrEqual(Math.ceil((512 * 1024) / 3) * 4);
+      }
+      expect(fs.calls[5].options).toEqual({
+        from: partialPath,
+        to: `photos/${photo}`,
+        directory: Directory.Data,
+        toDirectory: Directory.Data,
+      });
+      expect([...fs.files.keys()]).toEqual([`photos/${photo}`]);
+      expect(Buffer.from(fs.files.get(`photos/${photo}`) ?? []).equals(pattern(1_200_000))).toBe(true);
+    },
+  );
 
   it.each([
-    ['the source stream fails', () => store.write(photo, streamOf(pattern(900_000), 100_000, 2)), 'source broke'],
+    [
+      'the source stream fails',
+      () => store.write(photo, streamOf(pattern(900_000), 100_000, 2)),
+      'source broke',
+    ],
     [
       'the plugin fails to append',
       () => {
@@ -100,11 +120,16 @@ describe('NativeFileStore against a recorded Filesystem plugin', () => {
   ])('leaves no file behind when %s', async (_, run, message) => {
     await expect(run()).rejects.toThrow(message);
     expect(fs.files.size).toBe(0);
-    expect(fs.calls.at(-1)).toEqual({ method: 'deleteFile', options: { path: partialPath, directory: Directory.Data } });
+    expect(fs.calls.at(-1)).toEqual({
+      method: 'deleteFile',
+      options: { path: partialPath, directory: Directory.Data },
+    });
   });
 
   it('copies a picked content:// file natively, never reading it into JavaScript', async () => {
-    await expect(store.copyFrom(photo, { kind: 'device', uri: 'content://media/external/images/1' })).resolves.toBe(700);
+    await expect(
+      store.copyFrom(photo, { kind: 'device', uri: 'content://media/external/images/1' }),
+    ).resolves.toBe(700);
 
     expect(pickerCalls).toEqual([
       {
@@ -123,7 +148,9 @@ describe('NativeFileStore against a recorded Filesystem plugin', () => {
     const shown = await store.displayUrl(photo);
 
     expect(new Uint8Array(await blob.arrayBuffer())).toEqual(pattern(5));
-    expect(shown.url).toBe(`https://localhost/_capacitor_file_/data/user/0/com.varo.field/files/photos/${photo}`);
+    expect(shown.url).toBe(
+      `https://localhost/_capacitor_file_/data/user/0/com.varo.field/files/photos/${photo}`,
+    );
     expect(() => shown.release()).not.toThrow();
   });
 
@@ -150,7 +177,10 @@ describe('NativeFileStore against a recorded Filesystem plugin', () => {
     fs.files.set('photos/notes.txt', pattern(1));
 
     await expect(store.list()).resolves.toEqual([photo, other].sort());
-    expect(fs.calls.at(-1)).toEqual({ method: 'readdir', options: { path: 'photos', directory: Directory.Data } });
+    expect(fs.calls.at(-1)).toEqual({
+      method: 'readdir',
+      options: { path: 'photos', directory: Directory.Data },
+    });
   });
 
   it.each(['', '..', '../../databases/my.db', 'a/b', `${photo}/..`, 'plan.png'])(

@@ -26,7 +26,9 @@ export const dataRoot = 'file:///data/user/0/com.varo.field/files/';
 
 /** The plugin's rejection for a missing file, as its bridge delivers it. */
 export function pluginNotFound(): Error {
-  return Object.assign(new Error('Operation failed because file does not exist.'), { code: 'OS-PLUG-FILE-0008' });
+  return Object.assign(new Error('Operation failed because file does not exist.'), {
+    code: 'OS-PLUG-FILE-0008',
+  });
 }
 
 /**
@@ -93,9 +95,12 @@ export class RecordedFilesystem implements FilesystemApi {
 
   private record(method: string, options: object): void {
     this.calls.push({ method, options });
-    const directories = Object.entries(options).filter(([key]) => key === 'directory' || key === 'toDirectory');
+    const directories = Object.entries(options).filter(
+      ([key]) => key === 'directory' || key === 'toDirectory',
+    );
     for (const [, directory] of directories) {
-      if (directory !== Directory.Data) throw new Error(`${method} outside Directory.Data: ${String(directory)}`);
+      if (directory !== Directory.Data)
+        throw new Error(`${method} outside Directory.Data: ${String(directory)}`);
     }
     if (this.failNext?.method === method) {
       const { error } = this.failNext;
@@ -111,6 +116,12 @@ export class RecordedFilesystem implements FilesystemApi {
   }
 
   private info(path: string, bytes: Uint8Array): FileInfo {
-    return { name: path.slice(path.lastIndexOf('/') + 1), type: 'file', size: bytes.length, mtime: 0, uri: dataRoot + path };
+    return {
+      name: path.slice(path.lastIndexOf('/') + 1),
+      type: 'file',
+      size: bytes.length,
+      mtime: 0,
+      uri: dataRoot + path,
+    };
   }
 }
