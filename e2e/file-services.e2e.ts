@@ -442,3 +442,48 @@ test.describe('upload', () => {
     });
   }
 });
+
+test.describe('photo picker', () => {
+  test('hands over the chosen image untouched, ready to copy into the folder', async ({ page }) => {
+    const chooser = page.waitForEvent('filechooser');
+    const picked = page.evaluate(async (name) => {
+      const { picker, store } = window.harness;
+      const photo = await picker.pickImage();
+      if (!photo) return undefined;
+      const size = await store.copyFrom(name, photo.source);
+      const back = new Uint8Array(await (await store.read(name)).arrayBuffer());
+      return {
+        name: photo.name,
+        extension: photo.extension,
+        kind: photo.source.kind,
+        size,
+        same: back.every((byte, i) => byte === i % 256),
+        inputsLeft: document.querySelectorAll('input[type=file]').length,
+      };
+    }, photo);
+    const fileChooser = await chooser;
+    expect(fileChooser.isMultiple()).toBe(false);
+    expect(await fileChooser.element().getAttribute('accept')).toBe('image/*');
+    await fileChooser.setFiles({ name: 'R0010015.JPG', mimeType: 'image/jpeg', buffer: pattern(300_000) });
+
+    expect(await picked).toEqual({
+      name: 'R0010015.JPG',
+      extension: '.JPG',
+      kind: 'blob',
+      size: 300_000,
+      same: true,
+      inputsLeft: 0,
+    });
+  });
+
+  test('resolves to nothing when the chooser is closed without a file', async ({ page }) => {
+    const chooser = page.waitForEvent('filechooser');
+    const picked = page.evaluate(async () => {
+      const photo = await window.harness.picker.pickImage();
+      return { photo: photo ?? null, inputsLeft: document.querySelectorAll('input[type=file]').length };
+    });
+    await (await chooser).setFiles([]);
+
+    expect(await picked).toEqual({ photo: null, inputsLeft: 0 });
+  });
+});

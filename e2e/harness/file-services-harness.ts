@@ -2,6 +2,7 @@
 // transfer on `window`, so tests drive the real classes in Chromium. Never part of the app bundle.
 import { OpfsFileStore } from '../../src/platform/file-store/web';
 import { WebFileTransfer } from '../../src/platform/file-transfer/web';
+import { WebPhotoPicker } from '../../src/platform/photo-picker/web';
 
 const store = new OpfsFileStore('photos-under-test');
 
@@ -9,6 +10,7 @@ const store = new OpfsFileStore('photos-under-test');
 export interface Harness {
   store: OpfsFileStore;
   transfer: WebFileTransfer;
+  picker: WebPhotoPicker;
   /** Bytes 0, 1, 2, … 255, 0, 1, … of the given length. */
   pattern(length: number): Uint8Array;
   /** A stream of the pattern in chunks, failing after `failAfter` chunks when given. */
@@ -26,6 +28,7 @@ function pattern(length: number): Uint8Array {
 const harness: Harness = {
   store,
   transfer: new WebFileTransfer(store),
+  picker: new WebPhotoPicker(),
   pattern,
   patternStream(length, chunk, failAfter) {
     const bytes = pattern(length);

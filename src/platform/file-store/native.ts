@@ -188,7 +188,7 @@ async function* slices(data: Uint8Array | ReadableStream<Uint8Array>): AsyncGene
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      for (let at = 0; at < value.length; ) {
+      for (let at = 0; at < value.length;) {
         const taken = Math.min(chunkBytes - filled, value.length - at);
         slice.set(value.subarray(at, at + taken), filled);
         filled += taken;
