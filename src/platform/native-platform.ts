@@ -9,11 +9,15 @@ import { HttpReachabilityProbe } from './reachability/http-probe';
 import { SqliteResponseCache } from './response-cache/sqlite-response-cache';
 import { KeystoreSecureStore } from './secure-store/native';
 import { createNativeSqlDriver } from './sqlite/native';
+import { NativeFileStore } from './file-store/native';
+import { NativeFileTransfer } from './file-transfer/native';
+import { NativePhotoPicker } from './photo-picker/native';
 
 /** The services inside the Android shell. Loaded only there, so the web build never carries the plugins. */
 export function nativePlatform(settings: Settings): Platform {
   const http = new CapacitorHttpClient();
   const sql = createNativeSqlDriver();
+  const fileStore = new NativeFileStore();
   return {
     http,
     preferences: new CapacitorPreferencesStore(),
@@ -24,5 +28,8 @@ export function nativePlatform(settings: Settings): Platform {
     sql,
     device: new NativeDeviceInfo(),
     images: new FileImageLoader(http),
+    fileStore,
+    fileTransfer: new NativeFileTransfer(fileStore),
+    photoPicker: new NativePhotoPicker(),
   };
 }

@@ -7,6 +7,9 @@ import type { ReachabilityProbe } from './reachability';
 import type { ResponseCache } from './response-cache';
 import type { SecureStore } from './secure-store';
 import type { SqlDriver } from './sqlite';
+import type { FileStore } from './file-store';
+import type { FileTransfer } from './file-transfer';
+import type { PhotoPicker } from './photo-picker';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -19,4 +22,7 @@ export interface Platform {
   sql: SqlDriver;
   device: DeviceInfo;
   images: ImageLoader;
+  fileStore: FileStore;
+  fileTransfer: FileTransfer;
+  photoPicker: PhotoPicker;
 }

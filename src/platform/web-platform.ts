@@ -9,10 +9,14 @@ import { HttpReachabilityProbe } from './reachability/http-probe';
 import { SqliteResponseCache } from './response-cache/sqlite-response-cache';
 import { LocalStorageSecureStore } from './secure-store/web';
 import { createWebSqlDriver } from './sqlite/web';
+import { OpfsFileStore } from './file-store/web';
+import { WebFileTransfer } from './file-transfer/web';
+import { WebPhotoPicker } from './photo-picker/web';
 
 /** The services in a browser. */
 export function webPlatform(settings: Settings): Platform {
   const sql = createWebSqlDriver();
+  const fileStore = new OpfsFileStore();
   // Public probe addresses send no CORS headers; an opaque answer still proves they were reached.
   const probeHttp = new FetchHttpClient({ mode: 'no-cors', cache: 'no-store' });
   return {
@@ -25,5 +29,8 @@ export function webPlatform(settings: Settings): Platform {
     sql,
     device: new WebDeviceInfo(),
     images: new CacheStorageImageLoader(),
+    fileStore,
+    fileTransfer: new WebFileTransfer(fileStore),
+    photoPicker: new WebPhotoPicker(),
   };
 }
