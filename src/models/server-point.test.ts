@@ -42,7 +42,9 @@ describe('ServerPoint.fromJson', () => {
   it('lists waiting photographs before the server images, and keeps the first list it built', () => {
     const point = ServerPoint.fromJson(serverPointJson());
     const server = ['a', 'b', 'c'].map((id) => ServerImage.fromJson(serverImageJson({ id }), MEDIA));
-    const waiting = ['/p/1.jpg', '/p/2.jpg'].map((url) => new LocalImage({ pointID: 'pt1', url, isNeedToUpload: 1 }));
+    const waiting = ['/p/1.jpg', '/p/2.jpg'].map(
+      (url) => new LocalImage({ pointID: 'pt1', url, isNeedToUpload: 1 }),
+    );
     point.images = server;
     point.localImages = waiting;
     expect(point.totalImages).toEqual([...waiting, ...server]);

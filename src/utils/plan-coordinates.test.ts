@@ -32,7 +32,10 @@ describe('server coordinates and image pixels', () => {
 describe('map positions and the server', () => {
   it('sends (0.25, -0.5) as lng -256.000 and lat 128.000 and draws it back at the same place', () => {
     const server = mapPositionToServer({ lat: 0.25, lng: -0.5 });
-    expect([serverCoordinateText(server.lng), serverCoordinateText(server.lat)]).toEqual(['-256.000', '128.000']);
+    expect([serverCoordinateText(server.lng), serverCoordinateText(server.lat)]).toEqual([
+      '-256.000',
+      '128.000',
+    ]);
     const drawn = serverToMapPosition({
       lng: parseCoordinateText(serverCoordinateText(server.lng)),
       lat: parseCoordinateText(serverCoordinateText(server.lat)),
@@ -55,9 +58,12 @@ describe('map positions and the server', () => {
     expect(serverCoordinateText(value)).toBe(text);
   });
 
-  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])('refuses to write %s', (value) => {
-    expect(() => serverCoordinateText(value)).toThrow(RangeError);
-  });
+  it.each([Number.NaN, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY])(
+    'refuses to write %s',
+    (value) => {
+      expect(() => serverCoordinateText(value)).toThrow(RangeError);
+    },
+  );
 });
 
 describe('parseCoordinateText', () => {
