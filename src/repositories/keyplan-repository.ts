@@ -1,15 +1,22 @@
+import { serverBase } from '../configs/server-base';
 import type { AppDatabase } from '../database/app-database';
 import { KeyPlan } from '../models/key-plan';
 import { KeyPlanVersion } from '../models/key-plan-version';
-import { listFromJson, asJsonMap } from '../models/json-fields';
+import { listFromJson, asJsonMap, requireText } from '../models/json-fields';
+import type { LocalPoint } from '../models/local-point';
 import { ServerImage } from '../models/server-image';
 import { ServerPoint } from '../models/server-point';
 import { mapWithConcurrency } from '../utils/map-with-concurrency';
+import { mapPositionToServer, serverCoordinateText } from '../utils/plan-coordinates';
+import { decodeUtf8Strict } from '../utils/text-decoding';
 import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
+import { requestAddress } from './request-address';
+import { serverFailure } from './server-failure';
+import { ACCESS_TOKEN_KEY } from './session-keys';
 
 /** What the keyplan repository needs: the authenticated read's parts and the local database. */
 export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
-  readonly database: Pick<AppDatabase, 'readLocalImages'>;
+  readonly database: Pick<AppDatabase, 'readLocalImages' | 'updateNewPoint' | 'updateNewPointID'>;
 }
 
 /** How many point image lists a point list read fetches at once. */
@@ -86,6 +93,48 @@ export class KeyplanRepository {
   /** The images of a point that the app shows (image type "2D" or "360"), in the server's order. */
   getImages(pointId: string): Promise<ServerImage[]> {
     return this.readImages(pointId);
+  }
+
+  /**
+   * Registers a point placed on this phone. Online, sends it and, once the server accepted it
+   * (201 with the new id), moves the point's photographs to the server point: true. Offline,
+   * keeps it on the phone as submitted (`type` 2) for the background upload: false. A refused
+   * point, an answer without a usable id, or a server that cannot be reached fails, and the
+   * stored point stays as it was.
+   */
+  async registerNewPoint(point: LocalPoint): Promise<boolean> {
+    if (point.id === undefined) throw new Error('registerNewPoint: the point is not stored');
+    if (!(await this.deps.probe.isReachable())) {
+      await this.deps.database.updateNewPoint(point.copyWith({ type: 2 }));
+      return false;
+    }
+    const serverId = await this.sendPoint(point);
+    await this.deps.database.updateNewPointID(point.id, serverId);
+    return true;
+  }
+
+  /** Sends a point's registration and gives the server id of the new point; fails unless 201 with an id. */
+  async sendPoint(point: LocalPoint): Promise<string> {
+    const server = mapPositionToServer(point);
+    const body = JSON.stringify({
+      name: point.name,
+      description: point.description,
+      lng: serverCoordinateText(server.lng),
+      lat: serverCoordinateText(server.lat),
+      kp_version: point.keyplanVersionID,
+      request_user: point.userID,
+    });
+    const token = (await this.deps.secureStore.get(ACCESS_TOKEN_KEY)) ?? '';
+    const response = await this.deps.http.request({
+      method: 'POST',
+      url: requestAddress(serverBase.apiBaseUrl, 'api/image360/key-plan-point/'),
+      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` },
+      body,
+    });
+    if (response.status !== 201) throw serverFailure();
+    const id = requireText(asJsonMap(JSON.parse(decodeUtf8Strict(response.body)), 'registered point'), 'id');
+    if (id === '') throw new TypeError('"id": empty');
+    return id;
   }
 
   private readImages(pointId: string, reachable?: boolean): Promise<ServerImage[]> {
