@@ -16,7 +16,10 @@ import { ACCESS_TOKEN_KEY } from './session-keys';
 
 /** What the keyplan repository needs: the authenticated read's parts and the local database. */
 export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
-  readonly database: Pick<AppDatabase, 'readLocalImages' | 'updateNewPoint' | 'updateNewPointID'>;
+  readonly database: Pick<
+    AppDatabase,
+    'readLocalImages' | 'updateNewPoint' | 'updateNewPointID' | 'deleteNewPoint'
+  >;
 }
 
 /** How many point image lists a point list read fetches at once. */
@@ -135,6 +138,12 @@ export class KeyplanRepository {
     const id = requireText(asJsonMap(JSON.parse(decodeUtf8Strict(response.body)), 'registered point'), 'id');
     if (id === '') throw new TypeError('"id": empty');
     return id;
+  }
+
+  /** Removes a temporary point from the phone. */
+  async deleteTemporaryPoint(point: LocalPoint): Promise<void> {
+    if (point.id === undefined) throw new Error('deleteTemporaryPoint: the point is not stored');
+    await this.deps.database.deleteNewPoint(point.id);
   }
 
   private readImages(pointId: string, reachable?: boolean): Promise<ServerImage[]> {

@@ -60,11 +60,7 @@ afterEach(() => rig.close());
 function realDeps(): KeyplanDetailDeps {
   return {
     keyplans: new KeyplanRepository(rig),
-    localPoints: {
-      readNewPoints: (id) => rig.database.readNewPoints(id),
-      createNewPoint: (point) => rig.database.createNewPoint(point),
-      deleteTemporaryPoint: (point) => rig.database.deleteNewPoint(point.id ?? 0),
-    },
+    database: rig.database,
     measurePlan: async (url) => {
       await gate?.(url);
       const size = planSizes.get(url);
@@ -215,18 +211,14 @@ describe('KeyplanDetailCubit temporary points', () => {
 
   it('a database failure publishes nothing and reaches the caller', async () => {
     const states = recordStates(cubit);
+    const repository = new KeyplanRepository(rig);
+    const diskFull = async () => {
+      throw new Error('disk full');
+    };
     const failing = new KeyplanDetailCubit(keyplan, {
-      keyplans: new KeyplanRepository(rig),
-      localPoints: {
-        readNewPoints: async () => [],
-        createNewPoint: async () => {
-          throw new Error('disk full');
-        },
-        deleteTemporaryPoint: async () => {
-          throw new Error('disk full');
-        },
-      },
-      measurePlan: async () => ({ width: 1, height: 1 }),
+      ...realDeps(),
+      keyplans: Object.assign(repository, { deleteTemporaryPoint: diskFull }),
+      database: { readNewPoints: (id) => rig.database.readNewPoints(id), createNewPoint: diskFull },
     });
     const failingStates = recordStates(failing);
     await expect(failing.addNewTempPoint({ lat: 0, lng: 0 })).rejects.toThrow('disk full');

@@ -10,11 +10,8 @@ import { KeyplanDetailState, KeyplanDetailStatus } from './keyplan-detail-state'
 
 /** What the keyplan screen's state holder works with. */
 export interface KeyplanDetailDeps {
-  readonly keyplans: Pick<KeyplanRepository, 'getKeyPlanVersions' | 'getPoints'>;
-  readonly localPoints: Pick<AppDatabase, 'readNewPoints' | 'createNewPoint'> & {
-    /** Removes a temporary point together with its own photographs that never reached a server. */
-    deleteTemporaryPoint(point: LocalPoint): Promise<void>;
-  };
+  readonly keyplans: Pick<KeyplanRepository, 'getKeyPlanVersions' | 'getPoints' | 'deleteTemporaryPoint'>;
+  readonly database: Pick<AppDatabase, 'readNewPoints' | 'createNewPoint'>;
   /** The pixel size of a plan image, loaded through the disk-cached image loader. */
   readonly measurePlan: (url: string) => Promise<PlanSize>;
 }
@@ -89,7 +86,7 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
   async addNewTempPoint(position: MapPosition): Promise<void> {
     const version = this.state.keyplan.versions[this.state.index];
     if (!version) throw new Error('no version is selected');
-    const stored = await this.deps.localPoints.createNewPoint(
+    const stored = await this.deps.database.createNewPoint(
       new LocalPoint({
         name: '',
         description: '',
@@ -105,7 +102,7 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
 
   /** Deletes a temporary point and takes its marker off the plan; the view stays. */
   async removeTempPoint(point: LocalPoint): Promise<void> {
-    await this.deps.localPoints.deleteTemporaryPoint(point);
+    await this.deps.keyplans.deleteTemporaryPoint(point);
     const remaining = [...(this.state.localPoints ?? [])];
     const at = remaining.findIndex((entry) => entry.equals(point));
     if (at >= 0) remaining.splice(at, 1);
@@ -127,7 +124,7 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     if (!version) throw new RangeError(`no version at position ${index}`);
     const keyplanSize = await this.deps.measurePlan(version.imageUrl);
     const serverPoints = await this.deps.keyplans.getPoints(version.id);
-    const localPoints = await this.deps.localPoints.readNewPoints(version.id);
+    const localPoints = await this.deps.database.readNewPoints(version.id);
     return { keyplanSize, serverPoints, localPoints };
   }
 }

@@ -81,6 +81,14 @@ export class PlanMap {
       this.tapTimer = setTimeout(() => onTap({ lat, lng }), DOUBLE_TAP_MS);
     });
     this.map.on('dblclick', () => clearTimeout(this.tapTimer));
+    // The view is written on the element so tests and benchmarks can read it without Leaflet.
+    const showView = () => {
+      const { zoom, center } = this.view;
+      container.dataset.zoom = zoom.toFixed(3);
+      container.dataset.center = `${center.lat.toFixed(5)},${center.lng.toFixed(5)}`;
+    };
+    this.map.on('moveend zoomend', showView);
+    showView();
 
     // Leaflet measures its container once; Ionic's page transition changes the size afterwards.
     this.resizeObserver = new ResizeObserver(() => this.map.invalidateSize({ pan: false }));
