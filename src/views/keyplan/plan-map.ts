@@ -39,7 +39,7 @@ export class PlanMap {
   private readonly map: L.Map;
   private readonly markerLayer = L.layerGroup();
   private readonly releases: (() => void)[] = [];
-  private tapTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly pendingTaps = new Set<ReturnType<typeof setTimeout>>();
   private readonly resizeObserver: ResizeObserver;
 
   constructor(
@@ -75,12 +75,16 @@ export class PlanMap {
     ]).addTo(this.map);
     this.markerLayer.addTo(this.map);
 
+    // A tap waits out the double-tap window: the two clicks of a double tap zoom and place nothing.
     this.map.on('click', (event: L.LeafletMouseEvent) => {
-      clearTimeout(this.tapTimer);
       const { lat, lng } = event.latlng;
-      this.tapTimer = setTimeout(() => onTap({ lat, lng }), DOUBLE_TAP_MS);
+      const timer = setTimeout(() => {
+        this.pendingTaps.delete(timer);
+        onTap({ lat, lng });
+      }, DOUBLE_TAP_MS);
+      this.pendingTaps.add(timer);
     });
-    this.map.on('dblclick', () => clearTimeout(this.tapTimer));
+    this.map.on('dblclick', () => this.cancelPendingTaps());
     // The view is written on the element so tests and benchmarks can read it without Leaflet.
     const showView = () => {
       const { zoom, center } = this.view;
@@ -129,10 +133,15 @@ export class PlanMap {
 
   /** Takes the map down with its listeners. */
   destroy(): void {
-    clearTimeout(this.tapTimer);
+    this.cancelPendingTaps();
     this.resizeObserver.disconnect();
     this.clearMarkers();
     this.map.remove();
+  }
+
+  private cancelPendingTaps(): void {
+    this.pendingTaps.forEach((timer) => clearTimeout(timer));
+    this.pendingTaps.clear();
   }
 
   private clearMarkers(): void {
