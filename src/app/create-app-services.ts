@@ -32,7 +32,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     () => new UserRepository({ ...readDeps, preferences: platform.preferences, auth: authRepository() }),
   );
   const projectRepository = once(() => new ProjectRepository(readDeps));
-  const keyplanRepository = once(() => new KeyplanRepository(readDeps));
+  const keyplanRepository = once(() => new KeyplanRepository({ ...readDeps, database }));
   const authBloc = once(() => new AuthBloc(authRepository(), userRepository(), database));
 
   return {

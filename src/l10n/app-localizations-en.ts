@@ -23,4 +23,22 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly zoneDetailTitle = 'Zone detail';
   readonly keyplanDesc = 'Desc: ';
   readonly keyplanLastEdit = 'Last edit: ';
+  readonly keyplanDetailTitle = 'Keyplan Detail';
+  readonly dataLoadFailed = 'Data load failed';
+  readonly infoTitle = 'Info';
+  readonly noPointImage = 'No point image';
+  readonly localPointInfoTitle = 'Point info';
+  readonly pointName = 'Name: ';
+  readonly pointDescription = 'Description: ';
+  readonly pointImageCount = 'Image count: ';
+  readonly pointCreatedBy = 'Create by: ';
+  readonly pointCreatedAt = 'Create at: ';
+  readonly pointUpdatedAt = 'Updated at: ';
+  readonly addImage = 'Add image';
+  readonly newPointTitle = 'New Point';
+  readonly deletePoint = 'Delete';
+  readonly pointRegistered = 'Point registered';
+  readonly pointSaved = 'Point saved';
+  readonly pointRegisterFailed = 'Point register failed';
+  readonly pointActionFailed = 'The point could not be saved on this phone';
 }

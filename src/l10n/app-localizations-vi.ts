@@ -23,4 +23,22 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly zoneDetailTitle = 'Chi tiết zone';
   readonly keyplanDesc = 'Mô tả: ';
   readonly keyplanLastEdit = 'Sửa ngày: ';
+  readonly keyplanDetailTitle = 'Chi tiết keyplan';
+  readonly dataLoadFailed = 'Tải lỗi';
+  readonly infoTitle = 'Thông tin';
+  readonly noPointImage = 'Không có điểm ảnh';
+  readonly localPointInfoTitle = 'Thông tin';
+  readonly pointName = 'Tên: ';
+  readonly pointDescription = 'Mô tả: ';
+  readonly pointImageCount = 'Số ảnh: ';
+  readonly pointCreatedBy = 'Người tạo: ';
+  readonly pointCreatedAt = 'Ngày tạo: ';
+  readonly pointUpdatedAt = 'Ngày sửa: ';
+  readonly addImage = 'Thêm ảnh';
+  readonly newPointTitle = 'Point mới';
+  readonly deletePoint = 'Xóa';
+  readonly pointRegistered = 'Đã tạo point';
+  readonly pointSaved = 'Đã lưu point';
+  readonly pointRegisterFailed = 'Đăng ký point lỗi';
+  readonly pointActionFailed = 'Không lưu được point trên điện thoại';
 }

@@ -24,6 +24,25 @@ export interface AppLocalizations {
   readonly zoneDetailTitle: string;
   readonly keyplanDesc: string;
   readonly keyplanLastEdit: string;
+  // Keyplan screen and new points
+  readonly keyplanDetailTitle: string;
+  readonly dataLoadFailed: string;
+  readonly infoTitle: string;
+  readonly noPointImage: string;
+  readonly localPointInfoTitle: string;
+  readonly pointName: string;
+  readonly pointDescription: string;
+  readonly pointImageCount: string;
+  readonly pointCreatedBy: string;
+  readonly pointCreatedAt: string;
+  readonly pointUpdatedAt: string;
+  readonly addImage: string;
+  readonly newPointTitle: string;
+  readonly deletePoint: string;
+  readonly pointRegistered: string;
+  readonly pointSaved: string;
+  readonly pointRegisterFailed: string;
+  readonly pointActionFailed: string;
 }
 
 /** Texts that are the same in every language. */
@@ -44,4 +63,6 @@ export const fixedTexts = {
   reload: 'Reload',
   noFloor: 'No floor',
   keyplanVersion: 'Version: ',
+  serverPointInfoTitle: 'Point info',
+  register: 'Register',
 } as const;

@@ -23,6 +23,8 @@ export interface CachedRead<T> {
   /** Appended to the path as one segment. */
   readonly id?: string;
   readonly cacheKey: string;
+  /** What the caller already learnt from the reachability probe; the read asks the probe itself when absent. */
+  readonly reachable?: boolean;
   /** Builds the result from the parsed answer; throws when the answer has the wrong shape. */
   readonly build: (json: unknown) => T;
   /** The result offline when nothing is cached. */
@@ -45,7 +47,7 @@ export class AuthorizedReader {
   /** Runs the read; see the class comment for where the result comes from. */
   async read<T>(read: CachedRead<T>): Promise<T> {
     const { http, secureStore, responseCache, probe } = this.deps;
-    if (!(await probe.isReachable())) {
+    if (!(read.reachable ?? (await probe.isReachable()))) {
       const cached = await responseCache.read(read.cacheKey);
       return cached === null ? read.empty : read.build(JSON.parse(cached));
     }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { keyPlanJson, versionJson } from '../models/testing/record-json';
+import { LocalImage } from '../models/local-image';
+import { keyPlanJson, serverImageJson, serverPointJson, versionJson } from '../models/testing/record-json';
 import { KeyplanRepository } from './keyplan-repository';
 import { createRepositoryRig, type RepositoryRig } from './testing/repository-rig';
 
@@ -61,5 +62,152 @@ describe('KeyplanRepository.getKeyplans', () => {
     rig.server.reply(PATH, reply);
     await expect(repository.getKeyplans('z1')).rejects.toThrow();
     expect(await rig.responseCache.read('API_Keyplans_z1')).toBe(JSON.stringify(goodList));
+  });
+});
+
+describe('KeyplanRepository.getKeyPlanVersions', () => {
+  const path = '/api/image360/key-plan/k1';
+  const answer = {
+    detail: { id: 'k1' },
+    kp_versions: [versionJson({ id: 'v2' }), versionJson({ id: 'v1' })],
+  };
+
+  it('online, gives the versions in the server order and caches the answer', async () => {
+    rig.server.replyJson(path, answer);
+    expect((await repository.getKeyPlanVersions('k1')).map((v) => v.id)).toEqual(['v2', 'v1']);
+    expect(await rig.responseCache.read('API_KeyPlan_Versions_k1')).toBe(JSON.stringify(answer));
+    rig.online = false;
+    expect((await repository.getKeyPlanVersions('k1')).map((v) => v.id)).toEqual(['v2', 'v1']);
+    await expect(repository.getKeyPlanVersions('k9')).resolves.toEqual([]);
+  });
+
+  it.each([
+    ['status 404', { status: 404, body: JSON.stringify(answer) }],
+    ['no "kp_versions"', { status: 200, body: JSON.stringify({ detail: {} }) }],
+    ['"kp_versions" not a list', { status: 200, body: JSON.stringify({ kp_versions: {} }) }],
+    ['a bad version', { status: 200, body: JSON.stringify({ kp_versions: [versionJson({ name: null })] }) }],
+    ['a list instead of an object', { status: 200, body: '[]' }],
+  ])('fails on %s and keeps the cached answer', async (_case, reply) => {
+    rig.server.replyJson(path, answer);
+    await repository.getKeyPlanVersions('k1');
+    rig.server.reply(path, reply);
+    await expect(repository.getKeyPlanVersions('k1')).rejects.toThrow();
+    expect(await rig.responseCache.read('API_KeyPlan_Versions_k1')).toBe(JSON.stringify(answer));
+  });
+});
+
+describe('KeyplanRepository.getImages', () => {
+  it('keeps only the "2D" and "360" images, in the server order', async () => {
+    rig.server.replyJson('/api/image360/key-plan-point/pt1', {
+      kp_images: [
+        serverImageJson({ id: 'a', image_type: '2D' }),
+        serverImageJson({ id: 'b', image_type: 'video' }),
+        serverImageJson({ id: 'c', image_type: undefined }),
+        serverImageJson({ id: 'd', image_type: '360' }),
+      ],
+    });
+    expect((await repository.getImages('pt1')).map((image) => image.id)).toEqual(['a', 'd']);
+  });
+
+  it('fails when a shown image is malformed, even if others are fine', async () => {
+    rig.server.replyJson('/api/image360/key-plan-point/pt1', {
+      kp_images: [serverImageJson({ id: 'a' }), serverImageJson({ id: 'b', created: 'yesterday' })],
+    });
+    await expect(repository.getImages('pt1')).rejects.toThrow();
+  });
+});
+
+describe('KeyplanRepository.getPoints', () => {
+  const pointsPath = '/api/image360/key-plan-version/v1';
+  const imagesPath = (id: string) => `/api/image360/key-plan-point/${id}`;
+
+  async function waitingPhoto(pointID: string, url: string, isNeedToUpload = 1) {
+    return rig.database.createLocalImage(new LocalImage({ pointID, url, isNeedToUpload }));
+  }
+
+  it('gives the points in the server order, each with its server images and its waiting photographs', async () => {
+    rig.server.replyJson(pointsPath, {
+      kp_points: ['p3', 'p1', 'p2'].map((id) => serverPointJson({ id })),
+    });
+    for (const id of ['p1', 'p2', 'p3']) {
+      rig.server.replyJson(imagesPath(id), { kp_images: [serverImageJson({ id: `${id}-img` })] });
+    }
+    await waitingPhoto('p1', '/photos/a.jpg');
+    await waitingPhoto('p1', '/photos/b.jpg', 0);
+
+    const points = await repository.getPoints('v1');
+    expect(points.map((p) => p.id)).toEqual(['p3', 'p1', 'p2']);
+    expect(points.map((p) => p.images?.map((image) => image.id))).toEqual([
+      ['p3-img'],
+      ['p1-img'],
+      ['p2-img'],
+    ]);
+    expect(points.map((p) => p.localImages?.map((image) => image.url))).toEqual([[], ['/photos/a.jpg'], []]);
+    expect(points[1].totalImages.map((image) => image.url)).toEqual([
+      '/photos/a.jpg',
+      `${rig.server.base}media/127/points/im1.jpg`,
+    ]);
+  });
+
+  it('keeps a point whose image read fails, with neither list', async () => {
+    rig.server.replyJson(pointsPath, {
+      kp_points: [serverPointJson({ id: 'p1' }), serverPointJson({ id: 'p2' })],
+    });
+    rig.server.reply(imagesPath('p1'), { status: 500 });
+    rig.server.replyJson(imagesPath('p2'), { kp_images: [] });
+    await waitingPhoto('p1', '/photos/a.jpg');
+
+    const [failed, fine] = await repository.getPoints('v1');
+    expect([failed.images, failed.localImages, failed.totalImages]).toEqual([undefined, undefined, []]);
+    expect([fine.images, fine.localImages]).toEqual([[], []]);
+  });
+
+  it('asks the probe once for the whole list, and reads the image lists a few at a time', async () => {
+    const ids = Array.from({ length: 20 }, (_, i) => `p${i}`);
+    rig.server.replyJson(pointsPath, { kp_points: ids.map((id) => serverPointJson({ id })) });
+    for (const id of ids) rig.server.replyJson(imagesPath(id), { kp_images: [] });
+    let probes = 0;
+    const isReachable = rig.probe.isReachable.bind(rig.probe);
+    rig.probe.isReachable = () => {
+      probes++;
+      return isReachable();
+    };
+    const points = await repository.getPoints('v1');
+    expect(points.map((p) => p.id)).toEqual(ids);
+    expect(probes).toBe(1);
+    expect(rig.server.requests.map((r) => r.path)).toEqual(
+      expect.arrayContaining(ids.map((id) => imagesPath(id))),
+    );
+  });
+
+  it('offline, builds the points and their images from the cache; nothing cached gives no points', async () => {
+    rig.server.replyJson(pointsPath, {
+      kp_points: [serverPointJson({ id: 'p1' }), serverPointJson({ id: 'p2' })],
+    });
+    rig.server.replyJson(imagesPath('p1'), { kp_images: [serverImageJson({ id: 'i1' })] });
+    rig.server.reply(imagesPath('p2'), { status: 500 });
+    await repository.getPoints('v1');
+    const sent = rig.server.requests.length;
+    rig.online = false;
+
+    const points = await repository.getPoints('v1');
+    expect(points.map((p) => [p.id, p.images?.map((image) => image.id)])).toEqual([
+      ['p1', ['i1']],
+      ['p2', []],
+    ]);
+    await expect(repository.getPoints('v2')).resolves.toEqual([]);
+    expect(rig.server.requests).toHaveLength(sent);
+  });
+
+  it.each([
+    ['a point with "lat" as a number', { kp_points: [serverPointJson({ lat: -50 })] }],
+    ['no "kp_points"', { points: [] }],
+  ])('fails on %s and keeps the cached list', async (_case, bad) => {
+    const good = { kp_points: [] };
+    rig.server.replyJson(pointsPath, good);
+    await repository.getPoints('v1');
+    rig.server.replyJson(pointsPath, bad);
+    await expect(repository.getPoints('v1')).rejects.toThrow();
+    expect(await rig.responseCache.read('API_Points_v1')).toBe(JSON.stringify(good));
   });
 });

@@ -9,3 +9,8 @@ export function formatDay(date: Date): string {
 export function formatDateTime(date: Date): string {
   return format(date, 'yyyy/MM/dd HH:mm:ss');
 }
+
+/** A date as the point dialogs and the image selector show it: "dd/MM/yyyy - HH:mm:ss". */
+export function formatPointDate(date: Date): string {
+  return format(date, 'dd/MM/yyyy - HH:mm:ss');
+}

@@ -113,3 +113,37 @@ export function userInfoJson(changes: Json = {}): Json {
     changes,
   );
 }
+
+/** A point object of "kp_points". */
+export function serverPointJson(changes: Json = {}): Json {
+  return withChanges(
+    {
+      id: 'pt1',
+      request_user: { email: 'an@example.com', full_name: 'An Nguyen', id: 'u1' },
+      num_image: 3,
+      description: 'Column C4',
+      created: '01/02/2023 - 08:00:00',
+      updated: '05/03/2023 - 14:07:09',
+      name: 'C4',
+      lng: '100.000',
+      lat: '-50.000',
+    },
+    changes,
+  );
+}
+
+/** An image object of "kp_images". */
+export function serverImageJson(changes: Json = {}): Json {
+  return withChanges(
+    {
+      id: 'im1',
+      description: 'North face',
+      created: '01/02/2023 - 08:00:00',
+      request_user: { id: 'u1', email: 'an@example.com' },
+      image: 'points/im1.jpg',
+      updated: '05/03/2023 - 14:07:09',
+      image_type: '360',
+    },
+    changes,
+  );
+}

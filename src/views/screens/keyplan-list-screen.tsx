@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { fixedTexts } from '../../l10n/app-localizations';
 import type { Area } from '../../models/area';
 import type { KeyPlan } from '../../models/key-plan';
@@ -7,6 +8,8 @@ import { KeyplanCubit } from '../../state/keyplan-list/keyplan-cubit';
 import { formatDateTime } from '../../utils/display-date';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
+import { useNavigator } from '../navigation/navigator-view';
+import { prefetchKeyplanScreen } from './keyplan-screen-loader';
 import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { ReloadButton } from '../widgets/reload-button';
@@ -26,6 +29,7 @@ export function KeyplanListScreen({ area }: { area: Area }) {
   });
   const state = useCubitState(cubit);
   const l10n = useL10n();
+  useEffect(prefetchKeyplanScreen, []);
 
   return (
     <>
@@ -52,15 +56,16 @@ export function KeyplanListScreen({ area }: { area: Area }) {
 
 function KeyplanCard({ keyplan }: { keyplan: KeyPlan }) {
   const l10n = useL10n();
+  const navigator = useNavigator();
   const version = keyplan.newestVersion;
   const lines = [
     [fixedTexts.keyplanVersion, version.name],
     [l10n.keyplanDesc, version.description],
     [l10n.keyplanLastEdit, formatDateTime(version.updatedDate)],
   ];
-  // The keyplan screen comes with the plan map; until then a card opens nothing.
   return (
     <PictureCard
+      onClick={() => void navigator.pushNamed('/keyplan', keyplan)}
       data-keyplan-id={keyplan.id}
       className="varo-keyplan-card"
       pictureClassName="varo-keyplan-picture"

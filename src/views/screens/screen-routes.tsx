@@ -1,11 +1,13 @@
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import type { Area } from '../../models/area';
+import type { KeyPlan } from '../../models/key-plan';
 import type { Project } from '../../models/project';
 import { PageRoute } from '../navigation/page-route';
 import { CenteredSpinner } from '../widgets/centered';
 import { ScreenLoadBoundary } from '../widgets/screen-load-boundary';
 import { BlankPage } from './blank-page';
 import { DomainInputScreen } from './domain-input-screen';
+import { loadKeyplanScreen } from './keyplan-screen-loader';
 import { SplashScreen } from './splash-screen';
 
 const screenLoaders: (() => Promise<unknown>)[] = [];
@@ -14,10 +16,13 @@ const screenLoaders: (() => Promise<unknown>)[] = [];
  * A screen whose code is fetched the first time it is needed, so the first screen does not carry
  * it. The spinner shows while its code arrives; a failed fetch offers to try again.
  */
-function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { prefetchOnIdle = true }: { prefetchOnIdle?: boolean } = {},
+): ComponentType<P> {
   const makeLazy = () => lazy(async () => ({ default: await load() }));
   let Screen: LazyExoticComponent<ComponentType<P>> = makeLazy();
-  screenLoaders.push(load);
+  if (prefetchOnIdle) screenLoaders.push(load);
   return function LazyScreen(props: P) {
     const [attempt, setAttempt] = useState(0);
     return (
@@ -42,6 +47,8 @@ const NaviScreen = lazyScreen(async () => (await import('./navi-screen')).NaviSc
 const AreaListScreen = lazyScreen(async () => (await import('./area-list-screen')).AreaListScreen);
 const FloorListScreen = lazyScreen(async () => (await import('./floor-list-screen')).FloorListScreen);
 const KeyplanListScreen = lazyScreen(async () => (await import('./keyplan-list-screen')).KeyplanListScreen);
+// The plan map brings Leaflet: fetched when a keyplan list opens, not on idle after start.
+const KeyplanScreen = lazyScreen(loadKeyplanScreen, { prefetchOnIdle: false });
 
 /**
  * Fetches the code of the light screens once the first screen is up and the browser is idle, so
@@ -76,4 +83,7 @@ export const screenRoutes = {
   /** The keyplan list of a zone. */
   keyplanList: (area: Area) =>
     new PageRoute({ name: '/keyplanlist', build: () => <KeyplanListScreen area={area} /> }),
+  /** The keyplan screen with its plan map. */
+  keyplan: (keyplan: KeyPlan) =>
+    new PageRoute({ name: '/keyplan', build: () => <KeyplanScreen keyplan={keyplan} /> }),
 };

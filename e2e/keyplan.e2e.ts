@@ -1,0 +1,215 @@
+import type { Locator, Page } from '@playwright/test';
+import { fixedTexts, type AppLocalizations } from '../src/l10n/app-localizations';
+import { signIn, topPage } from './support/app-actions';
+import { expect, test } from './support/fixtures';
+
+const registerPath = '/api/image360/key-plan-point/';
+
+/** Signs in and opens the first keyplan of the first zone of the first project (two versions, V2 first). */
+async function openKeyplan(page: Page, t: AppLocalizations): Promise<Locator> {
+  await signIn(page, t);
+  await topPage(page).locator('.varo-project-card').first().click();
+  await topPage(page).locator('.varo-zone-card').first().click();
+  await topPage(page).locator('.varo-keyplan-card').first().click();
+  const screen = topPage(page);
+  await expect(screen).toHaveAttribute('data-route', '/keyplan');
+  await expect(screen.getByText(t.keyplanDetailTitle)).toBeVisible();
+  await expect(serverMarker(page, '1')).toBeVisible();
+  return screen;
+}
+
+function planMap(page: Page): Locator {
+  return page.locator('.varo-page-slot[data-route="/keyplan"]').getByTestId('plan-map');
+}
+
+function serverMarker(page: Page, id: string): Locator {
+  return planMap(page).locator(`[data-marker-key="s${id}"]`);
+}
+
+function localMarkers(page: Page): Locator {
+  return planMap(page).locator('[data-marker-key^="l"]');
+}
+
+/** Holds a press on the element long enough to count as a long press. */
+async function longPress(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** Pans the plan with slow drags (no fling) until the marker stands near the middle of the map. */
+async function bringIntoView(page: Page, marker: Locator) {
+  const map = await planMap(page).boundingBox();
+  if (!map) throw new Error('no plan map');
+  const middle = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+  // Drags start on empty plan below the middle, away from the markers.
+  const grip = { x: middle.x, y: middle.y + 120 };
+  for (let attempt = 0; attempt < 12; attempt++) {
+    const box = await marker.boundingBox();
+    if (!box) throw new Error('no marker');
+    const dx = middle.x - (box.x + box.width / 2);
+    const dy = middle.y - (box.y + box.height / 2);
+    if (Math.abs(dx) < 60 && Math.abs(dy) < 60) return;
+    const step = { x: Math.max(-300, Math.min(300, dx)), y: Math.max(-300, Math.min(300, dy)) };
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + step.x, grip.y + step.y, { steps: 12 });
+    await page.waitForTimeout(150);
+    await page.mouse.up();
+  }
+  throw new Error('the marker did not come into view');
+}
+
+/** Taps the plan at a point of the map's box, then waits past the double-tap window. */
+async function tapPlan(page: Page, x: number, y: number) {
+  await planMap(page).click({ position: { x, y } });
+}
+
+test.describe('keyplan screen', () => {
+  test('shows the newest version with its markers and counts, and switches versions', async ({ page, t }) => {
+    const screen = await openKeyplan(page, t);
+    await expect(serverMarker(page, '1')).toHaveText('3');
+    await expect(serverMarker(page, '3')).toHaveText('0');
+    const selector = screen.getByRole('combobox', { name: 'Version' });
+    await expect(selector.locator('option')).toHaveText(['V2 - 2400x1600', 'V1 - 1600x1200']);
+
+    // Move the view away, then pick the other version: the plan starts again at the centre, zoom 1.
+    await planMap(page).dblclick({ position: { x: 200, y: 200 } });
+    await expect(planMap(page)).not.toHaveAttribute('data-zoom', '1.000');
+    await selector.selectOption({ label: 'V1 - 1600x1200' });
+    await expect(serverMarker(page, '4')).toBeVisible();
+    await expect(serverMarker(page, '1')).toHaveCount(0);
+    await expect(planMap(page)).toHaveAttribute('data-zoom', '1.000');
+    await expect(planMap(page)).toHaveAttribute('data-center', '0.00000,0.00000');
+  });
+
+  test('a marker without images says so; a long press shows the point information', async ({ page, t }) => {
+    await openKeyplan(page, t);
+    await bringIntoView(page, serverMarker(page, '3'));
+    await serverMarker(page, '3').click();
+    await expect(page.getByRole('dialog')).toContainText(t.infoTitle);
+    await expect(page.getByRole('dialog')).toContainText(t.noPointImage);
+    await page.mouse.click(5, 400);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(localMarkers(page)).toHaveCount(0);
+
+    await bringIntoView(page, serverMarker(page, '1'));
+    await longPress(page, serverMarker(page, '1'));
+    const info = page.getByRole('dialog');
+    await expect(info).toContainText(fixedTexts.serverPointInfoTitle);
+    await expect(info).toContainText(`${t.pointName}Sảnh chính`);
+    // The server's count includes an image of another kind that the marker does not count.
+    await expect(info).toContainText(`${t.pointImageCount}4`);
+    await expect(info).toContainText(`${t.pointCreatedBy}demo@varo.test`);
+    await expect(info.getByRole('button', { name: t.addImage })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
+  });
+
+  test('a tapped point is registered online and comes back as a server point', async ({ page, t }) => {
+    await openKeyplan(page, t);
+    const serverMarkers = planMap(page).locator('[data-marker-key^="s"]');
+    const before = await serverMarkers.count();
+    await tapPlan(page, 80, 250);
+    await expect(localMarkers(page)).toHaveCount(1);
+    await expect(localMarkers(page).first()).toContainText('(0)');
+
+    await localMarkers(page).first().click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toContainText(t.newPointTitle);
+    const register = dialog.getByRole('button', { name: fixedTexts.register });
+    await expect(register).toBeDisabled();
+    await dialog.getByPlaceholder(t.pointName).fill('Cột E2E');
+    await dialog.getByPlaceholder(t.pointDescription).fill('Đăng ký trực tuyến');
+    await register.click();
+
+    await expect(page.getByRole('status')).toHaveText(t.pointRegistered);
+    await expect(dialog).toHaveCount(0);
+    await expect(localMarkers(page)).toHaveCount(0);
+    await expect(serverMarkers).toHaveCount(before + 1);
+  });
+
+  test('offline, a registered point waits on the phone as an orange marker', async ({ page, t }) => {
+    await openKeyplan(page, t);
+    await page.context().setOffline(true);
+    await tapPlan(page, 80, 250);
+    await localMarkers(page).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByPlaceholder(t.pointName).fill('Chờ gửi');
+    await dialog.getByPlaceholder(t.pointDescription).fill('Không có mạng');
+    await dialog.getByRole('button', { name: fixedTexts.register }).click();
+    await expect(page.getByRole('status')).toHaveText(t.pointSaved);
+
+    const waiting = localMarkers(page).first();
+    await expect(waiting.locator('path[fill="#F57C00"]')).toHaveCount(1);
+    await waiting.click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await longPress(page, waiting);
+    await expect(page.getByRole('dialog')).toContainText(`${t.pointName}Chờ gửi`);
+    await expect(page.getByRole('dialog')).toContainText(`${t.pointDescription}Không có mạng`);
+    await page.context().setOffline(false);
+  });
+
+  test('Delete takes a temporary point off without moving the view', async ({ page, t }) => {
+    await openKeyplan(page, t);
+    await planMap(page).dblclick({ position: { x: 200, y: 300 } });
+    await expect(planMap(page)).not.toHaveAttribute('data-zoom', '1.000');
+    const zoom = await planMap(page).getAttribute('data-zoom');
+    const center = await planMap(page).getAttribute('data-center');
+    await tapPlan(page, 60, 500);
+    await tapPlan(page, 300, 500);
+    await expect(localMarkers(page)).toHaveCount(2);
+    await localMarkers(page).first().click();
+    await page.getByRole('dialog').getByRole('button', { name: t.deletePoint }).click();
+    await expect(localMarkers(page)).toHaveCount(1);
+    await expect(planMap(page)).toHaveAttribute('data-zoom', zoom ?? '');
+    await expect(planMap(page)).toHaveAttribute('data-center', center ?? '');
+  });
+
+  test('a refused registration keeps the dialog open and each edit shows the failure again', async ({
+    page,
+    t,
+    control,
+  }) => {
+    await openKeyplan(page, t);
+    await control.fault({ path: registerPath, method: 'POST', status: 400, body: '{"detail":"no"}' });
+    await tapPlan(page, 80, 250);
+    await localMarkers(page).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByPlaceholder(t.pointName).fill('X');
+    await dialog.getByRole('button', { name: fixedTexts.register }).click();
+    const snack = page.getByRole('status');
+    await expect(snack).toHaveText(t.pointRegisterFailed);
+    const first = await snack.getAttribute('data-snack-id');
+    await dialog.getByPlaceholder(t.pointName).press('Y');
+    await expect(snack).not.toHaveAttribute('data-snack-id', first ?? '');
+    await expect(snack).toHaveText(t.pointRegisterFailed);
+    await expect(dialog).toBeVisible();
+    await expect(localMarkers(page)).toHaveCount(1);
+  });
+
+  test('a keyplan opened once online opens offline with the same plan and points', async ({ page, t }) => {
+    await openKeyplan(page, t);
+    const markerKeys = await planMap(page)
+      .locator('[data-marker-key]')
+      .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.markerKey));
+    await page.goBack();
+    await page.context().setOffline(true);
+    await topPage(page).locator('.varo-keyplan-card').first().click();
+    await expect(serverMarker(page, '1')).toBeVisible();
+    await expect(planMap(page).locator('.leaflet-image-layer')).toHaveJSProperty('complete', true);
+    const offlineKeys = await planMap(page)
+      .locator('[data-marker-key]')
+      .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.markerKey));
+    expect(offlineKeys).toEqual(markerKeys);
+    const planWidth = await planMap(page)
+      .locator('.leaflet-image-layer')
+      .evaluate((img) => (img as HTMLImageElement).naturalWidth);
+    expect(planWidth).toBe(2400);
+    await page.context().setOffline(false);
+  });
+});

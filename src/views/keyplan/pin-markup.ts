@@ -1,0 +1,30 @@
+/** The marker colours that tell the kinds of points apart. */
+export const pinColors = {
+  server: '#D32F2F',
+  temporary: '#FBC02D',
+  waiting: '#F57C00',
+} as const;
+
+/**
+ * The app's location pin as inline SVG, in the given colour: a vector drawing, so it stays sharp
+ * on every screen density, and inline, so 500 markers cost no request and show offline.
+ */
+export function pinSvg(color: string, size: number, withHole: boolean): string {
+  const hole = withHole ? '<circle cx="12" cy="9" r="2.6" fill="#fff"/>' : '';
+  return (
+    `<svg class="plan-pin" width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true">` +
+    `<path fill="${color}" d="M12 1.5C7.86 1.5 4.5 4.86 4.5 9c0 5.6 7.5 13.5 7.5 13.5S19.5 14.6 19.5 9c0-4.14-3.36-7.5-7.5-7.5z"/>` +
+    `${hole}</svg>`
+  );
+}
+
+/** A server point's marker: the solid red pin with the image count over its head in bold white. */
+export function serverMarkerHtml(count: number): string {
+  return `${pinSvg(pinColors.server, 40, false)}<span class="plan-marker-count">${Math.trunc(count)}</span>`;
+}
+
+/** A phone point's marker: the "(n)" strip in bold red over a yellow (temporary) or orange (waiting) pin. */
+export function localMarkerHtml(count: number, temporary: boolean): string {
+  const color = temporary ? pinColors.temporary : pinColors.waiting;
+  return `<span class="plan-marker-strip">(${Math.trunc(count)})</span>${pinSvg(color, 40, true)}`;
+}

@@ -1,0 +1,131 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { close as closeIcon } from 'ionicons/icons';
+import { useEffect } from 'react';
+import { fixedTexts } from '../../l10n/app-localizations';
+import type { LocalPoint } from '../../models/local-point';
+import { useCubitState } from '../../state/core/use-cubit-state';
+import { useStateHolder } from '../../state/core/use-state-holder';
+import { NewPointRegisterCubit } from '../../state/new-point-register/new-point-register-cubit';
+import {
+  NewPointRegisterState,
+  NewPointRegisterStatus,
+} from '../../state/new-point-register/new-point-register-state';
+import { useAppServices } from '../app-services';
+import { CoreSpinner } from '../core-elements/core-elements';
+import { useL10n } from '../l10n-context';
+import { DialogFrame } from '../widgets/dialog-frame';
+import { FormTextField } from '../widgets/form-text-field';
+import { useSnackBar } from '../widgets/snack-bar';
+
+/** What the register dialog tells the keyplan screen. */
+export interface RegisterDialogOutcome {
+  /** The point was registered on the server: take the temporary point off and reload. */
+  onRegistered(): void;
+  /** The point was kept on the phone for the background upload: reload. */
+  onSaved(): void;
+  /** Delete was pressed: the dialog closed, remove the temporary point. */
+  onDelete(): void;
+}
+
+/** Names, describes and registers a temporary point; the user id is taken when the dialog opens. */
+export function RegisterDialog({
+  point,
+  userId,
+  close,
+  outcome,
+}: {
+  point: LocalPoint;
+  /** The signed-in user's id, or nothing when nobody is known. */
+  userId: string | undefined;
+  close: () => void;
+  outcome: RegisterDialogOutcome;
+}) {
+  const l10n = useL10n();
+  const snackBar = useSnackBar();
+  const { keyplanRepository } = useAppServices();
+  const cubit = useStateHolder(
+    () =>
+      new NewPointRegisterCubit(
+        keyplanRepository,
+        new NewPointRegisterState(
+          userId === undefined ? point : point.copyWith({ userID: userId }),
+          NewPointRegisterStatus.inital,
+        ),
+      ),
+  );
+  const state = useCubitState(cubit);
+
+  // Reacts to every published state, not only to status changes: after a failure, each edit
+  // publishes another failed state and the failure notice shows again.
+  useEffect(
+    () =>
+      cubit.subscribe((published) => {
+        switch (published.status) {
+          case NewPointRegisterStatus.success:
+            outcome.onRegistered();
+            close();
+            snackBar.hide();
+            snackBar.show(l10n.pointRegistered);
+            break;
+          case NewPointRegisterStatus.dbSaved:
+            outcome.onSaved();
+            close();
+            snackBar.hide();
+            snackBar.show(l10n.pointSaved);
+            break;
+          case NewPointRegisterStatus.failed:
+            snackBar.hide();
+            snackBar.show(l10n.pointRegisterFailed, 'error');
+            break;
+          default:
+            break;
+        }
+      }),
+    [cubit, close, outcome, snackBar, l10n],
+  );
+
+  const submitting = state.status === NewPointRegisterStatus.submiting;
+  return (
+    <DialogFrame
+      className="varo-register-dialog"
+      onDismiss={close}
+      title={
+        <span className="varo-register-title">
+          {l10n.newPointTitle}
+          <IonButton fill="clear" aria-label="Close" onClick={close}>
+            <IonIcon slot="icon-only" icon={closeIcon} />
+          </IonButton>
+        </span>
+      }
+      actions={
+        <>
+          {submitting ? (
+            <CoreSpinner />
+          ) : (
+            <IonButton
+              fill="clear"
+              className="varo-register-button"
+              disabled={state.newPoint.name === ''}
+              onClick={() => void cubit.submitPoint()}
+            >
+              {fixedTexts.register}
+            </IonButton>
+          )}
+          <IonButton
+            fill="clear"
+            className="varo-delete-point"
+            onClick={() => {
+              close();
+              outcome.onDelete();
+            }}
+          >
+            {l10n.deletePoint}
+          </IonButton>
+        </>
+      }
+    >
+      <FormTextField hint={l10n.pointName} onTextChange={(text) => cubit.changeName(text)} autoFocus />
+      <FormTextField hint={l10n.pointDescription} onTextChange={(text) => cubit.changeDescription(text)} />
+    </DialogFrame>
+  );
+}

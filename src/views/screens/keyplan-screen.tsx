@@ -1,0 +1,224 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { AddPointImageScreenAgurment } from '../../models/add-point-image-screen-agurment';
+import type { KeyPlan } from '../../models/key-plan';
+import type { LocalPoint } from '../../models/local-point';
+import type { ServerPoint } from '../../models/server-point';
+import { useCubitState } from '../../state/core/use-cubit-state';
+import { useStateHolder } from '../../state/core/use-state-holder';
+import { KeyplanDetailCubit } from '../../state/keyplan-detail/keyplan-detail-cubit';
+import {
+  KeyplanDetailStatus,
+  type KeyplanDetailState,
+} from '../../state/keyplan-detail/keyplan-detail-state';
+import { serverToMapPosition } from '../../utils/plan-coordinates';
+import { useAppServices } from '../app-services';
+import { dialogRoute } from '../keyplan/dialog-route';
+import { measurePicture } from '../keyplan/measure-picture';
+import { localMarkerHtml, serverMarkerHtml } from '../keyplan/pin-markup';
+import type { PlanMarker } from '../keyplan/plan-map';
+import { PlanMapView } from '../keyplan/plan-map-view';
+import { LocalPointInfoDialog, NoPointImageDialog, ServerPointInfoDialog } from '../keyplan/point-dialogs';
+import { RegisterDialog } from '../keyplan/register-dialog';
+import { useL10n } from '../l10n-context';
+import { useNavigator } from '../navigation/navigator-view';
+import { AppBar } from '../widgets/app-bar';
+import { Centered, CenteredSpinner } from '../widgets/centered';
+import { ReloadButton } from '../widgets/reload-button';
+import { useSnackBar } from '../widgets/snack-bar';
+import { useStatusChange } from '../widgets/use-status-change';
+import './keyplan-screen.css';
+
+/** The keyplan screen: the selected version's plan with a marker per point, and its dialogs. */
+export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
+  const services = useAppServices();
+  const cubit = useStateHolder(() => {
+    const holder = new KeyplanDetailCubit(keyplan, {
+      keyplans: services.keyplanRepository,
+      database: services.database,
+      measurePlan: async (url) => measurePicture(await services.images.load(url)),
+    });
+    void holder.fetchDetail();
+    return holder;
+  });
+  const state = useCubitState(cubit);
+  const l10n = useL10n();
+  const snackBar = useSnackBar();
+
+  useStatusChange(state.status, (status) => {
+    if (status !== KeyplanDetailStatus.loadFailed) return;
+    snackBar.hide();
+    snackBar.show(l10n.dataLoadFailed, 'error');
+  });
+
+  return (
+    <>
+      <AppBar title={l10n.keyplanDetailTitle} back />
+      <div className="varo-body varo-keyplan-body">
+        <KeyplanContent cubit={cubit} state={state} />
+        <VersionSelector cubit={cubit} state={state} />
+      </div>
+    </>
+  );
+}
+
+function VersionSelector({ cubit, state }: { cubit: KeyplanDetailCubit; state: KeyplanDetailState }) {
+  const versions = state.keyplan.versions;
+  if (versions.length === 0) return null;
+  return (
+    <select
+      className="varo-version-selector"
+      aria-label="Version"
+      value={versions[state.index]?.id ?? ''}
+      onChange={(event) => {
+        const at = versions.findIndex((version) => version.id === event.target.value);
+        if (at >= 0) void cubit.changeVersionIndex(at);
+      }}
+    >
+      {versions.map((version) => (
+        <option key={version.id} value={version.id}>
+          {version.name}
+        </option>
+      ))}
+    </select>
+  );
+}
+
+function KeyplanContent({ cubit, state }: { cubit: KeyplanDetailCubit; state: KeyplanDetailState }) {
+  const l10n = useL10n();
+  switch (state.status) {
+    case KeyplanDetailStatus.loading:
+      return <CenteredSpinner />;
+    case KeyplanDetailStatus.loadFailed:
+      return (
+        <Centered>
+          <ReloadButton label={l10n.reload} onClick={() => void cubit.reload()} />
+        </Centered>
+      );
+    case KeyplanDetailStatus.loadSuccess:
+      return <KeyplanPlan cubit={cubit} state={state} />;
+  }
+}
+
+/** The plan with its markers; the plan image comes from the disk-cached loader. */
+function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: KeyplanDetailState }) {
+  const { images, authBloc } = useAppServices();
+  const navigator = useNavigator();
+  const snackBar = useSnackBar();
+  const l10n = useL10n();
+  const version = state.keyplan.versions[state.index];
+  const [planUrl, setPlanUrl] = useState<string | null>(null);
+
+  useEffect(() => {
+    let current = true;
+    images.load(version.imageUrl).then(
+      (src) => current && setPlanUrl(src),
+      () => current && setPlanUrl(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [images, version.imageUrl]);
+
+  const openDialog = useCallback(
+    <R,>(build: (close: (result?: R) => void) => React.ReactElement) =>
+      navigator.push(dialogRoute<R>(build, (result) => navigator.pop(result))),
+    [navigator],
+  );
+
+  const failedOnPhone = useCallback(
+    (error: unknown) => {
+      console.error(error);
+      snackBar.hide();
+      snackBar.show(l10n.pointActionFailed, 'error');
+    },
+    [snackBar, l10n],
+  );
+
+  const addImage = useCallback(
+    async (argument: AddPointImageScreenAgurment) =>
+      (await navigator.pushNamed<boolean>('/add_point_image', argument)) === true,
+    [navigator],
+  );
+
+  const markers = useMemo((): PlanMarker[] => {
+    const openServerPoint = (point: ServerPoint) => {
+      if (point.totalImages.length > 0) void navigator.pushNamed('/panorama_view', point);
+      else void openDialog((close) => <NoPointImageDialog close={close} />);
+    };
+    const serverInfo = async (point: ServerPoint) => {
+      const result = await openDialog<boolean>((close) => (
+        <ServerPointInfoDialog
+          point={point}
+          close={close}
+          addImage={() => addImage(AddPointImageScreenAgurment.forServerPoint(point))}
+        />
+      ));
+      if (result === true) void cubit.reload();
+    };
+    const localInfo = async (point: LocalPoint) => {
+      const result = await openDialog<boolean>((close) => (
+        <LocalPointInfoDialog
+          point={point}
+          close={close}
+          addImage={() => addImage(AddPointImageScreenAgurment.forLocalPoint(point))}
+        />
+      ));
+      if (result === true) void cubit.reload();
+    };
+    const register = (point: LocalPoint) =>
+      void openDialog((close) => (
+        <RegisterDialog
+          point={point}
+          userId={authBloc.state.user?.id}
+          close={() => close()}
+          outcome={{
+            onRegistered: () => {
+              cubit.removeTempPoint(point).catch(failedOnPhone);
+              void cubit.reload();
+            },
+            onSaved: () => void cubit.reload(),
+            onDelete: () => cubit.removeTempPoint(point).catch(failedOnPhone),
+          }}
+        />
+      ));
+
+    const serverMarkers = (state.serverPoints ?? []).map((point): PlanMarker => ({
+      key: `s${point.id}`,
+      position: serverToMapPosition(point),
+      html: serverMarkerHtml(point.totalImages.length),
+      size: 40,
+      onTap: () => openServerPoint(point),
+      onLongPress: () => void serverInfo(point),
+    }));
+    const localMarkers = (state.localPoints ?? []).map((point): PlanMarker => ({
+      key: `l${point.id}`,
+      position: { lat: point.lat, lng: point.lng },
+      html: localMarkerHtml(point.totalImages.length, point.type === 1),
+      size: 55,
+      onTap: () => {
+        if (point.type === 1) register(point);
+      },
+      onLongPress: () => void localInfo(point),
+    }));
+    return [...serverMarkers, ...localMarkers];
+  }, [
+    state.serverPoints,
+    state.localPoints,
+    navigator,
+    openDialog,
+    addImage,
+    cubit,
+    authBloc,
+    failedOnPhone,
+  ]);
+
+  if (planUrl === null) return <CenteredSpinner />;
+  return (
+    <PlanMapView
+      planUrl={planUrl}
+      size={state.keyplanSize}
+      markers={markers}
+      onTap={(position) => cubit.addNewTempPoint(position).catch(failedOnPhone)}
+    />
+  );
+}
