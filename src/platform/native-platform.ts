@@ -1,4 +1,5 @@
 import type { Settings } from '../configs/settings';
+import { NativeCameraNetwork } from './camera-network/native';
 import { NativeConnectivity } from './connectivity/native';
 import { NativeDeviceInfo } from './device/native';
 import { CapacitorHttpClient } from './http/native';
@@ -24,5 +25,6 @@ export function nativePlatform(settings: Settings): Platform {
     sql,
     device: new NativeDeviceInfo(),
     images: new FileImageLoader(http),
+    cameraNetwork: new NativeCameraNetwork(),
   };
 }

@@ -1,3 +1,4 @@
+import type { CameraNetwork } from './camera-network';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
@@ -19,4 +20,5 @@ export interface Platform {
   sql: SqlDriver;
   device: DeviceInfo;
   images: ImageLoader;
+  cameraNetwork: CameraNetwork;
 }

@@ -1,4 +1,5 @@
 import type { Settings } from '../configs/settings';
+import { WebCameraNetwork } from './camera-network/web';
 import { WebConnectivity } from './connectivity/web';
 import { WebDeviceInfo } from './device/web';
 import { FetchHttpClient } from './http/fetch-http-client';
@@ -25,5 +26,6 @@ export function webPlatform(settings: Settings): Platform {
     sql,
     device: new WebDeviceInfo(),
     images: new CacheStorageImageLoader(),
+    cameraNetwork: new WebCameraNetwork(),
   };
 }
