@@ -16,7 +16,8 @@ export const CAMERA_HEADERS: Readonly<Record<string, string>> = {
 /**
  * Streams a photograph from the camera into a file of the app's photo folder named `fileName`, whatever
  * the answer's status, and gives the file's path and that status. `onProgress` hears the bytes so far
- * and, when the camera announces it, the total.
+ * and, when the camera announces it, the total. It fails when no bytes arrive for a while (a stall
+ * limit rather than a total one: a full-size photo over the camera's Wi-Fi takes its time).
  */
 export type PhotoDownloader = (
   url: string,
