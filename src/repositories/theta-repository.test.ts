@@ -225,6 +225,26 @@ describe('ThetaRepository.takePhoto', () => {
     ]);
   });
 
+  it.each([200, 400])(
+    'recognises the refusal of the current mode by its error code under the status %i',
+    async (status) => {
+      await fault({
+        path: '/osc/commands/execute',
+        status,
+        body: {
+          name: 'camera.takePicture',
+          state: 'error',
+          error: { code: 'disabledCommand', message: 'x' },
+        },
+        times: 1,
+      });
+      expect((await repository().takePhoto()).status).toBe(200);
+      expect(await control('GET', '/__control/requests?path=/osc/commands/execute')).toMatchObject({
+        total: 3,
+      });
+    },
+  );
+
   it('gives up on a camera that refuses the picture even after the mode change', async () => {
     await fault({
       path: '/osc/commands/execute',

@@ -216,8 +216,8 @@ function successJson(response: HttpResponse): unknown {
   return parseJson(response);
 }
 
+// Recognised by the error code whatever the status, since cameras differ in the status they give it.
 function isDisabledCommand(response: HttpResponse): boolean {
-  if (response.status === 200) return false;
   try {
     const error = asJsonMap(parseJson(response), 'error answer').error;
     return asJsonMap(error, '"error"').code === DISABLED_COMMAND;
