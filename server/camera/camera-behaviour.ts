@@ -4,6 +4,9 @@ import type { JsonObject } from '../http/request-input';
 /** How a capture ends once its capture time has passed: done with a file, failed, or never. */
 export type CaptureOutcome = 'done' | 'error' | 'never';
 
+/** What the shutter makes: still pictures, or videos (when it refuses "camera.takePicture"). */
+export type CaptureMode = 'image' | 'video';
+
 /** The simulated camera's switchable behaviour. */
 export interface CameraBehaviour {
   /** How long a capture stays "inProgress", in milliseconds. */
@@ -19,6 +22,8 @@ export interface CameraBehaviour {
   omitState: boolean;
   /** Finished captures name their file without an extension. */
   fileUrlWithoutExtension: boolean;
+  /** The "captureMode" option; "camera.setOptions" changes it too. */
+  captureMode: CaptureMode;
 }
 
 /** The behaviour of a healthy camera with the given capture time. */
@@ -31,6 +36,7 @@ export function defaultBehaviour(captureMs: number): CameraBehaviour {
     omitBatteryLevel: false,
     omitState: false,
     fileUrlWithoutExtension: false,
+    captureMode: 'image',
   };
 }
 
@@ -55,6 +61,7 @@ export function updateBehaviour(current: CameraBehaviour, body: JsonObject): Cam
     }
     next.captureOutcome = body.captureOutcome;
   }
+  if (body.captureMode !== undefined) next.captureMode = requireCaptureMode(body.captureMode);
   if (body.batteryLevel !== undefined) {
     if (typeof body.batteryLevel !== 'number' || body.batteryLevel < 0 || body.batteryLevel > 1) {
       throw badRequest('"batteryLevel" must be a number from 0 to 1.');
@@ -68,4 +75,10 @@ export function updateBehaviour(current: CameraBehaviour, body: JsonObject): Cam
     next[flag] = value;
   }
   return next;
+}
+
+/** The capture mode a request names; refuses other values with 400. */
+export function requireCaptureMode(value: unknown): CaptureMode {
+  if (value !== 'image' && value !== 'video') throw badRequest('"captureMode" must be "image" or "video".');
+  return value;
 }

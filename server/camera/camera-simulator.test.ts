@@ -160,6 +160,39 @@ describe('camera simulator', () => {
       check(answer.body);
     });
 
+    it('refuses pictures in video mode until "captureMode" is set to "image"', async () => {
+      await configure({ captureMode: 'video' });
+      expect(await takePicture()).toEqual({
+        status: 403,
+        body: {
+          name: 'camera.takePicture',
+          state: 'error',
+          error: { code: 'disabledCommand', message: expect.any(String) },
+        },
+      });
+      const setOptions = (options: unknown) =>
+        post('/osc/commands/execute', { name: 'camera.setOptions', parameters: { options } });
+      expect(await setOptions({ exposureProgram: 2 })).toEqual({
+        status: 200,
+        body: { name: 'camera.setOptions', state: 'done' },
+      });
+      expect((await takePicture()).status).toBe(403);
+      expect((await setOptions({ captureMode: 'image' })).status).toBe(200);
+      expect((await takePicture()).body).toMatchObject({ state: 'inProgress', id: expect.any(String) });
+    });
+
+    it.each([
+      [{ name: 'camera.setOptions' }, 'missingParameter'],
+      [
+        { name: 'camera.setOptions', parameters: { options: { captureMode: 'timelapse' } } },
+        'invalidParameterValue',
+      ],
+    ])('refuses the option change %j with 400', async (command, code) => {
+      const answer = await post('/osc/commands/execute', command);
+      expect(answer.status).toBe(400);
+      expect(answer.body).toMatchObject({ state: 'error', error: { code } });
+    });
+
     it('ends a capture in the state "error"', async () => {
       await configure({ captureOutcome: 'error' });
       const { body } = await takePicture();
@@ -219,6 +252,23 @@ describe('camera simulator', () => {
       await slow.close();
       expect(await outcome).toBe('dropped');
     });
+  });
+
+  it('records the command requests as they arrived, headers and body text included', async () => {
+    await fetch(`${camera.url}/osc/commands/execute`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=utf-8' },
+      body: '{"name":"camera.takePicture"}',
+    });
+    await fetch(`${camera.url}/osc/info`);
+    const { requests } = (await (await fetch(`${camera.url}/__control/camera/requests`)).json()) as {
+      requests: { method: string; path: string; headers: Record<string, string>; body: string }[];
+    };
+    expect(requests.map(({ method, path, body }) => ({ method, path, body }))).toEqual([
+      { method: 'POST', path: '/osc/commands/execute', body: '{"name":"camera.takePicture"}' },
+      { method: 'GET', path: '/osc/info', body: '' },
+    ]);
+    expect(requests[0].headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
   it('lets a web page of another loopback origin send JSON commands', async () => {

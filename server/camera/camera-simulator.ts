@@ -1,12 +1,12 @@
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { FaultRules } from '../control/fault-rules';
 import { RequestLog } from '../control/request-log';
 import { registerTrafficControlRoutes } from '../control/traffic-control-routes';
 import { installTrafficHook } from '../control/traffic-hook';
 import { originPolicy } from '../http/allowed-origins';
 import { requireObject } from '../http/request-input';
-import { defaultBehaviour, updateBehaviour } from './camera-behaviour';
+import { defaultBehaviour, updateBehaviour, type CameraBehaviour } from './camera-behaviour';
 import { CaptureJobs } from './capture-jobs';
 import { OscError } from './osc-error';
 
@@ -35,7 +35,18 @@ export interface CameraSimulator {
 }
 
 const storageFolder = 'files/150100525831424d42079d18e0b6c300/100RICOH';
-const supportedCommands = new Set(['camera.takePicture']);
+const supportedCommands = new Set(['camera.takePicture', 'camera.setOptions']);
+const keptCommandRequests = 50;
+
+/** One request to an /osc/ path as it arrived, for tests that check what the app sends. */
+export interface CommandRequest {
+  method: string;
+  path: string;
+  /** Header names in lower case. */
+  headers: Record<string, string | string[] | undefined>;
+  /** The body exactly as sent, decoded as UTF-8; empty when there was none. */
+  body: string;
+}
 
 /** Starts a spherical camera's HTTP interface (Open Spherical Camera commands) on 127.0.0.1. */
 export async function startCameraSimulator(options: CameraSimulatorOptions = {}): Promise<CameraSimulator> {
@@ -44,6 +55,8 @@ export async function startCameraSimulator(options: CameraSimulatorOptions = {})
   let statusPolls = 0;
   let baseUrl = '';
   const captures = new CaptureJobs(options.imageWidth ?? 2048);
+  const commandRequests: CommandRequest[] = [];
+  const rawBodies = new WeakMap<FastifyRequest, string>();
 
   const app = Fastify({ logger: options.quiet ? false : { level: 'warn' }, forceCloseConnections: true });
   const closing = new AbortController();
@@ -55,7 +68,17 @@ export async function startCameraSimulator(options: CameraSimulatorOptions = {})
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type'],
   });
-  acceptLenientJson(app);
+  acceptLenientJson(app, rawBodies);
+  app.addHook('preHandler', async (request) => {
+    if (!request.url.startsWith('/osc/')) return;
+    commandRequests.push({
+      method: request.method,
+      path: request.url,
+      headers: { ...request.headers },
+      body: rawBodies.get(request) ?? '',
+    });
+    if (commandRequests.length > keptCommandRequests) commandRequests.shift();
+  });
   app.setErrorHandler((error: FastifyError | OscError, _request, reply) => {
     const oscError =
       error instanceof OscError
@@ -81,6 +104,7 @@ export async function startCameraSimulator(options: CameraSimulatorOptions = {})
     installTrafficHook(app, traffic);
     registerTrafficControlRoutes(app, traffic);
     app.get('/__control/camera', async () => ({ behaviour, statusPolls, captures: captures.started }));
+    app.get('/__control/camera/requests', async () => ({ requests: commandRequests }));
     app.post('/__control/camera', async (request) => {
       behaviour = updateBehaviour(behaviour, requireObject(request.body));
       return { behaviour, statusPolls, captures: captures.started };
@@ -89,6 +113,7 @@ export async function startCameraSimulator(options: CameraSimulatorOptions = {})
       behaviour = defaultBehaviour(initialCaptureMs);
       statusPolls = 0;
       captures.clear();
+      commandRequests.length = 0;
       traffic.faults.clear();
       traffic.log.clear();
       return { reset: true };
@@ -130,6 +155,17 @@ export async function startCameraSimulator(options: CameraSimulatorOptions = {})
     if (typeof name !== 'string') throw new OscError(400, 'missingParameter', 'Missing parameter: name.');
     if (!supportedCommands.has(name))
       throw new OscError(400, 'unknownCommand', 'Command executed is currently not supported.', name);
+    if (name === 'camera.setOptions') {
+      behaviour = setOptions(behaviour, body.parameters);
+      return { name, state: 'done' };
+    }
+    if (behaviour.captureMode !== 'image')
+      throw new OscError(
+        403,
+        'disabledCommand',
+        'Command cannot be executed in the current capture mode.',
+        name,
+      );
     if (captures.busy())
       throw new OscError(503, 'serviceUnavailable', 'The camera is still taking a picture.', name);
     const id = captures.start(behaviour);
@@ -167,6 +203,20 @@ export async function startCameraSimulator(options: CameraSimulatorOptions = {})
   return { url: baseUrl, port, close: () => app.close() };
 }
 
+// Only "captureMode" changes anything here; other options are accepted and forgotten, as they change no answer.
+function setOptions(behaviour: CameraBehaviour, parameters: unknown): CameraBehaviour {
+  const options = isObject(parameters) ? parameters.options : undefined;
+  if (!isObject(options)) throw new OscError(400, 'missingParameter', 'Missing parameter: options.');
+  if (options.captureMode === undefined) return behaviour;
+  if (options.captureMode !== 'image' && options.captureMode !== 'video')
+    throw new OscError(400, 'invalidParameterValue', 'Unsupported captureMode.', 'camera.setOptions');
+  return { ...behaviour, captureMode: options.captureMode };
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 function requireCommandObject(body: unknown): Record<string, unknown> {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) {
     throw new OscError(400, 'invalidParameterValue', 'The command must be a JSON object.');
@@ -175,10 +225,11 @@ function requireCommandObject(body: unknown): Record<string, unknown> {
 }
 
 // Cameras take a command body as JSON whatever its declared type, and an empty body as no parameters.
-function acceptLenientJson(app: FastifyInstance): void {
+function acceptLenientJson(app: FastifyInstance, rawBodies: WeakMap<FastifyRequest, string>): void {
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+  app.addContentTypeParser('*', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
+    rawBodies.set(request, text);
     if (text.trim() === '') {
       done(null, undefined);
       return;

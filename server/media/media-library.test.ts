@@ -14,6 +14,8 @@ import {
 import { readPictureInfo, type PictureInfo } from './image-size';
 import { ensurePictureCache, installSeedMedia } from './media-library';
 
+const nearPanorama = (name: string) => name.includes('4000x2001');
+
 describe('seed media', () => {
   let mediaDir: string;
   beforeAll(async () => {
@@ -60,13 +62,22 @@ describe('seed media', () => {
   it.each([
     ['360', (info: PictureInfo) => info.width === info.height * 2],
     ['2D', (info: PictureInfo) => info.width * 3 === info.height * 4],
-  ])('makes every "%s" point picture the right shape', async (type, hasShape) => {
-    const images = seedPointImages.filter((image) => image.image_type === type);
+  ])('makes every "%s" point picture the right shape, but for the nearly-2:1 one', async (type, hasShape) => {
+    const images = seedPointImages.filter((image) => image.image_type === type && !nearPanorama(image.image));
     expect(images.length).toBeGreaterThan(0);
-    for (const image of images) {
-      const info = await pictureInfo(image.image);
-      expect(info && hasShape(info), image.image).toBe(true);
+    for (const image of new Set(images.map((i) => i.image))) {
+      const info = await pictureInfo(image);
+      expect(info && hasShape(info), image).toBe(true);
     }
+  });
+
+  it("holds the cameras' full-resolution panoramas, a flat photo and a 4000 x 2001 picture among the points' pictures", async () => {
+    const sizes = new Set<string>();
+    for (const image of new Set(seedPointImages.map((i) => i.image))) {
+      const info = await pictureInfo(image);
+      sizes.add(`${info?.width}x${info?.height}`);
+    }
+    expect([...sizes]).toEqual(expect.arrayContaining(['11008x5504', '6720x3360', '1600x1200', '4000x2001']));
   });
 
   it('gives every extra project its own picture file name', async () => {

@@ -4,7 +4,7 @@ import { drawPhoto } from './photo-picture';
 import { drawPlan } from './plan-picture';
 
 /** Bumped whenever a picture below changes, so that caches of older pictures are not reused. */
-export const seedPicturesVersion = 'v2';
+export const seedPicturesVersion = 'v3';
 
 /** How many small cover pictures the extra projects of a large seed take turns with. */
 export const extraTileCount = 8;
@@ -27,6 +27,15 @@ export const seedPictures: Record<string, () => Buffer> = {
   'plan-k2-v2.png': () => encodePng(drawPlan(2400, 1600, 'FLOOR 2 BLOCK A V2')),
   'plan-k2-v3.png': () => encodePng(drawPlan(1600, 1200, 'FLOOR 2 BLOCK A V3')),
   'plan-k3-v1.png': () => encodePng(drawPlan(2400, 1600, 'GROUND FLOOR MAIN')),
+  'plan-k4-v1.png': () => encodePng(drawPlan(3200, 2400, 'FLOOR 1 BLOCK B V1 - 500 POINTS')),
+  'plan-k4-v2.png': () => encodePng(drawPlan(2400, 1600, 'FLOOR 1 BLOCK B V2')),
+  'plan-k5-v1.png': () => encodePng(drawPlan(2400, 1600, 'BASEMENT B1 - 100 POINTS')),
+  // The full resolutions of the two spherical cameras; moderate quality keeps them at a few megabytes.
+  'pano-11008.jpg': () => encodeJpeg(drawPanorama(11008, 'DEMO 360 11K', { fineGrid: true }), 70),
+  'pano-6720.jpg': () => encodeJpeg(drawPanorama(6720, 'DEMO 360 6K', { fineGrid: true }), 75),
+  // Nearly 2:1 but not exactly: shown flat although filed as a 360 picture.
+  'near-pano-4000x2001.jpg': () =>
+    encodeJpeg(drawPhoto(4000, 2001, 'FLAT 4000 X 2001', [150, 190, 170], [215, 235, 225]), 75),
   'pano-5376.jpg': () => encodeJpeg(drawPanorama(5376, 'DEMO 360 A'), 80),
   'pano-4096.jpg': () => encodeJpeg(drawPanorama(4096, 'DEMO 360 B'), 80),
   'photo-a.jpg': () => encodeJpeg(drawPhoto(1600, 1200, 'SITE PHOTO A', [130, 180, 230], [210, 230, 245])),
@@ -46,6 +55,20 @@ export const seedPictures: Record<string, () => Buffer> = {
         ),
     ]),
   ),
+};
+
+/**
+ * The pictures of the generated points (the dozen-point version and the long lists), by file name under
+ * "points/", each with the cached picture it is a copy of.
+ */
+export const generatedPointPictures: Record<string, string> = {
+  'pano-11008.jpg': 'pano-11008.jpg',
+  'pano-6720.jpg': 'pano-6720.jpg',
+  'near-pano-4000x2001.jpg': 'near-pano-4000x2001.jpg',
+  'pano-5376.jpg': 'pano-5376.jpg',
+  'pano-4096.jpg': 'pano-4096.jpg',
+  'photo-a.jpg': 'photo-a.jpg',
+  'photo-b.jpg': 'photo-b.jpg',
 };
 
 /** The media file names that the seed records use, each with the cached picture it is a copy of. */
@@ -74,6 +97,12 @@ export const seedMediaFiles: Record<string, string> = {
   'points/door-360.jpg': 'pano-5376.jpg',
   'points/column-360.jpg': 'pano-5376.jpg',
   'points/hall-photo.jpg': 'photo-a.jpg',
+  'plans/k4-v1.png': 'plan-k4-v1.png',
+  'plans/k4-v2.png': 'plan-k4-v2.png',
+  'plans/k5-v1.png': 'plan-k5-v1.png',
+  ...Object.fromEntries(
+    Object.entries(generatedPointPictures).map(([name, picture]) => [`points/${name}`, picture]),
+  ),
 };
 
 /** The media name of the cover picture of the n-th extra project (1-based), distinct for every project. */

@@ -239,6 +239,24 @@ export const seedKeyplans = [
     created: at(6, 14, 0),
     updated: at(6, 14, 0),
   },
+  {
+    id: 4,
+    zone_id: 2,
+    floor_id: 4,
+    name: 'Mặt bằng tầng 1 - Khối B',
+    description: 'Kiến trúc và cơ điện tầng 1',
+    created: at(41, 8, 0),
+    updated: at(45, 16, 30),
+  },
+  {
+    id: 5,
+    zone_id: 3,
+    floor_id: 5,
+    name: 'Mặt bằng hầm B1',
+    description: 'Lưới cột và bãi đỗ xe',
+    created: at(42, 9, 0),
+    updated: at(42, 9, 0),
+  },
 ];
 
 /** The versions of the keyplans; plan pictures of one keyplan differ in pixel size between versions. */
@@ -297,10 +315,37 @@ export const seedVersions = [
     created: at(6, 14, 0),
     updated: at(6, 14, 0),
   },
+  {
+    id: 7,
+    keyplan_id: 4,
+    name: 'V1 - 500 điểm',
+    description: 'Khảo sát hiện trạng, lưới điểm dày',
+    image: 'plans/k4-v1.png',
+    created: at(41, 8, 0),
+    updated: at(41, 8, 0),
+  },
+  {
+    id: 8,
+    keyplan_id: 4,
+    name: 'V2 - 12 điểm',
+    description: 'Bản vẽ thi công',
+    image: 'plans/k4-v2.png',
+    created: at(45, 16, 30),
+    updated: at(45, 16, 30),
+  },
+  {
+    id: 9,
+    keyplan_id: 5,
+    name: 'V1 - 100 điểm',
+    description: 'Bản vẽ kết cấu',
+    image: 'plans/k5-v1.png',
+    created: at(42, 9, 0),
+    updated: at(42, 9, 0),
+  },
 ];
 
-/** The points on the plans, in server coordinates (half image pixels from the plan's centre, lat upwards). */
-export const seedPoints = [
+// The hand-written points of the first keyplans.
+const firstPoints = [
   {
     id: 1,
     version_id: 2,
@@ -369,8 +414,8 @@ export const seedPoints = [
   },
 ];
 
-/** The pictures of the points: 360° panoramas, flat photos and one of another kind that the app skips. */
-export const seedPointImages = [
+// The pictures of the hand-written points.
+const firstPointImages = [
   {
     id: 1,
     point_id: 1,
@@ -461,6 +506,188 @@ export const seedPointImages = [
     created: at(7, 9, 0),
     updated: at(7, 9, 0),
   },
+];
+
+type PictureType = '360' | '2D' | 'video';
+
+// The dozen points of keyplan 4's newest version (a 2400 x 1600 plan) and what was photographed at each:
+// the cameras' full resolutions, a nearly-2:1 picture that is flat, flat photos, a point without pictures
+// and one with only a kind the app skips.
+const dozenPoints: [name: string, lng: number, lat: number, pictures: [string, PictureType][]][] = [
+  [
+    'Sảnh thang máy',
+    0,
+    0,
+    [
+      ['pano-11008.jpg', '360'],
+      ['pano-6720.jpg', '360'],
+      ['photo-a.jpg', '2D'],
+      ['near-pano-4000x2001.jpg', '360'],
+    ],
+  ],
+  ['Hành lang trục 3', -1500, 900, [['pano-6720.jpg', '360']]],
+  ['Phòng họp lớn', 1500, 900, [['pano-11008.jpg', '360']]],
+  ['Khu vệ sinh', 1900, -300, [['near-pano-4000x2001.jpg', '360']]],
+  [
+    'Cầu thang thoát hiểm',
+    -1900,
+    -300,
+    [
+      ['pano-5376.jpg', '360'],
+      ['photo-b.jpg', '2D'],
+    ],
+  ],
+  ['Kho vật tư', -900, -1200, []],
+  ['Lối đi bộ', 900, -1200, [['photo-b.jpg', 'video']]],
+  ['Ban công', 0, 1300, [['photo-a.jpg', '2D']]],
+  [
+    'Phòng điện',
+    -600,
+    400,
+    [
+      ['pano-5376.jpg', '360'],
+      ['pano-4096.jpg', '360'],
+    ],
+  ],
+  [
+    'Trục kỹ thuật',
+    600,
+    400,
+    [
+      ['photo-a.jpg', '2D'],
+      ['photo-b.jpg', '2D'],
+    ],
+  ],
+  [
+    'Góc tường trục A',
+    -2100,
+    1400,
+    [
+      ['pano-6720.jpg', '360'],
+      ['photo-b.jpg', '2D'],
+    ],
+  ],
+  ['Cửa thoát hiểm', 2100, -1400, [['pano-4096.jpg', '360']]],
+];
+
+interface GridOptions {
+  versionId: number;
+  firstId: number;
+  columns: number;
+  rows: number;
+  /** Half the plan's size in pixels, as server coordinates reach to its edges. */
+  halfWidth: number;
+  halfHeight: number;
+  /** Every n-th point gets a flat photo, and every m-th a panorama as well. */
+  photoEvery: number;
+  panoramaEvery: number;
+  firstDay: number;
+}
+
+// Points on an even grid over 90 % of a plan, for the long lists: named and described by their place.
+function gridPoints(options: GridOptions) {
+  const points = [];
+  const pictures: { pointId: number; name: string; type: PictureType; time: number }[] = [];
+  for (let row = 0; row < options.rows; row += 1) {
+    for (let column = 0; column < options.columns; column += 1) {
+      const n = row * options.columns + column + 1;
+      const id = options.firstId + n - 1;
+      const time = at(options.firstDay, 8, 0) + n * 60_000;
+      points.push({
+        id,
+        version_id: options.versionId,
+        user_id: n % 5 === 0 ? 2 : 1,
+        name: `Điểm ${String(n).padStart(3, '0')}`,
+        description: `Hàng ${row + 1}, cột ${column + 1}`,
+        lng: Math.round(((column + 0.5) / options.columns - 0.5) * 1.8 * options.halfWidth * 2),
+        lat: Math.round((0.5 - (row + 0.5) / options.rows) * 1.8 * options.halfHeight * 2),
+        created: time,
+        updated: time,
+      });
+      if (n % options.photoEvery === 0) pictures.push({ pointId: id, name: 'photo-a.jpg', type: '2D', time });
+      if (n % options.panoramaEvery === 0)
+        pictures.push({ pointId: id, name: 'pano-4096.jpg', type: '360', time: time + 1000 });
+    }
+  }
+  return { points, pictures };
+}
+
+const largeVersion = gridPoints({
+  versionId: 7,
+  firstId: 1001,
+  columns: 25,
+  rows: 20,
+  halfWidth: 1600,
+  halfHeight: 1200,
+  photoEvery: 25,
+  panoramaEvery: 100,
+  firstDay: 41,
+});
+
+const hundredPoints = gridPoints({
+  versionId: 9,
+  firstId: 2001,
+  columns: 10,
+  rows: 10,
+  halfWidth: 1200,
+  halfHeight: 800,
+  photoEvery: 4,
+  panoramaEvery: 10,
+  firstDay: 42,
+});
+
+const dozen = dozenPoints.map(([name, lng, lat, pictures], index) => {
+  const time = at(45, 9, 0) + index * 600_000;
+  return {
+    point: {
+      id: 7 + index,
+      version_id: 8,
+      user_id: 1,
+      name,
+      description: pictures.length === 0 ? 'Chưa có ảnh' : `${pictures.length} ảnh`,
+      lng,
+      lat,
+      created: time,
+      updated: time + pictures.length * 60_000,
+    },
+    pictures: pictures.map(([picture, type], order) => ({
+      pointId: 7 + index,
+      name: picture,
+      type,
+      time: time + (order + 1) * 60_000,
+    })),
+  };
+});
+
+/** The points on the plans, in server coordinates (half image pixels from the plan's centre, lat upwards). */
+export const seedPoints = [
+  ...firstPoints,
+  ...dozen.map((entry) => entry.point),
+  ...largeVersion.points,
+  ...hundredPoints.points,
+];
+
+const typeDescriptions: Record<PictureType, string> = {
+  '360': 'Ảnh 360',
+  '2D': 'Ảnh chụp',
+  video: 'Video đi bộ',
+};
+
+/** The pictures of the points: 360° panoramas, flat photos and some of another kind that the app skips. */
+export const seedPointImages = [
+  ...firstPointImages,
+  ...[...dozen.flatMap((entry) => entry.pictures), ...largeVersion.pictures, ...hundredPoints.pictures].map(
+    (picture, index) => ({
+      id: firstPointImages.length + 1 + index,
+      point_id: picture.pointId,
+      user_id: 1,
+      image: `points/${picture.name}`,
+      image_type: picture.type,
+      description: typeDescriptions[picture.type],
+      created: picture.time,
+      updated: picture.time,
+    }),
+  ),
 ];
 
 /** Extra projects of the demo user for long lists, each with its own cover picture name. */

@@ -1,4 +1,5 @@
 import type { Settings } from '../configs/settings';
+import { NativeCameraNetwork } from './camera-network/native';
 import { NativeConnectivity } from './connectivity/native';
 import { NativeDeviceInfo } from './device/native';
 import { CapacitorHttpClient } from './http/native';
@@ -31,5 +32,6 @@ export function nativePlatform(settings: Settings): Platform {
     fileStore,
     fileTransfer: new NativeFileTransfer(fileStore),
     photoPicker: new NativePhotoPicker(),
+    cameraNetwork: new NativeCameraNetwork(),
   };
 }

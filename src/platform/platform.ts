@@ -1,3 +1,4 @@
+import type { CameraNetwork } from './camera-network';
 import type { Connectivity } from './connectivity';
 import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
@@ -25,4 +26,5 @@ export interface Platform {
   fileStore: FileStore;
   fileTransfer: FileTransfer;
   photoPicker: PhotoPicker;
+  cameraNetwork: CameraNetwork;
 }

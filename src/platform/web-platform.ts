@@ -1,4 +1,5 @@
 import type { Settings } from '../configs/settings';
+import { WebCameraNetwork } from './camera-network/web';
 import { WebConnectivity } from './connectivity/web';
 import { WebDeviceInfo } from './device/web';
 import { FetchHttpClient } from './http/fetch-http-client';
@@ -32,5 +33,6 @@ export function webPlatform(settings: Settings): Platform {
     fileStore,
     fileTransfer: new WebFileTransfer(fileStore),
     photoPicker: new WebPhotoPicker(),
+    cameraNetwork: new WebCameraNetwork(),
   };
 }
