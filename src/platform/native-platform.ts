@@ -9,6 +9,7 @@ import { HttpReachabilityProbe } from './reachability/http-probe';
 import { SqliteResponseCache } from './response-cache/sqlite-response-cache';
 import { KeystoreSecureStore } from './secure-store/native';
 import { createNativeSqlDriver } from './sqlite/native';
+import { NativeStoreLock } from './store-lock/native';
 
 /** The services inside the Android shell. Loaded only there, so the web build never carries the plugins. */
 export function nativePlatform(settings: Settings): Platform {
@@ -24,5 +25,6 @@ export function nativePlatform(settings: Settings): Platform {
     sql,
     device: new NativeDeviceInfo(),
     images: new FileImageLoader(http),
+    storeLock: new NativeStoreLock(),
   };
 }

@@ -9,6 +9,7 @@ import { HttpReachabilityProbe } from './reachability/http-probe';
 import { SqliteResponseCache } from './response-cache/sqlite-response-cache';
 import { LocalStorageSecureStore } from './secure-store/web';
 import { createWebSqlDriver } from './sqlite/web';
+import { WebStoreLock } from './store-lock/web';
 
 /** The services in a browser. */
 export function webPlatform(settings: Settings): Platform {
@@ -25,5 +26,6 @@ export function webPlatform(settings: Settings): Platform {
     sql,
     device: new WebDeviceInfo(),
     images: new CacheStorageImageLoader(),
+    storeLock: new WebStoreLock(),
   };
 }
