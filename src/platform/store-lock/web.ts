@@ -12,20 +12,26 @@ export class WebStoreLock implements StoreLock {
   acquire(onWaiting: () => void): Promise<void> {
     const locks = this.locks;
     if (!locks) return Promise.resolve();
-    return new Promise((resolve, reject) => {
+    return new Promise((resolve) => {
       // The lock stays held as long as the callback's promise is pending: for the tab's whole life.
       const hold = () => {
         resolve();
         return new Promise<never>(() => undefined);
       };
+      // A lock manager that refuses (an opaque origin) cannot coordinate anything: go on without
+      // it; the storage's own exclusive file handles still keep a second copy off the files.
+      const goOn = (error: unknown) => {
+        console.log(`store lock unavailable: ${String(error)}`);
+        resolve();
+      };
       locks
         .request(this.name, { ifAvailable: true }, (lock) => {
           if (lock) return hold();
           onWaiting();
-          locks.request(this.name, hold).catch(reject);
+          locks.request(this.name, hold).catch(goOn);
           return undefined;
         })
-        .catch(reject);
+        .catch(goOn);
     });
   }
 }
