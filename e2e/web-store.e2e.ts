@@ -4,6 +4,9 @@ import { join } from 'node:path';
 import type { WorkerReply, WorkerRequest } from '../src/platform/sqlite/worker-protocol';
 import { expect, test } from './support/fixtures';
 
+/** A request without its number, which the page adds. */
+type Request = WorkerRequest extends infer R ? (R extends unknown ? Omit<R, 'id'> : never) : never;
+
 /** The built SQLite worker, as the app loads it. */
 function workerPath(): string {
   const name = readdirSync(join(process.cwd(), 'dist', 'assets')).find((file) =>
@@ -28,7 +31,7 @@ async function openBlankPage(page: Page, baseURL: string) {
     Object.assign(window, {
       startWorker: () => workers.push(new Worker(path, { type: 'module' })) - 1,
       stopWorker: (index: number) => workers[index].terminate(),
-      ask: (index: number, request: Omit<WorkerRequest, 'id'>) =>
+      ask: (index: number, request: Request) =>
         new Promise((resolve) => {
           const id = nextId++;
           const worker = workers[index];
@@ -44,7 +47,7 @@ async function openBlankPage(page: Page, baseURL: string) {
   }, workerPath());
 }
 
-type Asker = (index: number, request: Omit<WorkerRequest, 'id'>) => Promise<WorkerReply>;
+type Asker = (index: number, request: Request) => Promise<WorkerReply>;
 
 /** Sends the statements to one worker in turn; resolves to the replies. */
 function ask(page: Page, index: number, statements: [op: 'open' | 'all' | 'run', sql?: string][]) {
