@@ -1,8 +1,9 @@
 import { CompanyInfo } from '../models/company-info';
 import { LocalImage } from '../models/local-image';
 import { LocalPoint } from '../models/local-point';
-import type { SqlConnection, SqlDriver, SqlRow } from '../platform/sqlite';
+import type { SqlConnection, SqlDriver } from '../platform/sqlite';
 import { StoreOpenError, type StoreOpenProblem } from '../platform/sqlite/store-open-error';
+import { buildRows, imageProblem, pointProblem, refuse } from './row-rules';
 
 const SCHEMA_VERSION = 1;
 
@@ -42,48 +43,6 @@ const IMAGE_COLUMNS = ['_id', 'pointID', 'fileURL', 'isNeedToUpload'];
 /** `type` of a point the user submitted without network. */
 const TYPE_SUBMITTED_OFFLINE = 2;
 
-/** What is wrong with a point the tables cannot hold (its reads would fail), or null. */
-function pointProblem(point: LocalPoint): string | null {
-  if (!Number.isFinite(point.lat) || !Number.isFinite(point.lng)) {
-    return `lat and lng must be finite numbers, not ${point.lat} and ${point.lng}`;
-  }
-  if (point.type !== 1 && point.type !== TYPE_SUBMITTED_OFFLINE)
-    return `type must be 1 or 2, not ${point.type}`;
-  return null;
-}
-
-/** What is wrong with an image the table cannot hold, or null. */
-function imageProblem(image: LocalImage): string | null {
-  return image.isNeedToUpload === 0 || image.isNeedToUpload === 1
-    ? null
-    : `isNeedToUpload must be 0 or 1, not ${image.isNeedToUpload}`;
-}
-
-/**
- * Builds one record per row; a row that cannot be built, or holds values no write would store,
- * is left out and logged, so that one bad row does not hide all the others.
- */
-function buildRows<T>(
-  rows: SqlRow[],
-  table: string,
-  build: (row: SqlRow) => T,
-  problemOf: (record: T) => string | null,
-): T[] {
-  const records: T[] = [];
-  for (const row of rows) {
-    let problem: string | null;
-    try {
-      const record = build(row);
-      problem = problemOf(record);
-      if (problem === null) records.push(record);
-    } catch (error) {
-      problem = error instanceof Error ? error.message : String(error);
-    }
-    if (problem !== null) console.log(`skipped ${table} row ${String(row._id)}: ${problem}`);
-  }
-  return records;
-}
-
 /** Gives a registered local point's images its server id and marks them for upload. */
 async function movePointImages(
   db: SqlConnection,
@@ -99,11 +58,6 @@ async function movePointImages(
 /** Removes one point row. */
 async function removePoint(db: SqlConnection, localPointID: number): Promise<void> {
   await db.delete('new_points', '_id = ?', [localPointID]);
-}
-
-/** Refuses, before anything is written, a record whose row a later read could not build. */
-function refuse(what: string, problem: string | null): void {
-  if (problem !== null) throw new RangeError(`${what} not stored: ${problem}`);
 }
 
 /**
