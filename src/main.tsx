@@ -7,7 +7,10 @@ import { settings } from './configs/settings';
 import { AppDatabase } from './database/app-database';
 import { resolveAppLocalizations } from './l10n/lookup-app-localizations';
 import { createPlatform } from './platform';
+import { StoreGateCubit } from './state/store-gate/store-gate-cubit';
 import { applyTheme } from './views/apply-theme';
+import { AppLocalizationsProvider } from './views/l10n-context';
+import { StoreGate } from './views/screens/store-gate';
 import './views/theme.css';
 
 /** Process entry: picks the platform services, then starts the interface. */
@@ -26,7 +29,16 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  createRoot(root).render(<MyApp services={services} localizations={localizations} />);
+  // The app runs only while this tab holds the stored data; "Try again" starts it afresh.
+  const storeGate = new StoreGateCubit(platform.storeLock, AppDatabase.instance);
+  void storeGate.start();
+  createRoot(root).render(
+    <AppLocalizationsProvider localizations={localizations}>
+      <StoreGate gate={storeGate} onTryAgain={() => window.location.reload()}>
+        <MyApp services={services} localizations={localizations} />
+      </StoreGate>
+    </AppLocalizationsProvider>,
+  );
 }
 
 void main();

@@ -1,13 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CompanyInfo } from '../models/company-info';
 import { LocalImage } from '../models/local-image';
 import { LocalPoint } from '../models/local-point';
 import type { SqlConnection, SqlDriver } from '../platform/sqlite';
 import { createNodeSqlDriver } from '../platform/sqlite/node';
+import { StoreOpenError } from '../platform/sqlite/store-open-error';
 import { AppDatabase } from './app-database';
 
 const EXPECTED_CREATE_STATEMENTS = [
@@ -251,13 +252,154 @@ describe('AppDatabase', () => {
       await expect(database.updateNewPoint(newPoint('v1'))).rejects.toThrow();
     });
 
-    it('fails the read of a row that does not fit the record', async () => {
-      await database.createNewPoint(newPoint('v1'));
+    it.each([
+      ['a name that is not text', 'name = NULL'],
+      ['a lat that was NaN', 'lat = NULL'],
+      ['an infinite lng', 'lng = 9e999'],
+      ['a lat that is text', "lat = 'north'"],
+      ['a type that is not 1 or 2', 'type = 3'],
+    ])('skips and logs a row with %s, and still reads the others', async (_, change) => {
+      const good = await database.createNewPoint(newPoint('v1', 2, 'good'));
+      const bad = await database.createNewPoint(newPoint('v1', 2, 'bad'));
       const db = new Database(join(directory, 'my.db'));
-      db.prepare('UPDATE new_points SET name = NULL').run();
+      db.prepare(`UPDATE new_points SET ${change} WHERE _id = ?`).run(bad.id);
       db.close();
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 
-      await expect(database.readNewPoints('v1')).rejects.toThrow(/name/);
+      try {
+        const onVersion = await database.readNewPoints('v1');
+        const waiting = await database.readAllWaitSubmitNewPoints();
+
+        expect(onVersion.map((p) => p.id)).toEqual([good.id]);
+        expect(waiting.map((p) => p.id)).toEqual([good.id]);
+        expect(log).toHaveBeenCalledWith(expect.stringContaining(`new_points row ${bad.id}`));
+      } finally {
+        log.mockRestore();
+      }
+    });
+
+    it.each([
+      ['lat NaN', { lat: NaN }],
+      ['lng Infinity', { lng: Infinity }],
+      ['lat -Infinity', { lat: -Infinity }],
+      ['type 0', { type: 0 }],
+      ['type 3', { type: 3 }],
+      ['type 1.5', { type: 1.5 }],
+    ])('refuses to store a point with %s, on create and on update', async (_, change) => {
+      const stored = await database.createNewPoint(newPoint('v1'));
+      const bad = new LocalPoint({ ...stored.toJson(), id: undefined, ...change });
+      const badUpdate = new LocalPoint({ ...stored.toJson(), id: stored.id, ...change });
+
+      await expect(database.createNewPoint(bad)).rejects.toThrow(RangeError);
+      await expect(database.updateNewPoint(badUpdate)).rejects.toThrow(RangeError);
+
+      expect(inspect((db) => db.prepare('SELECT _id, lat, lng, type FROM new_points').all())).toEqual([
+        { _id: stored.id, lat: stored.lat, lng: stored.lng, type: 1 },
+      ]);
+    });
+  });
+
+  describe('company_info in one transaction', () => {
+    it('keeps exactly the second company when two writes are issued in the same tick', async () => {
+      await Promise.all([
+        database.createCompany(company('first')),
+        database.createCompany(company('second')),
+      ]);
+
+      expect(inspect((db) => db.prepare('SELECT name FROM company_info').all())).toEqual([
+        { name: 'second' },
+      ]);
+      expect((await database.getCompany())?.equals(company('second'))).toBe(true);
+    });
+  });
+
+  describe('point removal and acceptance in one transaction', () => {
+    /** A point with two images waiting for it, one image of its id already marked for upload, and another point's image. */
+    async function pointWithImages() {
+      const point = await database.createNewPoint(newPoint('v1', 2, 'P'));
+      const other = await database.createNewPoint(newPoint('v1', 2, 'Q'));
+      for (const url of ['/files/a.jpg', '/files/b.jpg']) {
+        await database.createLocalImage(new LocalImage({ pointID: String(point.id), url }));
+      }
+      await database.createLocalImage(
+        new LocalImage({ pointID: String(point.id), url: '/files/server.jpg', isNeedToUpload: 1 }),
+      );
+      await database.createLocalImage(new LocalImage({ pointID: String(other.id), url: '/files/q.jpg' }));
+      return { point, other };
+    }
+
+    const imageRows = () =>
+      inspect((db) =>
+        db.prepare('SELECT pointID, fileURL, isNeedToUpload FROM local_images ORDER BY _id').all(),
+      );
+    const pointIds = () =>
+      inspect((db) => db.prepare('SELECT _id FROM new_points ORDER BY _id').pluck().all());
+
+    /** Makes SQLite itself fail every delete from new_points, as a full or broken disk would. */
+    function failPointDeletes() {
+      const db = new Database(join(directory, 'my.db'));
+      db.exec(
+        "CREATE TRIGGER no_delete BEFORE DELETE ON new_points BEGIN SELECT RAISE(ABORT, 'disk says no'); END",
+      );
+      db.close();
+    }
+
+    it('deletes the point and the images that wait for it, and gives back their file paths', async () => {
+      const { point, other } = await pointWithImages();
+
+      const paths = await database.deleteNewPointWithImages(point.id!);
+
+      expect(paths).toEqual(['/files/a.jpg', '/files/b.jpg']);
+      expect(pointIds()).toEqual([other.id]);
+      expect(imageRows()).toEqual([
+        { pointID: String(point.id), fileURL: '/files/server.jpg', isNeedToUpload: 1 },
+        { pointID: String(other.id), fileURL: '/files/q.jpg', isNeedToUpload: 0 },
+      ]);
+    });
+
+    it('moves the images to the server id and removes the accepted point', async () => {
+      const { point, other } = await pointWithImages();
+
+      await database.acceptUploadedPoint(point.id!, 'srv-17');
+
+      expect(pointIds()).toEqual([other.id]);
+      expect(imageRows()).toEqual([
+        { pointID: 'srv-17', fileURL: '/files/a.jpg', isNeedToUpload: 1 },
+        { pointID: 'srv-17', fileURL: '/files/b.jpg', isNeedToUpload: 1 },
+        { pointID: 'srv-17', fileURL: '/files/server.jpg', isNeedToUpload: 1 },
+        { pointID: String(other.id), fileURL: '/files/q.jpg', isNeedToUpload: 0 },
+      ]);
+    });
+
+    it.each([
+      ['deleteNewPointWithImages', (id: number) => database.deleteNewPointWithImages(id)],
+      ['acceptUploadedPoint', (id: number) => database.acceptUploadedPoint(id, 'srv-17')],
+    ])('%s changes nothing when its last statement fails', async (_, operation) => {
+      const { point } = await pointWithImages();
+      const before = imageRows();
+      failPointDeletes();
+
+      await expect(operation(point.id!)).rejects.toThrow(/disk says no/);
+
+      expect(imageRows()).toEqual(before);
+      expect(pointIds()).toHaveLength(2);
+    });
+  });
+
+  describe('a file that is not a database', () => {
+    it('fails every operation with an unreadable-file error, tells the listener, and leaves the file as it was', async () => {
+      const garbage = Buffer.from('This is a photo caption, not SQLite. '.repeat(200));
+      writeFileSync(join(directory, 'my.db'), garbage);
+      const problems: string[] = [];
+      database.onOpenFailure((problem) => problems.push(problem));
+
+      const first = database.getCompany();
+      await expect(first).rejects.toBeInstanceOf(StoreOpenError);
+      await expect(first).rejects.toMatchObject({ problem: 'unreadable' });
+      await expect(database.readAllWaitSubmitNewPoints()).rejects.toThrow(/not a database/);
+
+      expect(problems).toEqual(['unreadable', 'unreadable']);
+      expect(readFileSync(join(directory, 'my.db')).equals(garbage)).toBe(true);
     });
   });
 
@@ -312,6 +454,41 @@ describe('AppDatabase', () => {
 
       expect(await database.readAllWaitSubmitLocalImages()).toEqual([]);
       expect(await database.readLocalImages('3', false)).toHaveLength(1);
+    });
+
+    it.each([
+      ['a path that is not text', 'fileURL = NULL'],
+      ['a path stored as bytes', "fileURL = x'2f746d702f782e6a7067'"],
+    ])('skips and logs an image row with %s, and still reads the others', async (_, change) => {
+      const good = await database.createLocalImage(
+        new LocalImage({ pointID: 's1', url: '/tmp/good.jpg', isNeedToUpload: 1 }),
+      );
+      const bad = await database.createLocalImage(
+        new LocalImage({ pointID: 's1', url: '/tmp/bad.jpg', isNeedToUpload: 1 }),
+      );
+      const db = new Database(join(directory, 'my.db'));
+      db.prepare(`UPDATE local_images SET ${change} WHERE _id = ?`).run(bad.id);
+      db.close();
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+
+      try {
+        expect((await database.readAllWaitSubmitLocalImages()).map((i) => i.id)).toEqual([good.id]);
+        expect((await database.readLocalImages('s1', true)).map((i) => i.id)).toEqual([good.id]);
+        expect(log).toHaveBeenCalledWith(expect.stringContaining(`local_images row ${bad.id}`));
+      } finally {
+        log.mockRestore();
+      }
+    });
+
+    it.each([2, -1, 0.5])('refuses to store an image whose upload state is %s', async (state) => {
+      await database.getCompany();
+      await expect(
+        database.createLocalImage(
+          new LocalImage({ pointID: 's1', url: '/tmp/x.jpg', isNeedToUpload: state }),
+        ),
+      ).rejects.toThrow(RangeError);
+
+      expect(inspect((db) => db.prepare('SELECT count(*) AS n FROM local_images').get())).toEqual({ n: 0 });
     });
 
     it('deletes an uploaded image row and never reuses its id', async () => {

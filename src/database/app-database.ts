@@ -2,6 +2,8 @@ import { CompanyInfo } from '../models/company-info';
 import { LocalImage } from '../models/local-image';
 import { LocalPoint } from '../models/local-point';
 import type { SqlConnection, SqlDriver } from '../platform/sqlite';
+import { StoreOpenError, type StoreOpenProblem } from '../platform/sqlite/store-open-error';
+import { buildRows, imageProblem, pointProblem, refuse } from './row-rules';
 
 const SCHEMA_VERSION = 1;
 
@@ -41,6 +43,23 @@ const IMAGE_COLUMNS = ['_id', 'pointID', 'fileURL', 'isNeedToUpload'];
 /** `type` of a point the user submitted without network. */
 const TYPE_SUBMITTED_OFFLINE = 2;
 
+/** Gives a registered local point's images its server id and marks them for upload. */
+async function movePointImages(
+  db: SqlConnection,
+  localPointID: number,
+  serverPointID: string,
+): Promise<void> {
+  // pointID is a text column, so SQLite compares the integer as its decimal text.
+  await db.update('local_images', { pointID: serverPointID, isNeedToUpload: 1 }, 'pointID = ?', [
+    localPointID,
+  ]);
+}
+
+/** Removes one point row. */
+async function removePoint(db: SqlConnection, localPointID: number): Promise<void> {
+  await db.delete('new_points', '_id = ?', [localPointID]);
+}
+
 /**
  * The phone's own database "my.db": the chosen company, the points placed on this phone and the
  * photographs waiting for upload. One connection for the life of the process; every statement
@@ -51,6 +70,7 @@ export class AppDatabase {
   private static shared: AppDatabase | null = null;
 
   private connection: Promise<SqlConnection> | null = null;
+  private readonly openFailureListeners = new Set<(problem: StoreOpenProblem) => void>();
 
   /** A database over `driver`; the app uses `instance`, tests build their own over a temporary directory. */
   constructor(
@@ -84,13 +104,17 @@ export class AppDatabase {
   /** Replaces the stored company with `company`; resolves to the same record. */
   async createCompany(company: CompanyInfo): Promise<CompanyInfo> {
     const db = await this.database;
-    await db.delete('company_info');
-    await db.insert('company_info', company.toJson());
+    // One transaction, so that of two writes issued together the table keeps exactly the later one.
+    await db.transaction(async (tx) => {
+      await tx.delete('company_info');
+      await tx.insert('company_info', company.toJson());
+    });
     return company;
   }
 
   /** Stores a point that has no id yet; resolves to a copy carrying the new row id. */
   async createNewPoint(point: LocalPoint): Promise<LocalPoint> {
+    refuse('Point', pointProblem(point));
     const db = await this.database;
     const id = await db.insert('new_points', { ...point.toJson() });
     return point.copyWith({ id });
@@ -104,11 +128,9 @@ export class AppDatabase {
       where: 'keyplanVersionID = ?',
       whereArgs: [keyplanVersionID],
     });
-    const points: LocalPoint[] = [];
-    for (const row of rows) {
-      const point = LocalPoint.fromJson(row);
+    const points = buildRows(rows, 'new_points', (row) => LocalPoint.fromJson(row), pointProblem);
+    for (const point of points) {
       point.localImages = await this.readLocalImages(String(point.id), false);
-      points.push(point);
     }
     return points;
   }
@@ -116,23 +138,19 @@ export class AppDatabase {
   /** Rewrites every column of a stored point. */
   async updateNewPoint(point: LocalPoint): Promise<void> {
     if (point.id === undefined) throw new Error('Only a stored point can be updated');
+    refuse('Point', pointProblem(point));
     const db = await this.database;
     await db.update('new_points', { ...point.toJson() }, '_id = ?', [point.id]);
   }
 
   /** Moves the images of a local point, now registered on the server, to its server id and marks them for upload. */
   async updateNewPointID(localPointID: number, serverPointID: string): Promise<void> {
-    const db = await this.database;
-    // pointID is a text column, so SQLite compares the integer as its decimal text.
-    await db.update('local_images', { pointID: serverPointID, isNeedToUpload: 1 }, 'pointID = ?', [
-      localPointID,
-    ]);
+    await movePointImages(await this.database, localPointID, serverPointID);
   }
 
   /** Removes a point row. */
   async deleteNewPoint(localPointID: number): Promise<void> {
-    const db = await this.database;
-    await db.delete('new_points', '_id = ?', [localPointID]);
+    await removePoint(await this.database, localPointID);
   }
 
   /** The points submitted offline and waiting for upload, without their images. */
@@ -143,11 +161,12 @@ export class AppDatabase {
       where: 'type = ?',
       whereArgs: [TYPE_SUBMITTED_OFFLINE],
     });
-    return rows.map((row) => LocalPoint.fromJson(row));
+    return buildRows(rows, 'new_points', (row) => LocalPoint.fromJson(row), pointProblem);
   }
 
   /** Stores an image that has no id yet; resolves to a copy carrying the new row id. */
   async createLocalImage(image: LocalImage): Promise<LocalImage> {
+    refuse('Image', imageProblem(image));
     const db = await this.database;
     const id = await db.insert('local_images', { ...image.toJson() });
     return image.copyWith({ id });
@@ -161,14 +180,14 @@ export class AppDatabase {
       where: 'pointID = ? AND isNeedToUpload = ?',
       whereArgs: [pointID, needToUpload ? 1 : 0],
     });
-    return rows.map((row) => LocalImage.fromJson(row));
+    return buildRows(rows, 'local_images', (row) => LocalImage.fromJson(row), imageProblem);
   }
 
   /** Every image waiting for upload. */
   async readAllWaitSubmitLocalImages(): Promise<LocalImage[]> {
     const db = await this.database;
     const rows = await db.query('local_images', { columns: IMAGE_COLUMNS, where: 'isNeedToUpload = 1' });
-    return rows.map((row) => LocalImage.fromJson(row));
+    return buildRows(rows, 'local_images', (row) => LocalImage.fromJson(row), imageProblem);
   }
 
   /** Removes an image row; the image file stays. */
@@ -177,13 +196,55 @@ export class AppDatabase {
     await db.delete('local_images', '_id = ?', [imageID]);
   }
 
-  // The open connection; a failed opening is not kept, so the next call tries again.
+  /**
+   * Removes a point that exists only on the phone together with its images that wait for it
+   * (pointID the local id, isNeedToUpload 0), in one transaction. Resolves to the image files'
+   * paths, which the caller deletes once the rows are gone.
+   */
+  async deleteNewPointWithImages(localPointID: number): Promise<string[]> {
+    const db = await this.database;
+    const where = 'pointID = ? AND isNeedToUpload = 0';
+    const args = [String(localPointID)];
+    return db.transaction(async (tx) => {
+      const rows = await tx.query('local_images', { columns: ['fileURL'], where, whereArgs: args });
+      await tx.delete('local_images', where, args);
+      await removePoint(tx, localPointID);
+      return rows.flatMap((row) => (typeof row.fileURL === 'string' ? [row.fileURL] : []));
+    });
+  }
+
+  /**
+   * After the server registered a waiting point: its images move to the server id and wait for
+   * upload, and the point row goes, in one transaction (`updateNewPointID`, then `deleteNewPoint`).
+   */
+  async acceptUploadedPoint(localPointID: number, serverPointID: string): Promise<void> {
+    const db = await this.database;
+    await db.transaction(async (tx) => {
+      await movePointImages(tx, localPointID, serverPointID);
+      await removePoint(tx, localPointID);
+    });
+  }
+
+  /**
+   * Calls `listener` each time an opening fails because the file is unreadable or the storage
+   * unavailable, so the app can say so; returns the function that ends the subscription.
+   */
+  onOpenFailure(listener: (problem: StoreOpenProblem) => void): () => void {
+    this.openFailureListeners.add(listener);
+    return () => this.openFailureListeners.delete(listener);
+  }
+
+  // The open connection; a failed opening is not kept, so the next call tries again. The file
+  // itself is never removed, whatever the failure.
   private get database(): Promise<SqlConnection> {
     if (!this.connection) {
       const opening = this._initDB();
       this.connection = opening;
-      opening.catch(() => {
+      opening.catch((error: unknown) => {
         if (this.connection === opening) this.connection = null;
+        if (error instanceof StoreOpenError) {
+          for (const listener of [...this.openFailureListeners]) listener(error.problem);
+        }
       });
     }
     return this.connection;

@@ -41,4 +41,14 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pointSaved = 'Point saved';
   readonly pointRegisterFailed = 'Point register failed';
   readonly pointActionFailed = 'The point could not be saved on this phone';
+  readonly storeOtherTab = 'The app is open in another tab';
+  readonly storeOtherTabHint =
+    'Close the other tab to continue here. This tab takes over by itself as soon as the other one is closed.';
+  readonly storeUnreadable = "The app's data on this device could not be read";
+  readonly storeUnreadableHint =
+    'Nothing has been deleted. Try again. If this keeps happening, contact your support team before reinstalling the app, so that points and photos waiting for upload are not lost.';
+  readonly storeUnavailable = "The app's storage could not be started";
+  readonly storeUnavailableHint =
+    'The browser did not give the app its storage (a private window can be the cause). Nothing has been deleted. Try again.';
+  readonly storeTryAgain = 'Try again';
 }

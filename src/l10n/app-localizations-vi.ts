@@ -41,4 +41,14 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly pointSaved = 'Đã lưu point';
   readonly pointRegisterFailed = 'Đăng ký point lỗi';
   readonly pointActionFailed = 'Không lưu được point trên điện thoại';
+  readonly storeOtherTab = 'Ứng dụng đang mở ở một tab khác';
+  readonly storeOtherTabHint =
+    'Hãy đóng tab kia để tiếp tục ở đây. Tab này sẽ tự tiếp quản ngay khi tab kia được đóng.';
+  readonly storeUnreadable = 'Không đọc được dữ liệu của ứng dụng trên thiết bị này';
+  readonly storeUnreadableHint =
+    'Chưa có dữ liệu nào bị xoá. Hãy thử lại. Nếu lỗi vẫn tiếp diễn, hãy liên hệ bộ phận hỗ trợ trước khi cài lại ứng dụng để không mất các điểm và ảnh đang chờ tải lên.';
+  readonly storeUnavailable = 'Không khởi động được bộ nhớ của ứng dụng';
+  readonly storeUnavailableHint =
+    'Trình duyệt không cấp bộ nhớ cho ứng dụng (có thể do đang dùng cửa sổ ẩn danh). Chưa có dữ liệu nào bị xoá. Hãy thử lại.';
+  readonly storeTryAgain = 'Thử lại';
 }

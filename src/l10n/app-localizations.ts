@@ -43,6 +43,14 @@ export interface AppLocalizations {
   readonly pointSaved: string;
   readonly pointRegisterFailed: string;
   readonly pointActionFailed: string;
+  // Access to the stored data
+  readonly storeOtherTab: string;
+  readonly storeOtherTabHint: string;
+  readonly storeUnreadable: string;
+  readonly storeUnreadableHint: string;
+  readonly storeUnavailable: string;
+  readonly storeUnavailableHint: string;
+  readonly storeTryAgain: string;
 }
 
 /** Texts that are the same in every language. */

@@ -13,6 +13,7 @@ import { createNativeSqlDriver } from './sqlite/native';
 import { NativeFileStore } from './file-store/native';
 import { NativeFileTransfer } from './file-transfer/native';
 import { NativePhotoPicker } from './photo-picker/native';
+import { NativeStoreLock } from './store-lock/native';
 
 /** The services inside the Android shell. Loaded only there, so the web build never carries the plugins. */
 export function nativePlatform(settings: Settings): Platform {
@@ -33,5 +34,6 @@ export function nativePlatform(settings: Settings): Platform {
     fileTransfer: new NativeFileTransfer(fileStore),
     photoPicker: new NativePhotoPicker(),
     cameraNetwork: new NativeCameraNetwork(),
+    storeLock: new NativeStoreLock(),
   };
 }

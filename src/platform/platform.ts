@@ -11,6 +11,7 @@ import type { SqlDriver } from './sqlite';
 import type { FileStore } from './file-store';
 import type { FileTransfer } from './file-transfer';
 import type { PhotoPicker } from './photo-picker';
+import type { StoreLock } from './store-lock';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -27,4 +28,5 @@ export interface Platform {
   fileTransfer: FileTransfer;
   photoPicker: PhotoPicker;
   cameraNetwork: CameraNetwork;
+  storeLock: StoreLock;
 }

@@ -13,6 +13,7 @@ import { createWebSqlDriver } from './sqlite/web';
 import { OpfsFileStore } from './file-store/web';
 import { WebFileTransfer } from './file-transfer/web';
 import { WebPhotoPicker } from './photo-picker/web';
+import { WebStoreLock } from './store-lock/web';
 
 /** The services in a browser. */
 export function webPlatform(settings: Settings): Platform {
@@ -34,5 +35,6 @@ export function webPlatform(settings: Settings): Platform {
     fileTransfer: new WebFileTransfer(fileStore),
     photoPicker: new WebPhotoPicker(),
     cameraNetwork: new WebCameraNetwork(),
+    storeLock: new WebStoreLock(),
   };
 }

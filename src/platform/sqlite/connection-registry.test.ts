@@ -31,6 +31,9 @@ function slowFile(path: string, log: string[]): OpenedFile {
     runner: {
       all: (sql: string, args: SqlValue[]) => slowly(sql, () => file.runner.all(sql, args)),
       run: (sql: string, args: SqlValue[]) => slowly(sql, () => file.runner.run(sql, args)),
+      begin: () => slowly('BEGIN', () => file.runner.begin()),
+      commit: () => slowly('COMMIT', () => file.runner.commit()),
+      rollback: () => slowly('ROLLBACK', () => file.runner.rollback()),
     },
     close: () => file.close(),
   };
@@ -94,6 +97,110 @@ describe('SQLite connections', () => {
       const db = await createNodeSqlDriver(directory).open('names.db', { version: 1, onCreate: createTable });
 
       await expect(db.query(table)).rejects.toThrow(/identifier/);
+    });
+  });
+
+  describe('transactions', () => {
+    const labels = async (db: SqlConnection) =>
+      (await db.select('SELECT label FROM item ORDER BY id')).map((row) => row.label);
+
+    it('holds the queue for its whole body: a statement issued meanwhile runs after the commit', async () => {
+      const log: string[] = [];
+      const driver = new ConnectionRegistry(async (name) => slowFile(join(directory, name), log));
+      const db = await driver.open('tx.db', { version: 1, onCreate: createTable });
+      log.length = 0;
+      let outsider: Promise<number> | undefined;
+
+      const committed = db.transaction(async (tx) => {
+        await tx.insert('item', { label: 'a' });
+        outsider = db.insert('item', { label: 'outsider' });
+        await nextTurn();
+        await tx.insert('item', { label: 'b' });
+        return 'done';
+      });
+
+      expect(await committed).toBe('done');
+      expect(await outsider).toBe(3);
+      expect(log.filter((entry) => entry.startsWith('start')).map((entry) => entry.slice(6))).toEqual([
+        'BEGIN',
+        'INSERT INTO "item" ("label") VALUES (?)',
+        'INSERT INTO "item" ("label") VALUES (?)',
+        'COMMIT',
+        'INSERT INTO "item" ("label") VALUES (?)',
+      ]);
+      expect(await labels(db)).toEqual(['a', 'b', 'outsider']);
+    });
+
+    it.each([
+      [
+        'the body throws',
+        async (tx: SqlConnection) => {
+          await tx.insert('item', { label: 'lost' });
+          throw new Error('body failed');
+        },
+        /body failed/,
+      ],
+      [
+        'a statement fails',
+        async (tx: SqlConnection) => {
+          await tx.insert('item', { label: 'lost' });
+          await tx.execute('INSERT INTO missing_table VALUES (1)');
+        },
+        /missing_table/,
+      ],
+      [
+        'a statement is left running when the body throws',
+        async (tx: SqlConnection) => {
+          void tx.insert('item', { label: 'lost' });
+          throw new Error('body failed early');
+        },
+        /body failed early/,
+      ],
+    ])('rolls everything back when %s, and the connection keeps working', async (_, body, message) => {
+      const db = await createNodeSqlDriver(directory).open('rollback.db', {
+        version: 1,
+        onCreate: createTable,
+      });
+      await db.insert('item', { label: 'kept' });
+
+      await expect(db.transaction(body)).rejects.toThrow(message);
+
+      expect(await labels(db)).toEqual(['kept']);
+      await db.transaction((tx) => tx.insert('item', { label: 'after' }));
+      expect(await labels(db)).toEqual(['kept', 'after']);
+    });
+
+    it('commits statements the body issued without waiting for them', async () => {
+      const db = await createNodeSqlDriver(directory).open('unawaited.db', {
+        version: 1,
+        onCreate: createTable,
+      });
+
+      await db.transaction(async (tx) => {
+        void tx.insert('item', { label: 'x' });
+        void tx.insert('item', { label: 'y' });
+      });
+
+      expect(await labels(db)).toEqual(['x', 'y']);
+    });
+
+    it('refuses a nested transaction and any statement on the handle after the body ended', async () => {
+      const db = await createNodeSqlDriver(directory).open('nested.db', {
+        version: 1,
+        onCreate: createTable,
+      });
+      let leaked: SqlConnection | undefined;
+
+      await expect(
+        db.transaction(async (tx) => {
+          leaked = tx;
+          await tx.insert('item', { label: 'inner' });
+          await tx.transaction((inner) => inner.insert('item', { label: 'nested' }));
+        }),
+      ).rejects.toThrow(/inside another/);
+      await expect(leaked!.insert('item', { label: 'late' })).rejects.toThrow(/already ended/);
+
+      expect(await labels(db)).toEqual([]);
     });
   });
 

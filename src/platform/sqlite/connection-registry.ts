@@ -2,6 +2,7 @@ import type { SqlConnection, SqlDriver } from '.';
 import { QueuedSqlConnection } from './queued-sql-connection';
 import { applySchema, type SchemaOptions } from './schema-version';
 import type { StatementRunner } from './statement-runner';
+import { classifyOpenError } from './store-open-error';
 
 /** A file opened by one engine: its statements and a way to let go of it. */
 export interface OpenedFile {
@@ -12,7 +13,7 @@ export interface OpenedFile {
 /**
  * The part every driver shares: one queued connection per file name, handed to every caller,
  * also to callers whose `open` raced with the first one. A failed opening is forgotten, so the
- * next `open` tries again.
+ * next `open` tries again; one that found the file unreadable fails with a `StoreOpenError`.
  */
 export class ConnectionRegistry implements SqlDriver {
   private readonly connections = new Map<string, Promise<SqlConnection>>();
@@ -36,14 +37,20 @@ export class ConnectionRegistry implements SqlDriver {
     return opening;
   }
 
+  // An unreadable file fails as a `StoreOpenError`; the file itself is only closed, never removed.
   private async openNew(fileName: string, options: SchemaOptions): Promise<SqlConnection> {
-    const file = await this.openFile(fileName);
+    let file: OpenedFile;
+    try {
+      file = await this.openFile(fileName);
+    } catch (error) {
+      throw classifyOpenError(error);
+    }
     const connection = new QueuedSqlConnection(file.runner);
     try {
       await applySchema(connection, options);
     } catch (error) {
       await file.close().catch(() => undefined);
-      throw error;
+      throw classifyOpenError(error);
     }
     return connection;
   }

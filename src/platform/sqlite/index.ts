@@ -23,6 +23,13 @@ export interface SqlConnection {
   execute(sql: string, args?: SqlValue[]): Promise<void>;
   /** Runs one SELECT with bound arguments. */
   select(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs `body` as one transaction over `tx`: no other caller's statement lands inside it (they
+   * wait until it ends), it commits when `body` resolves and rolls back when `body` throws.
+   * Inside the body use only `tx`; a statement awaited on this connection would wait for the
+   * transaction itself. Transactions do not nest: `tx.transaction` is refused.
+   */
+  transaction<T>(body: (tx: SqlConnection) => Promise<T>): Promise<T>;
 }
 
 /** Opens SQLite files; keeps one connection per file name. */

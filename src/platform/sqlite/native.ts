@@ -1,14 +1,15 @@
-import { CapacitorSQLite, SQLiteConnection } from '@capacitor-community/sqlite';
+import { CapacitorSQLite, SQLiteConnection, type CapacitorSQLitePlugin } from '@capacitor-community/sqlite';
 import type { SqlDriver, SqlRow } from '.';
 import { ConnectionRegistry } from './connection-registry';
 
 /**
  * The phone's driver over @capacitor-community/sqlite. The plugin lets concurrent callers
  * interleave on one connection, so the registry's queue is what keeps statements one at a time.
- * The plugin names the file "<name>SQLite.db" in the app's databases directory.
+ * The plugin names the file "<name>SQLite.db" in the app's databases directory. `plugin` is the
+ * bridge object; tests hand in a recorded one.
  */
-export function createNativeSqlDriver(): SqlDriver {
-  const sqlite = new SQLiteConnection(CapacitorSQLite);
+export function createNativeSqlDriver(plugin: CapacitorSQLitePlugin = CapacitorSQLite): SqlDriver {
+  const sqlite = new SQLiteConnection(plugin);
 
   return new ConnectionRegistry(async (fileName) => {
     const name = fileName.replace(/\.db$/, '');
@@ -25,10 +26,15 @@ export function createNativeSqlDriver(): SqlDriver {
           return ((await db.query(sql, args)).values ?? []) as SqlRow[];
         },
         async run(sql, args) {
-          // The plugin's own transaction wrapping is off: the schema step manages its transaction.
+          // The plugin's own per-statement transaction is off: transactions are ours (below).
           const { changes } = await db.run(sql, args, false);
           return { changes: changes?.changes ?? 0, lastInsertRowId: changes?.lastId ?? 0 };
         },
+        // The plugin's own calls, not BEGIN/COMMIT statements, so that its bookkeeping of the
+        // open transaction stays true.
+        begin: async () => void (await db.beginTransaction()),
+        commit: async () => void (await db.commitTransaction()),
+        rollback: async () => void (await db.rollbackTransaction()),
       },
       close: () => sqlite.closeConnection(name, false),
     };

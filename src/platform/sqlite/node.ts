@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { SqlDriver, SqlRow, SqlValue } from '.';
 import { ConnectionRegistry, type OpenedFile } from './connection-registry';
+import { plainTransactions } from './statement-runner';
 
 /** A driver over better-sqlite3 for Node (tests); files live under `directory`. */
 export function createNodeSqlDriver(directory: string): SqlDriver {
@@ -11,15 +12,17 @@ export function createNodeSqlDriver(directory: string): SqlDriver {
 /** Opens one file with better-sqlite3 (its statements run synchronously, so no ordering of its own). */
 export function openNodeFile(path: string): OpenedFile {
   const db = new Database(path);
+  const run = async (sql: string, args: SqlValue[]) => {
+    const info = db.prepare(sql).run(...bindable(args));
+    return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+  };
   return {
     runner: {
       async all(sql: string, args: SqlValue[]) {
         return db.prepare(sql).all(...bindable(args)) as SqlRow[];
       },
-      async run(sql: string, args: SqlValue[]) {
-        const info = db.prepare(sql).run(...bindable(args));
-        return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
-      },
+      run,
+      ...plainTransactions(run),
     },
     async close() {
       db.close();

@@ -16,13 +16,8 @@ export async function applySchema(db: SqlConnection, { version, onCreate }: Sche
   if (!Number.isInteger(version) || version < 1) throw new Error(`Invalid schema version: ${version}`);
   const [row] = await db.select('PRAGMA user_version');
   if (Number(row?.user_version ?? 0) !== 0) return;
-  await db.execute('BEGIN');
-  try {
-    await onCreate(db);
-    await db.execute(`PRAGMA user_version = ${version}`);
-    await db.execute('COMMIT');
-  } catch (error) {
-    await db.execute('ROLLBACK').catch(() => undefined);
-    throw error;
-  }
+  await db.transaction(async (tx) => {
+    await onCreate(tx);
+    await tx.execute(`PRAGMA user_version = ${version}`);
+  });
 }

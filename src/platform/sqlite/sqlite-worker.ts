@@ -1,6 +1,7 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type SqlValue as EngineValue } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '.';
+import { StoreOpenError } from './store-open-error';
 import { TaskQueue } from './task-queue';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
@@ -15,22 +16,43 @@ const databases = new Map<string, Database>();
 // Replies go out in the order requests came in, even though starting the engine is asynchronous.
 const queue = new TaskQueue();
 
+// A tab that has just taken the store over may find the previous tab's file handles not yet
+// released; a few spaced attempts ride over that hand-over.
+const INSTALL_ATTEMPTS = 5;
+const INSTALL_PAUSE_MS = 300;
+
 async function startEngine(): Promise<OpenDatabase> {
   const sqlite3 = await sqlite3InitModule();
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({});
-    return (file) => new pool.OpfsSAHPoolDb(`/${file}`);
-  } catch (error) {
-    console.log(`OPFS is unavailable (${String(error)}); databases are kept in memory and lost on reload`);
-    return () => new sqlite3.oo1.DB(':memory:', 'c');
+  // A failed start must leave the storage folder alone (the default clean-up deletes it), and a
+  // retry must really try again rather than return the remembered failure. The package's types
+  // do not list the second option yet, though the engine reads it.
+  const options: Parameters<typeof sqlite3.installOpfsSAHPoolVfs>[0] & {
+    forceReinitIfPreviouslyFailed: boolean;
+  } = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+  let lastError: unknown;
+  for (let attempt = 1; attempt <= INSTALL_ATTEMPTS; attempt++) {
+    try {
+      const pool = await sqlite3.installOpfsSAHPoolVfs(options);
+      return (file) => new pool.OpfsSAHPoolDb(`/${file}`);
+    } catch (error) {
+      lastError = error;
+      console.log(`OPFS storage did not start (attempt ${attempt}): ${String(error)}`);
+      if (attempt < INSTALL_ATTEMPTS) await new Promise((resolve) => setTimeout(resolve, INSTALL_PAUSE_MS));
+    }
   }
+  // Never a database in memory instead: its writes would vanish without a word.
+  throw new StoreOpenError('unavailable', `OPFS storage is unavailable: ${String(lastError)}`);
 }
 
 async function database(file: string): Promise<Database> {
   const known = databases.get(file);
   if (known) return known;
-  engine ??= startEngine();
-  const opened = (await engine)(file);
+  const starting = (engine ??= startEngine());
+  // A failed start is not kept, so the next opening tries again.
+  starting.catch(() => {
+    if (engine === starting) engine = null;
+  });
+  const opened = (await starting)(file);
   databases.set(file, opened);
   return opened;
 }
@@ -80,6 +102,11 @@ self.onmessage = (event: MessageEvent<WorkerRequest>) => {
   const request = event.data;
   void queue
     .run(() => handle(request))
-    .catch((error: unknown): WorkerReply => ({ id: request.id, ok: false, message: String(error) }))
+    .catch((error: unknown): WorkerReply => ({
+      id: request.id,
+      ok: false,
+      message: error instanceof Error ? error.message : String(error),
+      problem: error instanceof StoreOpenError ? error.problem : undefined,
+    }))
     .then((reply) => self.postMessage(reply));
 };

@@ -15,4 +15,21 @@ export interface StatementRunner {
   all(sql: string, args: SqlValue[]): Promise<SqlRow[]>;
   /** Runs a statement that returns no rows. */
   run(sql: string, args: SqlValue[]): Promise<RunResult>;
+  /** Starts a transaction. */
+  begin(): Promise<void>;
+  /** Commits the open transaction. */
+  commit(): Promise<void>;
+  /** Rolls the open transaction back. */
+  rollback(): Promise<void>;
+}
+
+/** Transaction control by plain BEGIN / COMMIT / ROLLBACK statements, for engines that take them as they are. */
+export function plainTransactions(
+  run: StatementRunner['run'],
+): Pick<StatementRunner, 'begin' | 'commit' | 'rollback'> {
+  return {
+    begin: async () => void (await run('BEGIN', [])),
+    commit: async () => void (await run('COMMIT', [])),
+    rollback: async () => void (await run('ROLLBACK', [])),
+  };
 }

@@ -1,5 +1,6 @@
-import type { SqlDriver } from '.';
+import type { SqlDriver, SqlValue } from '.';
 import { ConnectionRegistry } from './connection-registry';
+import { plainTransactions } from './statement-runner';
 import { WorkerClient } from './worker-client';
 
 /**
@@ -21,13 +22,15 @@ export function createWebSqlDriver(): SqlDriver {
   return new ConnectionRegistry(async (file) => {
     const engine = worker();
     await engine.call({ op: 'open', file });
+    const run = async (sql: string, args: SqlValue[]) => {
+      const { result } = await engine.call({ op: 'run', file, sql, args });
+      return result ?? { changes: 0, lastInsertRowId: 0 };
+    };
     return {
       runner: {
         all: async (sql, args) => (await engine.call({ op: 'all', file, sql, args })).rows ?? [],
-        run: async (sql, args) => {
-          const { result } = await engine.call({ op: 'run', file, sql, args });
-          return result ?? { changes: 0, lastInsertRowId: 0 };
-        },
+        run,
+        ...plainTransactions(run),
       },
       close: async () => {
         await engine.call({ op: 'close', file });

@@ -1,3 +1,4 @@
+import { StoreOpenError } from './store-open-error';
 import type { WorkerReply, WorkerRequest } from './worker-protocol';
 
 type Pending = { resolve: (reply: WorkerReply & { ok: true }) => void; reject: (error: Error) => void };
@@ -41,7 +42,10 @@ export class WorkerClient {
     if (!waiting) return;
     this.pending.delete(reply.id);
     if (reply.ok) waiting.resolve(reply);
-    else waiting.reject(new Error(reply.message));
+    else
+      waiting.reject(
+        reply.problem ? new StoreOpenError(reply.problem, reply.message) : new Error(reply.message),
+      );
   }
 
   private failAll(error: Error): void {

@@ -1,5 +1,6 @@
 import type { SqlRow, SqlValue } from '.';
 import type { RunResult } from './statement-runner';
+import type { StoreOpenProblem } from './store-open-error';
 
 /** A message from the page to the SQLite worker; `id` pairs it with its reply. */
 export type WorkerRequest =
@@ -9,4 +10,5 @@ export type WorkerRequest =
 
 /** The worker's reply to the request with the same `id`. */
 export type WorkerReply =
-  { id: number; ok: true; rows?: SqlRow[]; result?: RunResult } | { id: number; ok: false; message: string };
+  | { id: number; ok: true; rows?: SqlRow[]; result?: RunResult }
+  | { id: number; ok: false; message: string; problem?: StoreOpenProblem };
