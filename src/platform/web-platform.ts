@@ -15,8 +15,9 @@ export function webPlatform(settings: Settings): Platform {
   const sql = createWebSqlDriver();
   // Public probe addresses send no CORS headers; an opaque answer still proves they were reached.
   const probeHttp = new FetchHttpClient({ mode: 'no-cors', cache: 'no-store' });
+  const http = new FetchHttpClient();
   return {
-    http: new FetchHttpClient(),
+    http,
     preferences: new CapacitorPreferencesStore(),
     secureStore: new LocalStorageSecureStore(),
     responseCache: new SqliteResponseCache(sql),
@@ -24,6 +25,6 @@ export function webPlatform(settings: Settings): Platform {
     connectivity: new WebConnectivity(),
     sql,
     device: new WebDeviceInfo(),
-    images: new CacheStorageImageLoader(),
+    images: new CacheStorageImageLoader(http),
   };
 }
