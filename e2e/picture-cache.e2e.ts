@@ -9,6 +9,7 @@ import { startLoopbackServer, type LoopbackServer } from '../src/platform/testin
 // has: the loader is bundled, loaded into a blank page of a loopback server, and driven there.
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+type LoaderModule = typeof import('./support/picture-loader-entry');
 
 let bundle = '';
 let server: LoopbackServer;
@@ -61,8 +62,9 @@ interface Shown {
 /** Acquires the picture in the page through a new loader (a new session) and shows it in an <img>. */
 function showInNewSession(page: Page, path: string): Promise<Shown> {
   return page.evaluate(async (path) => {
-    const { CacheStorageImageLoader, FetchHttpClient } =
-      (await import('/loader.js')) as typeof import('./support/picture-loader-entry');
+    const { CacheStorageImageLoader, FetchHttpClient } = (await import(
+      /* the bundle served above */ '/loader.js' as string
+    )) as LoaderModule;
     const loader = new CacheStorageImageLoader(new FetchHttpClient({}, { answerMs: 2000 }), {
       revalidateMs: 1000,
     });
@@ -145,8 +147,9 @@ test.describe('web picture cache', () => {
     answer = picture(pngBytes(256, 128));
 
     const result = await page.evaluate(async () => {
-      const { CacheStorageImageLoader, FetchHttpClient } =
-        (await import('/loader.js')) as typeof import('./support/picture-loader-entry');
+      const { CacheStorageImageLoader, FetchHttpClient } = (await import(
+        /* the bundle served above */ '/loader.js' as string
+      )) as LoaderModule;
       const loader = new CacheStorageImageLoader(new FetchHttpClient());
       const shows = (src: string) =>
         fetch(src).then(
