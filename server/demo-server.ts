@@ -115,7 +115,8 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   await app.register(cors, {
     origin: (origin, callback) => callback(null, allowOrigin(origin)),
     methods: ['GET', 'HEAD', 'POST', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    // The revalidation headers let an app on another origin ask whether a kept picture changed.
+    allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match', 'If-Modified-Since'],
     maxAge: 600,
   });
   await app.register(multipart);

@@ -147,7 +147,10 @@ describe('cross-origin calls from the app', () => {
       const answer = await preflight(origin);
       expect(answer.status).toBe(204);
       expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
-      expect(answer.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+      const allowed = answer.headers.get('access-control-allow-headers')?.toLowerCase() ?? '';
+      expect(allowed.split(/,\s*/)).toEqual(
+        expect.arrayContaining(['authorization', 'if-none-match', 'if-modified-since']),
+      );
     },
   );
 

@@ -21,8 +21,9 @@ export function webPlatform(settings: Settings): Platform {
   const fileStore = new OpfsFileStore();
   // Public probe addresses send no CORS headers; an opaque answer still proves they were reached.
   const probeHttp = new FetchHttpClient({ mode: 'no-cors', cache: 'no-store' });
+  const http = new FetchHttpClient();
   return {
-    http: new FetchHttpClient(),
+    http,
     preferences: new CapacitorPreferencesStore(),
     secureStore: new LocalStorageSecureStore(),
     responseCache: new SqliteResponseCache(sql),
@@ -30,7 +31,7 @@ export function webPlatform(settings: Settings): Platform {
     connectivity: new WebConnectivity(),
     sql,
     device: new WebDeviceInfo(),
-    images: new CacheStorageImageLoader(),
+    images: new CacheStorageImageLoader(http),
     fileStore,
     fileTransfer: new WebFileTransfer(fileStore),
     photoPicker: new WebPhotoPicker(),

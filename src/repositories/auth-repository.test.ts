@@ -4,6 +4,7 @@ import { AppDatabase } from '../database/app-database';
 import { AuthStatus } from '../models/auth-status';
 import { createNodeSqlDriver } from '../platform/sqlite/node';
 import { refusedAddress } from '../platform/testing/loopback-server';
+import { NoAnswerError } from '../platform/http';
 import { AuthRepository } from './auth-repository';
 import { createRepositoryRig, type RepositoryRig } from './testing/repository-rig';
 
@@ -261,5 +262,26 @@ describe('status', () => {
     repository.dispose();
     await repository.logOut();
     expect(status.seen).toEqual([AuthStatus.authenticated]);
+  });
+});
+
+describe('calls made without a token against a server that goes silent', () => {
+  it.each<[string, string, (auth: AuthRepository) => Promise<boolean>]>([
+    ['the company lookup', COMPANY_PATH, (auth) => auth.getCompanyInfo(serverBase.apiBaseUrl)],
+    ['the login', LOGIN_PATH, (auth) => auth.loginWithEmailAndPassword('an@varo.test', 'secret')],
+    ['the token refresh', REFRESH_PATH, (auth) => auth.refresh()],
+  ])('end %s with a time-out instead of waiting for the platform', async (_case, path, call) => {
+    const limited = await createRepositoryRig({ answerMs: 300 });
+    try {
+      await limited.secureStore.set('refreshToken', 'refresh-1');
+      limited.server.reply(path, { fault: 'silent' });
+
+      const failure = await call(new AuthRepository(limited)).catch((e: unknown) => e);
+
+      expect(failure).toBeInstanceOf(NoAnswerError);
+      expect((failure as NoAnswerError).timedOut).toBe(true);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -1,12 +1,10 @@
-import { serverBase } from '../configs/server-base';
-import type { HttpClient } from '../platform/http';
+import { isNoAnswer, type HttpClient } from '../platform/http';
 import type { ReachabilityProbe } from '../platform/reachability';
 import type { ResponseCache } from '../platform/response-cache';
 import type { SecureStore } from '../platform/secure-store';
 import { decodeUtf8Strict } from '../utils/text-decoding';
-import { requestAddress } from './request-address';
+import { authorizedTarget } from './authorized-request';
 import { serverFailure } from './server-failure';
-import { ACCESS_TOKEN_KEY } from './session-keys';
 
 /** What an authenticated read needs. */
 export interface AuthorizedReadDeps {
@@ -25,8 +23,8 @@ export interface CachedRead<T> {
   readonly cacheKey: string;
   /** What the caller already learnt from the reachability probe; the read asks the probe itself when absent. */
   readonly reachable?: boolean;
-  /** Builds the result from the parsed answer; throws when the answer has the wrong shape. */
-  readonly build: (json: unknown) => T;
+  /** Builds the result from the parsed answer, at once or asynchronously; fails when the answer has the wrong shape. */
+  readonly build: (json: unknown) => Promise<T> | T;
   /** The result offline when nothing is cached. */
   readonly empty: T;
   /** The result of an answer with a status other than 200; fails with the server failure unless given. */
@@ -39,7 +37,12 @@ export interface CachedRead<T> {
  * The authenticated read every list and the user request share. Online it asks the server and
  * keeps the answer text in the response cache, but only once the text decoded as UTF-8, parsed
  * and built, so a bad answer never replaces a good one. Offline it builds from the cached text,
- * or gives the empty result. A request that gets no answer fails; it never falls back on the cache.
+ * or gives the empty result.
+ *
+ * A request that gets no answer at all (refused, dropped, timed out) while its key is cached
+ * builds from the cache too: the probe often says "reachable" on site Wi-Fi that then drops
+ * requests, and a list that is on the phone should not show as failed. With nothing cached it
+ * fails. A real answer with a bad status, or one over the size cap, always fails.
  */
 export class AuthorizedReader {
   constructor(private readonly deps: AuthorizedReadDeps) {}
@@ -52,19 +55,21 @@ export class AuthorizedReader {
       return cached === null ? read.empty : read.build(JSON.parse(cached));
     }
 
-    const url = requestAddress(serverBase.apiBaseUrl, read.path, read.id);
-    const token = (await secureStore.get(ACCESS_TOKEN_KEY)) ?? '';
-    const response = await http.request({
-      method: 'GET',
-      url,
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` },
-    });
+    const { url, headers } = await authorizedTarget(secureStore, read);
+    let response;
+    try {
+      response = await http.request({ method: 'GET', url, headers: { ...headers } });
+    } catch (error) {
+      const cached = isNoAnswer(error) ? await responseCache.read(read.cacheKey) : null;
+      if (cached === null) throw error;
+      return read.build(JSON.parse(cached));
+    }
     if (response.status !== 200) {
       if (read.onRejected) return read.onRejected(response.status);
       throw serverFailure();
     }
     const text = decodeUtf8Strict(response.body);
-    const value = read.build(JSON.parse(text));
+    const value = await read.build(JSON.parse(text));
     await responseCache.write(read.cacheKey, text);
     await read.onFresh?.(value);
     return value;

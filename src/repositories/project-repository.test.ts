@@ -119,9 +119,14 @@ describe.each(operations)('$name', ({ call, path, cacheKey, element }) => {
     expect((await call(repository)).map((r) => r.id)).toEqual(['a', 'b']);
   });
 
-  it('fails when the server cannot be reached although the internet can, without using the cache', async () => {
+  it('shows the cached list when the server cannot be reached although the internet can', async () => {
     rig.server.replyJson(path, goodList);
     await call(repository);
+    setServerBase(await refusedAddress());
+    expect((await call(repository)).map((r) => r.id)).toEqual(['a', 'b']);
+  });
+
+  it('fails when the server cannot be reached although the internet can and nothing is cached', async () => {
     setServerBase(await refusedAddress());
     await expect(call(repository)).rejects.toThrow();
   });

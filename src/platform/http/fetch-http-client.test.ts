@@ -1,3 +1,4 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   readBody,
@@ -5,6 +6,7 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../testing/loopback-server';
+import { AnswerTooLargeError, NoAnswerError, type MultipartBody } from '.';
 import { FetchHttpClient } from './fetch-http-client';
 
 describe('FetchHttpClient', () => {
@@ -94,26 +96,150 @@ describe('FetchHttpClient', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(photo);
   });
 
-  it('fails when the connection is refused', async () => {
-    await expect(client.request({ method: 'GET', url: await refusedAddress() })).rejects.toThrow();
-  });
+  describe('limits', () => {
+    const limited = new FetchHttpClient({}, { answerMs: 200, idleMs: 200, maxBodyBytes: 64 * 1024 });
 
-  it('fails with a time-out when no answer arrives within the limit', async () => {
-    const server = await serve(() => undefined);
+    it.each<[string, (req: IncomingMessage, res: ServerResponse) => void, RegExp]>([
+      ['accepts and goes silent', () => undefined, /no answer within 200 ms/],
+      [
+        'sends headers, then part of the body, then nothing',
+        (_req, res) => {
+          res.writeHead(200, { 'Content-Length': '100' });
+          res.write('partial');
+        },
+        /no part of the body within 200 ms/,
+      ],
+    ])('fail as timed out when the server %s', async (_case, handle, message) => {
+      const server = await serve(handle);
 
-    await expect(client.request({ method: 'GET', url: server.url, timeoutMs: 150 })).rejects.toThrow(
-      /timed out/,
-    );
-  });
+      const failure = await limited.request({ method: 'GET', url: server.url }).catch((e: unknown) => e);
 
-  it('fails with a time-out when the answer stalls after its headers', async () => {
-    const server = await serve((_req, res) => {
-      res.writeHead(200, { 'Content-Length': '100' });
-      res.write('partial');
+      expect(failure).toBeInstanceOf(NoAnswerError);
+      expect((failure as NoAnswerError).timedOut).toBe(true);
+      expect((failure as Error).message).toMatch(message);
     });
 
-    await expect(client.request({ method: 'GET', url: server.url, timeoutMs: 150 })).rejects.toThrow(
-      /timed out/,
-    );
+    it.each<[string, (req: IncomingMessage, res: ServerResponse) => void]>([
+      ['refuses the connection', () => undefined],
+      ['drops the connection before answering', (req) => req.socket.destroy()],
+      [
+        'drops the connection in the middle of the body',
+        (_req, res) => {
+          res.writeHead(200, { 'Content-Length': '100' });
+          res.write('partial', () => res.socket?.destroy());
+        },
+      ],
+    ])('fail as not answered, not timed out, when the server %s', async (name, handle) => {
+      const url = name.startsWith('refuses') ? await refusedAddress() : (await serve(handle)).url;
+
+      const failure = await limited.request({ method: 'GET', url }).catch((e: unknown) => e);
+
+      expect(failure).toBeInstanceOf(NoAnswerError);
+      expect((failure as NoAnswerError).timedOut).toBe(false);
+    });
+
+    it('keep reading a slow body that never stalls for the idle limit, however long it takes in all', async () => {
+      const pieces = 12;
+      const server = await serve((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'text/plain' });
+        let sent = 0;
+        const timer = setInterval(() => {
+          res.write(`${sent},`);
+          if (++sent === pieces) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, 40);
+      });
+
+      const response = await new FetchHttpClient({}, { answerMs: 1000, idleMs: 1000 }).request({
+        method: 'GET',
+        url: server.url,
+        limits: { idleMs: 400 },
+      });
+
+      expect(new TextDecoder().decode(response.body)).toBe('0,1,2,3,4,5,6,7,8,9,10,11,');
+    });
+
+    it('abandon an endless body at the cap and close the connection', async () => {
+      let closed: Promise<void> = Promise.resolve();
+      const server = await serve((_req, res) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        closed = new Promise((resolve) => res.on('close', () => resolve()));
+        const chunk = Buffer.alloc(16 * 1024, 0x20);
+        const pump = () => {
+          while (!res.destroyed && res.write(chunk));
+          if (!res.destroyed) res.once('drain', pump);
+        };
+        pump();
+      });
+
+      const failure = await limited.request({ method: 'GET', url: server.url }).catch((e: unknown) => e);
+
+      expect(failure).toBeInstanceOf(AnswerTooLargeError);
+      expect((failure as AnswerTooLargeError).maxBodyBytes).toBe(64 * 1024);
+      await closed;
+    });
+
+    it.each([
+      ['a declared length over the cap', 64 * 1024 + 1, false],
+      ['a declared length at the cap', 64 * 1024, true],
+    ])('judge %s by the header', async (_case, length, accepted) => {
+      const server = await serve((_req, res) => {
+        res.writeHead(200, { 'Content-Length': String(length) }).end(Buffer.alloc(length));
+      });
+
+      const outcome = await limited.request({ method: 'GET', url: server.url }).then(
+        (response) => response.body.byteLength,
+        (e: unknown) => e,
+      );
+
+      if (accepted) expect(outcome).toBe(length);
+      else expect(outcome).toBeInstanceOf(AnswerTooLargeError);
+    });
+
+    it.each([
+      ['without a file part waits only the answer limit', false, 'timed out'],
+      ['with a file part waits its size at the slowest upload rate on top', true, 'answered'],
+    ])('a request %s', async (_case, withFile, expected) => {
+      const server = await serve(async (req, res) => {
+        await readBody(req);
+        setTimeout(() => res.writeHead(201).end(), 400);
+      });
+      const client = new FetchHttpClient({}, { answerMs: 100, minUploadBytesPerSecond: 10_000 });
+      const parts: MultipartBody['parts'] = [{ name: 'point', value: '1' }];
+      // 20 000 bytes at 10 000 bytes/s adds two seconds to the wait.
+      if (withFile)
+        parts.push({
+          name: 'image',
+          fileName: 'a.jpg',
+          contentType: 'image/jpeg',
+          data: new Uint8Array(20_000),
+        });
+
+      const outcome = await client
+        .request({ method: 'POST', url: server.url, body: { kind: 'multipart', parts } })
+        .then(
+          () => 'answered',
+          (e: unknown) => (e instanceof NoAnswerError && e.timedOut ? 'timed out' : e),
+        );
+
+      expect(outcome).toBe(expected);
+    });
+
+    it('fail a request over its total limit even while its body keeps coming', async () => {
+      const server = await serve((_req, res) => {
+        res.writeHead(200);
+        const timer = setInterval(() => res.write('.'), 20);
+        res.on('close', () => clearInterval(timer));
+      });
+
+      const failure = await limited
+        .request({ method: 'GET', url: server.url, timeoutMs: 300 })
+        .catch((e: unknown) => e);
+
+      expect(failure).toBeInstanceOf(NoAnswerError);
+      expect((failure as Error).message).toMatch(/timed out after 300 ms/);
+    });
   });
 });

@@ -1,41 +1,90 @@
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from '.';
+import { AnswerTooLargeError } from './http-errors';
+import { effectiveLimits, type HttpLimits } from './http-limits';
+import { RequestWatch } from './request-watch';
 
 /** Fetch settings that hold for every request of one client (e.g. `mode: 'no-cors'` for a probe). */
 export type FetchDefaults = Pick<RequestInit, 'mode' | 'credentials' | 'cache'>;
 
-/** An HTTP client over `fetch`: the web build's, and Node's in tests. */
+/**
+ * An HTTP client over `fetch`: the web build's, and Node's in tests. The body is read as a stream,
+ * so a stalled body times out and an endless one is abandoned at the cap.
+ */
 export class FetchHttpClient implements HttpClient {
-  constructor(private readonly defaults: FetchDefaults = {}) {}
+  /** `limits` replace the defaults for every request of this client. */
+  constructor(
+    private readonly defaults: FetchDefaults = {},
+    private readonly limits: Partial<HttpLimits> = {},
+  ) {}
 
-  /** Sends the request; fails only when no answer arrives (refused, dropped, timed out). */
+  /** Sends the request; see `HttpClient` for how it fails. */
   async request(req: HttpRequest): Promise<HttpResponse> {
-    const controller = new AbortController();
-    let timedOut = false;
-    const timer =
-      req.timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            controller.abort();
-          }, req.timeoutMs);
+    const limits = effectiveLimits(this.limits, req.limits);
+    const watch = new RequestWatch(`${req.method} ${req.url}`, req.timeoutMs);
     try {
+      watch.arm(answerWaitMs(limits, req.body), 'no answer');
       const response = await fetch(req.url, {
         ...this.defaults,
         method: req.method,
         headers: requestHeaders(req),
         body: requestBody(req.body),
-        signal: controller.signal,
+        signal: watch.controller.signal,
       });
-      // The time limit covers the body as well, so a server that stalls mid-answer still fails.
-      const body = new Uint8Array(await response.arrayBuffer());
+      const body = await readCapped(response, limits, watch, req.url);
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
     } catch (error) {
-      if (timedOut) throw new Error(`${req.method} ${req.url} timed out after ${req.timeoutMs} ms`);
-      throw error;
+      throw watch.failure(error);
     } finally {
-      clearTimeout(timer);
+      watch.done();
     }
   }
+}
+
+// A file part takes longer to send than a bare request; fetch tells nothing about upload progress.
+function answerWaitMs(limits: HttpLimits, body: HttpRequest['body']): number {
+  if (typeof body !== 'object') return limits.answerMs;
+  const bytes = body.parts.reduce((sum, part) => sum + ('data' in part ? part.data.byteLength : 0), 0);
+  return limits.answerMs + Math.ceil((bytes / limits.minUploadBytesPerSecond) * 1000);
+}
+
+async function readCapped(
+  response: Response,
+  limits: HttpLimits,
+  watch: RequestWatch,
+  url: string,
+): Promise<Uint8Array> {
+  const tooLarge = () =>
+    new AnswerTooLargeError(
+      `${url}: the answer is larger than ${limits.maxBodyBytes} bytes`,
+      limits.maxBodyBytes,
+    );
+  const declared = Number(response.headers.get('content-length') ?? NaN);
+  if (declared > limits.maxBodyBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    throw tooLarge();
+  }
+  if (!response.body) return new Uint8Array();
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    watch.arm(limits.idleMs, 'no part of the body');
+    const { done, value } = await reader.read();
+    if (done) break;
+    length += value.byteLength;
+    if (length > limits.maxBodyBytes) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge();
+    }
+    chunks.push(value);
+  }
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return body;
 }
 
 // A multipart body needs the boundary header that fetch writes itself, so a given content type is dropped.

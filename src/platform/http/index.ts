@@ -1,3 +1,8 @@
+import type { HttpLimits } from './http-limits';
+
+export { DEFAULT_HTTP_LIMITS, MAX_PICTURE_BYTES, effectiveLimits, type HttpLimits } from './http-limits';
+export { AnswerTooLargeError, NoAnswerError, isNoAnswer } from './http-errors';
+
 /** One HTTP request as the repositories describe it. */
 export interface HttpRequest {
   method: 'GET' | 'POST' | 'HEAD';
@@ -6,8 +11,10 @@ export interface HttpRequest {
   headers?: Record<string, string>;
   /** A text body is sent as UTF-8; a multipart body gets its own boundary header. */
   body?: string | MultipartBody;
-  /** Milliseconds before the request fails with a time-out error; none when absent. */
+  /** Milliseconds for the whole request, answer and body, before it fails as timed out; none when absent. */
   timeoutMs?: number;
+  /** This request's own limits over the client's (e.g. a larger body cap for a picture). */
+  limits?: Partial<HttpLimits>;
 }
 
 /** A multipart/form-data body: text fields and file parts, sent in this order. */
@@ -26,7 +33,11 @@ export interface HttpResponse {
   body: Uint8Array;
 }
 
-/** Sends requests; fails only when no answer arrives (refused, dropped, timed out). */
+/**
+ * Sends requests under time limits and a body cap. Fails with `NoAnswerError` when no complete
+ * answer arrives (refused, dropped, timed out) and with `AnswerTooLargeError` when the body is over
+ * the cap; any status is an answer.
+ */
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResponse>;
 }

@@ -1,22 +1,40 @@
-import { CapacitorHttp, type HttpOptions } from '@capacitor/core';
+import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } from '@capacitor/core';
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from '.';
 import { bytesToBase64 } from './base64';
+import { AnswerTooLargeError, NoAnswerError } from './http-errors';
+import { effectiveLimits, type HttpLimits } from './http-limits';
 import { nativeResponseBody } from './native-response-body';
+import { RequestWatch } from './request-watch';
+
+/** The part of the native HTTP plugin this client uses. */
+export interface NativeHttpPlugin {
+  request(options: HttpOptions): Promise<PluginResponse>;
+}
 
 /**
  * The phone's HTTP client: the native stack through `CapacitorHttp.request`, which has no CORS
  * and keeps the bytes of a body. (Its patched `fetch` re-decodes non-UTF-8 answers, so it is
- * not used.)
+ * not used.) The native side enforces the time limits: `connectTimeout` for the connection,
+ * `readTimeout` for every wait on the socket, so a body that keeps coming is never cut short. It
+ * reads the whole body before handing it over, so the size cap is checked on what arrives.
  */
 export class CapacitorHttpClient implements HttpClient {
-  /** Sends the request; fails only when no answer arrives (refused, dropped, timed out). */
+  /** `limits` replace the defaults for every request of this client. */
+  constructor(
+    private readonly plugin: NativeHttpPlugin = CapacitorHttp,
+    private readonly limits: Partial<HttpLimits> = {},
+  ) {}
+
+  /** Sends the request; see `HttpClient` for how it fails. */
   async request(req: HttpRequest): Promise<HttpResponse> {
+    const limits = effectiveLimits(this.limits, req.limits);
     const options: HttpOptions = {
       url: req.url,
       method: req.method,
       headers: { ...req.headers },
       responseType: 'arraybuffer',
-      ...(req.timeoutMs === undefined ? {} : { connectTimeout: req.timeoutMs, readTimeout: req.timeoutMs }),
+      connectTimeout: limits.answerMs,
+      readTimeout: limits.idleMs,
     };
     if (typeof req.body === 'string') {
       options.data = req.body;
@@ -26,10 +44,46 @@ export class CapacitorHttpClient implements HttpClient {
       // The native side writes its own boundary only when the header names none.
       options.headers = { ...withoutContentType(req.headers), 'Content-Type': 'multipart/form-data' };
     }
-    const answer = await CapacitorHttp.request(options);
+    const answer = await this.send(options, req);
     const headers = lowerCaseHeaders(answer.headers);
-    return { status: answer.status, ...nativeResponseBody(answer.status, answer.data, headers) };
+    const tooLarge = () =>
+      new AnswerTooLargeError(
+        `${req.url}: the answer is larger than ${limits.maxBodyBytes} bytes`,
+        limits.maxBodyBytes,
+      );
+    // Judged by the declared length first, so an oversized body is not decoded at all.
+    if (Number(headers['content-length'] ?? NaN) > limits.maxBodyBytes) throw tooLarge();
+    const response = { status: answer.status, ...nativeResponseBody(answer.status, answer.data, headers) };
+    if (response.body.byteLength > limits.maxBodyBytes) throw tooLarge();
+    return response;
   }
+
+  // The plugin rejects only when no answer came; any status resolves. A total limit, which the
+  // native side does not know, is kept here: the late answer is then ignored.
+  private async send(options: HttpOptions, req: HttpRequest): Promise<PluginResponse> {
+    const label = `${req.method} ${req.url}`;
+    const watch = new RequestWatch(label, req.timeoutMs);
+    const expired = new Promise<never>((_resolve, reject) => {
+      watch.controller.signal.addEventListener('abort', () => reject(new Error('aborted')));
+    });
+    try {
+      return await Promise.race([this.plugin.request(options), expired]);
+    } catch (error) {
+      const failure = watch.failure(error);
+      throw failure instanceof NoAnswerError && !failure.timedOut && isTimeout(error)
+        ? new NoAnswerError(`${label} timed out: ${failure.message}`, true, { cause: error })
+        : failure;
+    } finally {
+      watch.done();
+    }
+  }
+}
+
+// The plugin rejects with the Java exception's class name as the code; its own limits end in
+// SocketTimeoutException ("timeout", "Read timed out", "failed to connect ... after 10000ms").
+function isTimeout(error: unknown): boolean {
+  const code = typeof error === 'object' && error !== null && 'code' in error ? error.code : undefined;
+  return code === 'SocketTimeoutException';
 }
 
 function formDataEntries(body: MultipartBody) {

@@ -1,5 +1,26 @@
-/** Loads network pictures through a disk cache, so a picture shown once shows offline. */
+/**
+ * One holder's share of a loaded picture. Every share must be released once its holder no longer
+ * shows the picture: the last release frees the object URL and the bitmap.
+ */
+export interface ImageHandle {
+  /** An address an <img> can show: an object URL on the web, the file bridge's address on the phone. */
+  readonly src: string;
+  /** The picture's width in pixels, from the same load. */
+  readonly width: number;
+  /** The picture's height in pixels, from the same load. */
+  readonly height: number;
+  /** The decoded picture, decoded once and shared by every holder; do not close it yourself. */
+  bitmap(): Promise<ImageBitmap>;
+  /** Gives this share back; later calls do nothing. */
+  release(): void;
+}
+
+/**
+ * Loads network pictures through a disk cache, so a picture shown once shows offline. Only answers
+ * that are pictures (an image content type, and the bytes decode) are kept; a kept picture is
+ * revalidated with the server once per session, so a changed picture at the same address is shown.
+ */
 export interface ImageLoader {
-  /** Resolves to an address an <img> can show (an object URL on the web); fails when it cannot load. */
-  load(url: string): Promise<string>;
+  /** Loads the picture at `url` and holds it for the caller; fails when it can be neither loaded nor found cached. */
+  acquire(url: string): Promise<ImageHandle>;
 }

@@ -1,50 +1,165 @@
 import { Capacitor } from '@capacitor/core';
-import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { ImageLoader } from '.';
+import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { ImageHandle, ImageLoader } from '.';
 import type { HttpClient } from '../http';
 import { bytesToBase64 } from '../http/base64';
-import { LoadOnce } from './load-once';
+import {
+  PictureFetcher,
+  type DownloadedPicture,
+  type PictureOptions,
+  type PictureStore,
+  type StoredPicture,
+} from './picture-fetcher';
+import { DEFAULT_PICTURE_OPTIONS } from './picture-options';
+import { decodeBitmap, type PictureSource } from './picture-source';
+import { SharedPictures } from './shared-pictures';
 
 const FOLDER = 'images';
 
+/** The part of the file system plugin the picture files use. */
+export type PictureFiles = Pick<
+  FilesystemPlugin,
+  'readFile' | 'stat' | 'writeFile' | 'rename' | 'deleteFile' | 'getUri'
+>;
+
+/** What the native loader runs on; the plugins unless a test records them. */
+export interface FileImageLoaderDeps {
+  readonly files: PictureFiles;
+  /** The web view's address of a file (`Capacitor.convertFileSrc`). */
+  readonly fileSrc: (uri: string) => string;
+}
+
+/** One picture's line of the index, kept beside its file. */
+interface IndexEntry {
+  readonly url: string;
+  readonly contentType: string;
+  readonly etag?: string;
+  readonly lastModified?: string;
+  readonly width: number;
+  readonly height: number;
+  /** When the file was written; part of the address shown, so a replaced picture is not shown from the web view's memory. */
+  readonly writtenAt: number;
+}
+
 /**
- * Pictures kept as files in the app's cache directory, named by a hash of their address, and
- * shown through the web view's file bridge. A picture shown once shows offline.
+ * Pictures kept as files in the app's cache directory, named by a hash of their address, with an
+ * index entry beside each that says what the file is. A file counts only with its entry, which is
+ * written after the file, so an interrupted write is never taken for a picture. Answers are decoded
+ * in the web view before they are written, and shown through the web view's file bridge.
  */
 export class FileImageLoader implements ImageLoader {
-  private readonly loads = new LoadOnce((url) => this.downloadOrCached(url));
+  private readonly pictures: SharedPictures;
 
-  constructor(private readonly http: HttpClient) {}
-
-  /** An address the web view can show; fails when the picture is neither cached nor downloadable. */
-  load(url: string): Promise<string> {
-    return this.loads.load(url);
+  /** `options` replace the defaults (the decoder, the revalidation wait). */
+  constructor(
+    http: HttpClient,
+    deps: FileImageLoaderDeps = { files: Filesystem, fileSrc: (uri) => Capacitor.convertFileSrc(uri) },
+    options: Partial<PictureOptions> = {},
+  ) {
+    const fetcher = new PictureFetcher(http, new PictureFileStore(deps), {
+      ...DEFAULT_PICTURE_OPTIONS,
+      ...options,
+    });
+    this.pictures = new SharedPictures((url) => fetcher.load(url));
   }
 
-  private async downloadOrCached(url: string): Promise<string> {
-    const path = `${FOLDER}/${await sha256Hex(url)}`;
-    const cached = await Filesystem.stat({ path, directory: Directory.Cache }).catch(() => null);
-    if (cached && cached.size > 0) return Capacitor.convertFileSrc(cached.uri);
-
-    const response = await this.http.request({ method: 'GET', url });
-    if (response.status !== 200) throw new Error(`Picture ${url} answered ${response.status}`);
-    // Written under a temporary name first, so that an interrupted write is never taken for the picture.
-    const partial = `${path}.part`;
-    await Filesystem.writeFile({
-      path: partial,
-      data: bytesToBase64(response.body),
-      directory: Directory.Cache,
-      recursive: true,
-    });
-    await Filesystem.rename({
-      from: partial,
-      to: path,
-      directory: Directory.Cache,
-      toDirectory: Directory.Cache,
-    });
-    const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
-    return Capacitor.convertFileSrc(uri);
+  /** A share of the picture at `url`; see `ImageLoader`. */
+  acquire(url: string): Promise<ImageHandle> {
+    return this.pictures.acquire(url);
   }
+}
+
+class PictureFileStore implements PictureStore {
+  constructor(private readonly deps: FileImageLoaderDeps) {}
+
+  async find(url: string): Promise<StoredPicture | null> {
+    const { files } = this.deps;
+    const name = await sha256Hex(url);
+    const read = await files
+      .readFile({ path: indexPath(name), directory: Directory.Cache, encoding: Encoding.UTF8 })
+      .catch(() => null);
+    if (!read || typeof read.data !== 'string') return null;
+    const entry = JSON.parse(read.data) as IndexEntry;
+    // Another address with the same hash, however unlikely, is no hit.
+    if (entry.url !== url) return null;
+    // The system may clear the cache directory; an entry whose file is gone is no hit.
+    const file = await files.stat({ path: picturePath(name), directory: Directory.Cache }).catch(() => null);
+    if (!file || file.size === 0) return null;
+    return {
+      validators: { etag: entry.etag, lastModified: entry.lastModified },
+      open: async () => fileSource(`${this.deps.fileSrc(file.uri)}?v=${entry.writtenAt}`, entry),
+    };
+  }
+
+  async keep(url: string, picture: DownloadedPicture): Promise<PictureSource> {
+    try {
+      return await this.write(url, picture);
+    } catch {
+      // A failed write still shows the picture; it is simply fetched again next time.
+      return blobSource(picture);
+    }
+  }
+
+  private async write(url: string, picture: DownloadedPicture): Promise<PictureSource> {
+    const { files } = this.deps;
+    const name = await sha256Hex(url);
+    const entry: IndexEntry = {
+      url,
+      contentType: picture.contentType,
+      etag: picture.validators.etag,
+      lastModified: picture.validators.lastModified,
+      width: picture.width,
+      height: picture.height,
+      writtenAt: Date.now(),
+    };
+    // The old entry goes first, so that until the new one is written the old file is no hit.
+    await files.deleteFile({ path: indexPath(name), directory: Directory.Cache }).catch(() => undefined);
+    await writeWhole(files, picturePath(name), bytesToBase64(picture.bytes));
+    await writeWhole(files, indexPath(name), JSON.stringify(entry), Encoding.UTF8);
+    const { uri } = await files.getUri({ path: picturePath(name), directory: Directory.Cache });
+    return fileSource(`${this.deps.fileSrc(uri)}?v=${entry.writtenAt}`, entry);
+  }
+}
+
+// Written under a temporary name first, then renamed, so a file is either whole or absent.
+async function writeWhole(
+  files: PictureFiles,
+  path: string,
+  data: string,
+  encoding?: Encoding,
+): Promise<void> {
+  const partial = `${path}.part`;
+  await files.writeFile({ path: partial, data, directory: Directory.Cache, recursive: true, encoding });
+  await files.rename({ from: partial, to: path, directory: Directory.Cache, toDirectory: Directory.Cache });
+}
+
+function picturePath(name: string): string {
+  return `${FOLDER}/${name}`;
+}
+
+function indexPath(name: string): string {
+  return `${FOLDER}/${name}.json`;
+}
+
+function fileSource(src: string, size: { width: number; height: number }): PictureSource {
+  return {
+    src,
+    width: size.width,
+    height: size.height,
+    decode: async () => decodeBitmap(await (await fetch(src)).blob()),
+    free: () => undefined,
+  };
+}
+
+function blobSource(picture: DownloadedPicture): PictureSource {
+  const src = URL.createObjectURL(picture.blob);
+  return {
+    src,
+    width: picture.width,
+    height: picture.height,
+    decode: () => decodeBitmap(picture.blob),
+    free: () => URL.revokeObjectURL(src),
+  };
 }
 
 async function sha256Hex(text: string): Promise<string> {

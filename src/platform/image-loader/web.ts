@@ -1,29 +1,98 @@
-import type { ImageLoader } from '.';
-import { LoadOnce } from './load-once';
+import type { ImageHandle, ImageLoader } from '.';
+import type { HttpClient } from '../http';
+import {
+  PictureFetcher,
+  type DownloadedPicture,
+  type PictureOptions,
+  type PictureStore,
+  type StoredPicture,
+} from './picture-fetcher';
+import { DEFAULT_PICTURE_OPTIONS } from './picture-options';
+import { decodeBitmap, type PictureSource } from './picture-source';
+import { SharedPictures } from './shared-pictures';
+
+// The size is kept with the picture so that showing a kept one does not decode it only to measure it.
+const WIDTH_HEADER = 'x-picture-width';
+const HEIGHT_HEADER = 'x-picture-height';
 
 /**
  * Pictures through the browser's Cache Storage: a picture fetched once is kept and shown from
- * there, offline too. Each address is read once per session and shown through one object URL.
+ * there, offline too, and revalidated once per session. Each held picture has one object URL,
+ * revoked when its last holder releases it.
  */
 export class CacheStorageImageLoader implements ImageLoader {
-  private readonly loads = new LoadOnce((url) => this.fetchOrCached(url));
+  private readonly pictures: SharedPictures;
 
-  constructor(private readonly cacheName = 'varo-images') {}
-
-  /** An object URL of the picture; fails when it is neither cached nor downloadable. */
-  load(url: string): Promise<string> {
-    return this.loads.load(url);
+  /** `options` replace the defaults (the decoder, the revalidation wait). */
+  constructor(http: HttpClient, options: Partial<PictureOptions> = {}, cacheName = 'varo-images') {
+    const fetcher = new PictureFetcher(http, new CacheStoragePictures(cacheName), {
+      ...DEFAULT_PICTURE_OPTIONS,
+      ...options,
+    });
+    this.pictures = new SharedPictures((url) => fetcher.load(url));
   }
 
-  private async fetchOrCached(url: string): Promise<string> {
-    // Cache Storage exists only in secure contexts; elsewhere pictures come from the network alone.
-    const cache = typeof caches === 'undefined' ? null : await caches.open(this.cacheName).catch(() => null);
-    const cached = await cache?.match(url);
-    if (cached) return URL.createObjectURL(await cached.blob());
-    const response = await fetch(url);
-    if (!response.ok) throw new Error(`Picture ${url} answered ${response.status}`);
-    // A failed cache write still shows the picture; it is simply fetched again next time.
-    await cache?.put(url, response.clone()).catch(() => undefined);
-    return URL.createObjectURL(await response.blob());
+  /** A share of the picture at `url`; see `ImageLoader`. */
+  acquire(url: string): Promise<ImageHandle> {
+    return this.pictures.acquire(url);
   }
+}
+
+class CacheStoragePictures implements PictureStore {
+  private cache: Promise<Cache | null> | null = null;
+
+  constructor(private readonly cacheName: string) {}
+
+  async find(url: string): Promise<StoredPicture | null> {
+    const cached = await (await this.open())?.match(url);
+    if (!cached) return null;
+    const headers = cached.headers;
+    return {
+      validators: {
+        etag: headers.get('etag') ?? undefined,
+        lastModified: headers.get('last-modified') ?? undefined,
+      },
+      open: async () => {
+        const blob = await cached.blob();
+        const width = Number(headers.get(WIDTH_HEADER));
+        const height = Number(headers.get(HEIGHT_HEADER));
+        if (width > 0 && height > 0) return blobSource(blob, width, height);
+        const bitmap = await decodeBitmap(blob);
+        const source = blobSource(blob, bitmap.width, bitmap.height);
+        bitmap.close();
+        return source;
+      },
+    };
+  }
+
+  async keep(url: string, picture: DownloadedPicture): Promise<PictureSource> {
+    const headers: Record<string, string> = {
+      'content-type': picture.contentType,
+      [WIDTH_HEADER]: String(picture.width),
+      [HEIGHT_HEADER]: String(picture.height),
+    };
+    if (picture.validators.etag) headers.etag = picture.validators.etag;
+    if (picture.validators.lastModified) headers['last-modified'] = picture.validators.lastModified;
+    // A failed write still shows the picture; it is simply fetched again next time.
+    await (await this.open())?.put(url, new Response(picture.blob, { headers })).catch(() => undefined);
+    return blobSource(picture.blob, picture.width, picture.height);
+  }
+
+  // Cache Storage exists only in secure contexts; elsewhere pictures come from the network alone.
+  private open(): Promise<Cache | null> {
+    this.cache ??=
+      typeof caches === 'undefined' ? Promise.resolve(null) : caches.open(this.cacheName).catch(() => null);
+    return this.cache;
+  }
+}
+
+function blobSource(blob: Blob, width: number, height: number): PictureSource {
+  const src = URL.createObjectURL(blob);
+  return {
+    src,
+    width,
+    height,
+    decode: () => decodeBitmap(blob),
+    free: () => URL.revokeObjectURL(src),
+  };
 }

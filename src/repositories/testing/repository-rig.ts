@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setServerBase } from '../../configs/server-base';
 import { AppDatabase } from '../../database/app-database';
+import type { HttpLimits } from '../../platform/http';
 import { FetchHttpClient } from '../../platform/http/fetch-http-client';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory';
 import { HttpReachabilityProbe } from '../../platform/reachability/http-probe';
@@ -27,12 +28,15 @@ export interface RepositoryRig {
   close(): Promise<void>;
 }
 
-/** Builds a rig with the base addresses pointed at its server, online, with an access token stored. */
-export async function createRepositoryRig(): Promise<RepositoryRig> {
+/**
+ * Builds a rig with the base addresses pointed at its server, online, with an access token stored.
+ * `limits` shorten the HTTP client's limits for tests of servers that go silent.
+ */
+export async function createRepositoryRig(limits: Partial<HttpLimits> = {}): Promise<RepositoryRig> {
   const server = await startScriptedServer();
   const directory = mkdtempSync(join(tmpdir(), 'repository-rig-'));
   const driver = createNodeSqlDriver(directory);
-  const http = new FetchHttpClient();
+  const http = new FetchHttpClient({}, limits);
   const secureStore = new MemoryKeyValueStore();
   await secureStore.set('accessToken', 'token-1');
   setServerBase(server.base);
@@ -42,7 +46,8 @@ export async function createRepositoryRig(): Promise<RepositoryRig> {
     secureStore,
     preferences: new MemoryKeyValueStore(),
     responseCache: new SqliteResponseCache(driver),
-    probe: new HttpReachabilityProbe(http, [server.probeUrl], 3000, () => rig.online),
+    // The probe keeps the normal limits: shortened ones would make it flaky on a busy machine.
+    probe: new HttpReachabilityProbe(new FetchHttpClient(), [server.probeUrl], 3000, () => rig.online),
     database: new AppDatabase(driver),
     device: { getId: async () => rig.deviceId },
     online: true,

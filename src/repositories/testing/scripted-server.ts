@@ -3,6 +3,11 @@ import { readBody, startLoopbackServer } from '../../platform/testing/loopback-s
 
 /** One scripted answer. */
 export interface Reply {
+  /**
+   * Misbehaviour instead of a proper answer: "silent" accepts and never answers, "stall" sends the
+   * headers and part of the body and then nothing, "drop" closes the connection without an answer.
+   */
+  fault?: 'silent' | 'stall' | 'drop';
   status?: number;
   headers?: Record<string, string>;
   /** Text is sent as UTF-8; bytes as they are. */
@@ -52,6 +57,15 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         body: body.toString(),
       });
       const reply = replies.get(path) ?? { status: 404, body: 'not found' };
+      if (reply.fault === 'silent') return;
+      if (reply.fault === 'drop') {
+        req.socket.destroy();
+        return;
+      }
+      if (reply.fault === 'stall') {
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' }).write('[');
+        return;
+      }
       res.writeHead(reply.status ?? 200, reply.headers ?? {});
       res.end(
         typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : Buffer.from(reply.body ?? []),

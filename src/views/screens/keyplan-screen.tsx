@@ -10,10 +10,10 @@ import {
   KeyplanDetailStatus,
   type KeyplanDetailState,
 } from '../../state/keyplan-detail/keyplan-detail-state';
+import { calculateImageDimension } from '../../utils/image-utils';
 import { serverToMapPosition } from '../../utils/plan-coordinates';
 import { useAppServices } from '../app-services';
 import { dialogRoute } from '../keyplan/dialog-route';
-import { measurePicture } from '../keyplan/measure-picture';
 import { localMarkerHtml, serverMarkerHtml } from '../keyplan/pin-markup';
 import type { PlanMarker } from '../keyplan/plan-map';
 import { PlanMapView } from '../keyplan/plan-map-view';
@@ -35,7 +35,7 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
     const holder = new KeyplanDetailCubit(keyplan, {
       keyplans: services.keyplanRepository,
       database: services.database,
-      measurePlan: async (url) => measurePicture(await services.images.load(url)),
+      measurePlan: (url) => calculateImageDimension(services.images, url),
     });
     void holder.fetchDetail();
     return holder;
@@ -107,15 +107,25 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
   const l10n = useL10n();
   const version = state.keyplan.versions[state.index];
   const [planUrl, setPlanUrl] = useState<string | null>(null);
+  const [planFailed, setPlanFailed] = useState(false);
 
   useEffect(() => {
     let current = true;
-    images.load(version.imageUrl).then(
-      (src) => current && setPlanUrl(src),
-      () => current && setPlanUrl(null),
+    let release: (() => void) | undefined;
+    images.acquire(version.imageUrl).then(
+      (picture) => {
+        if (!current) return picture.release();
+        release = () => picture.release();
+        setPlanUrl(picture.src);
+      },
+      (error: unknown) => {
+        console.error(error);
+        if (current) setPlanFailed(true);
+      },
     );
     return () => {
       current = false;
+      release?.();
     };
   }, [images, version.imageUrl]);
 
@@ -212,6 +222,13 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
     failedOnPhone,
   ]);
 
+  if (planFailed) {
+    return (
+      <Centered>
+        <ReloadButton label={l10n.reload} onClick={() => void cubit.reload()} />
+      </Centered>
+    );
+  }
   if (planUrl === null) return <CenteredSpinner />;
   return (
     <PlanMapView

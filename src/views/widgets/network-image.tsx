@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ImageHandle } from '../../platform/image-loader';
 import { useAppServices } from '../app-services';
 import { useScrollRoot } from './scroll-area';
 
@@ -15,8 +16,9 @@ interface NetworkImageProps {
 }
 
 /**
- * A picture from the network through the disk-cached loader. Inside a ScrollArea it waits until it
- * comes within about one screen of view, so long lists fetch only what is near.
+ * A picture from the network through the disk-cached loader, held while the widget shows it and
+ * released when it goes or its address changes. Inside a ScrollArea it waits until it comes within
+ * about one screen of view, so long lists fetch only what is near.
  */
 export function NetworkImage({ url, alt = '', className, placeholder = null, fallback }: NetworkImageProps) {
   const { images } = useAppServices();
@@ -44,13 +46,20 @@ export function NetworkImage({ url, alt = '', className, placeholder = null, fal
       return;
     }
     let current = true;
+    let held: ImageHandle | null = null;
     setState({ kind: 'waiting' });
-    images.load(url).then(
-      (src) => current && setState({ kind: 'loaded', src }),
+    images.acquire(url).then(
+      (handle) => {
+        // A picture that arrives after the widget moved on is given back at once.
+        if (!current) return handle.release();
+        held = handle;
+        setState({ kind: 'loaded', src: handle.src });
+      },
       () => current && setState({ kind: 'failed' }),
     );
     return () => {
       current = false;
+      held?.release();
     };
   }, [images, near, url]);
 

@@ -1,0 +1,56 @@
+import { AnswerTooLargeError, NoAnswerError } from './http-errors';
+
+/**
+ * The timers of one request: one total limit and one rearmable step limit (waiting for the
+ * answer, then for each piece of the body). When either runs out the request is aborted, and
+ * `failure` turns whatever the aborted read threw into a `NoAnswerError` that says which limit.
+ */
+export class RequestWatch {
+  /** Pass its signal to the request so that a limit can stop it. */
+  readonly controller = new AbortController();
+  private expired: string | null = null;
+  private step: ReturnType<typeof setTimeout> | undefined;
+  private readonly total: ReturnType<typeof setTimeout> | undefined;
+
+  /** `label` names the request in messages; `totalMs` is the whole request's limit, if any. */
+  constructor(
+    private readonly label: string,
+    totalMs?: number,
+  ) {
+    this.total =
+      totalMs === undefined
+        ? undefined
+        : setTimeout(() => this.expire(`timed out after ${totalMs} ms`), totalMs);
+  }
+
+  /** Starts (or restarts) the step limit: `what` must happen within `ms`. */
+  arm(ms: number, what: string): void {
+    clearTimeout(this.step);
+    this.step = setTimeout(() => this.expire(`timed out: ${what} within ${ms} ms`), ms);
+  }
+
+  /** The error to throw for a failed send or read: a time-out when a limit ran out, else a lost connection. */
+  failure(error: unknown): Error {
+    if (this.expired !== null)
+      return new NoAnswerError(`${this.label} ${this.expired}`, true, { cause: error });
+    if (error instanceof AnswerTooLargeError) return error;
+    return new NoAnswerError(`${this.label} got no answer: ${describe(error)}`, false, { cause: error });
+  }
+
+  /** Stops both timers. */
+  done(): void {
+    clearTimeout(this.step);
+    clearTimeout(this.total);
+  }
+
+  private expire(reason: string): void {
+    this.expired ??= reason;
+    this.controller.abort();
+  }
+}
+
+function describe(error: unknown): string {
+  if (!(error instanceof Error)) return String(error);
+  const cause = error.cause instanceof Error ? ` (${error.cause.message})` : '';
+  return `${error.message}${cause}`;
+}

@@ -1,0 +1,222 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { afterEach, describe, expect, it } from 'vitest';
+import { FetchHttpClient } from '../http/fetch-http-client';
+import { startLoopbackServer, type LoopbackServer } from '../testing/loopback-server';
+import { FileImageLoader, type PictureFiles } from './native';
+import { pngBytes, pngHeaderDecoder } from './testing/png';
+
+const CACHE_DIR = 'file:///data/user/0/vn.varo.field/cache/';
+
+/**
+ * The file system plugin as recorded on a phone: files by path in the cache directory, base64
+ * unless a text encoding is named, and the calls made, in order.
+ */
+function recordedFiles() {
+  const files = new Map<string, string>();
+  const calls: string[] = [];
+  const missing = () => Object.assign(new Error('File does not exist'), { code: 'OS-PLUG-FILE-0008' });
+  const plugin: PictureFiles = {
+    readFile: async ({ path }) => {
+      calls.push(`readFile ${path}`);
+      const data = files.get(path);
+      if (data === undefined) throw missing();
+      return { data };
+    },
+    stat: async ({ path }) => {
+      calls.push(`stat ${path}`);
+      const data = files.get(path);
+      if (data === undefined) throw missing();
+      return {
+        type: 'file',
+        size: Buffer.from(data, 'base64').length,
+        ctime: 0,
+        mtime: 0,
+        uri: CACHE_DIR + path,
+        name: path,
+      };
+    },
+    writeFile: async ({ path, data, encoding }) => {
+      calls.push(`writeFile ${path}${encoding ? ` ${encoding}` : ''}`);
+      files.set(path, data as string);
+      return { uri: CACHE_DIR + path };
+    },
+    rename: async ({ from, to }) => {
+      calls.push(`rename ${from} ${to}`);
+      const data = files.get(from);
+      if (data === undefined) throw missing();
+      files.delete(from);
+      files.set(to, data);
+    },
+    deleteFile: async ({ path }) => {
+      calls.push(`deleteFile ${path}`);
+      if (!files.delete(path)) throw missing();
+    },
+    getUri: async ({ path }) => ({ uri: CACHE_DIR + path }),
+  };
+  return { plugin, files, calls };
+}
+
+type Handler = (req: IncomingMessage, res: ServerResponse) => void;
+
+describe('FileImageLoader against the recorded file system plugin', () => {
+  let server: LoopbackServer;
+  let handle: Handler;
+  const device = recordedFiles();
+  const fileSrc = (uri: string) => uri.replace('file://', 'http://localhost/_capacitor_file_');
+
+  afterEach(async () => {
+    await server?.close();
+    device.files.clear();
+    device.calls.length = 0;
+  });
+
+  async function serve(first: Handler): Promise<string> {
+    handle = first;
+    server = await startLoopbackServer((req, res) => handle(req, res));
+    return `${server.url}/media/abc/plan.png`;
+  }
+
+  /** A new loader, as after a restart of the app: nothing held, nothing revalidated yet. */
+  const session = () =>
+    new FileImageLoader(
+      new FetchHttpClient({}, { answerMs: 300, idleMs: 300 }),
+      { files: device.plugin, fileSrc },
+      { decode: pngHeaderDecoder, revalidateMs: 300 },
+    );
+
+  const picture =
+    (bytes: Buffer, headers: Record<string, string> = {}): Handler =>
+    (_req, res) =>
+      res.writeHead(200, { 'Content-Type': 'image/png', ...headers }).end(bytes);
+
+  const picturesOnDisk = () => [...device.files.keys()].filter((path) => !path.endsWith('.json'));
+
+  it.each<[string, Handler]>([
+    [
+      'a portal page',
+      (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>Sign in to Wi-Fi</html>'),
+    ],
+    [
+      'HTML sent as an image',
+      (_req, res) => res.writeHead(200, { 'Content-Type': 'image/png' }).end('<html>login</html>'),
+    ],
+    [
+      'a picture without an image type',
+      picture(pngBytes(2, 1), { 'Content-Type': 'application/octet-stream' }),
+    ],
+    [
+      'an error status',
+      (_req, res) => res.writeHead(500, { 'Content-Type': 'image/png' }).end(pngBytes(2, 1)),
+    ],
+  ])('never stores %s and fails the load', async (_case, answer) => {
+    const url = await serve(answer);
+
+    await expect(session().acquire(url)).rejects.toThrow();
+
+    expect(device.calls.filter((call) => call.startsWith('writeFile'))).toEqual([]);
+  });
+
+  it('stores a picture with its index entry after it, and shows it offline in the next session with its size', async () => {
+    const url = await serve(picture(pngBytes(64, 32), { ETag: '"v1"' }));
+
+    const online = await session().acquire(url);
+    expect([online.width, online.height]).toEqual([64, 32]);
+    const writes = device.calls.filter((call) => /^(writeFile|rename)/.test(call));
+    expect(writes).toEqual([
+      expect.stringMatching(/^writeFile images\/[0-9a-f]{64}\.part$/),
+      expect.stringMatching(/^rename images\/[0-9a-f]{64}\.part images\/[0-9a-f]{64}$/),
+      expect.stringMatching(/^writeFile images\/[0-9a-f]{64}\.json\.part utf8$/),
+      expect.stringMatching(/^rename .*\.json\.part .*\.json$/),
+    ]);
+    await server.close();
+
+    const offline = await session().acquire(url);
+
+    expect(offline.src).toMatch(
+      /^http:\/\/localhost\/_capacitor_file_\/data\/.*\/cache\/images\/[0-9a-f]{64}\?v=\d+$/,
+    );
+    expect([offline.width, offline.height]).toEqual([64, 32]);
+  });
+
+  it('does not take a picture file without its index entry for a hit', async () => {
+    const url = await serve(picture(pngBytes(8, 8)));
+    await session().acquire(url);
+    for (const path of device.files.keys()) if (path.endsWith('.json')) device.files.delete(path);
+    await server.close();
+
+    await expect(session().acquire(url)).rejects.toThrow();
+  });
+
+  it.each([
+    ['ETag', { ETag: '"v1"' }, 'if-none-match', '"v1"'],
+    [
+      'Last-Modified',
+      { 'Last-Modified': 'Tue, 01 Dec 2026 08:00:00 GMT' },
+      'if-modified-since',
+      'Tue, 01 Dec 2026 08:00:00 GMT',
+    ],
+  ])(
+    'revalidates with the stored %s; 304 keeps the stored picture without writing',
+    async (_case, validator, header, value) => {
+      const url = await serve(picture(pngBytes(64, 32), validator));
+      await session().acquire(url);
+      const seen: (string | undefined)[] = [];
+      handle = (req, res) => {
+        seen.push(req.headers[header] as string | undefined);
+        res.writeHead(304).end();
+      };
+      device.calls.length = 0;
+
+      const kept = await session().acquire(url);
+
+      expect(seen).toEqual([value]);
+      expect([kept.width, kept.height]).toEqual([64, 32]);
+      expect(device.calls.filter((call) => call.startsWith('writeFile'))).toEqual([]);
+    },
+  );
+
+  it('shows a changed picture at the same address after revalidation', async () => {
+    const url = await serve(picture(pngBytes(64, 32), { ETag: '"v1"' }));
+    await session().acquire(url);
+    handle = (req, res) =>
+      req.headers['if-none-match'] === '"v2"'
+        ? res.writeHead(304).end()
+        : picture(pngBytes(100, 50), { ETag: '"v2"' })(req, res);
+
+    const changed = await session().acquire(url);
+    const later = await session().acquire(url);
+
+    expect([changed.width, changed.height]).toEqual([100, 50]);
+    expect([later.width, later.height]).toEqual([100, 50]);
+    expect(picturesOnDisk()).toHaveLength(1);
+  });
+
+  it.each<[string, Handler]>([
+    [
+      'a portal page',
+      (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>Wi-Fi</html>'),
+    ],
+    ['silence', () => undefined],
+    ['an error status', (_req, res) => res.writeHead(503).end()],
+  ])('shows the stored picture when revalidation gets %s, and leaves it stored', async (_case, answer) => {
+    const url = await serve(picture(pngBytes(64, 32), { ETag: '"v1"' }));
+    await session().acquire(url);
+    const before = new Map(device.files);
+    handle = answer;
+
+    const shown = await session().acquire(url);
+
+    expect([shown.width, shown.height]).toEqual([64, 32]);
+    expect(device.files).toEqual(before);
+  });
+
+  it('revalidates once per session, not on every acquire', async () => {
+    const url = await serve(picture(pngBytes(4, 4), { ETag: '"v1"' }));
+    await session().acquire(url);
+    const loader = session();
+
+    for (let i = 0; i < 3; i++) (await loader.acquire(url)).release();
+
+    expect(server.requests).toHaveLength(2);
+  });
+});
