@@ -33,7 +33,11 @@ export async function createLoginThrottle(app: FastifyInstance, limits: LoginLim
   const emails = new WeakMap<FastifyRequest, string>();
   const timeWindow = limits.windowSeconds * 1000;
   const counters = [
-    app.createRateLimit({ max: limits.perAddress, timeWindow, keyGenerator: (request) => `address ${request.ip}` }),
+    app.createRateLimit({
+      max: limits.perAddress,
+      timeWindow,
+      keyGenerator: (request) => `address ${request.ip}`,
+    }),
     app.createRateLimit({
       max: limits.perAccount,
       timeWindow,

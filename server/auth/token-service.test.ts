@@ -45,7 +45,10 @@ describe('TokenService', () => {
         ].join('.');
       },
     ],
-    ['no signature', async () => (await service.issuePair('7')).access.split('.').slice(0, 2).join('.') + '.'],
+    [
+      'no signature',
+      async () => (await service.issuePair('7')).access.split('.').slice(0, 2).join('.') + '.',
+    ],
     ['not a token at all', async () => 'abc'],
   ])('refuses a token signed with %s', async (_name, forge) => {
     expect(await service.verify(await forge(), 'access')).toBeNull();

@@ -16,7 +16,9 @@ export function serveApp(app: FastifyInstance, appDir: string): void {
   app.get('/*', appFileHandler(appDir));
 }
 
-function appFileHandler(appDir: string): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
+function appFileHandler(
+  appDir: string,
+): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
   const indexFile = path.join(appDir, 'index.html');
   return async (request, reply) => {
     const urlPath = request.raw.url?.split('?')[0] ?? '/';

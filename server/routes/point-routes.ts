@@ -40,7 +40,12 @@ export function registerPointRoutes(app: FastifyInstance, context: RouteContext)
     const description = body.description === undefined ? '' : requireText(body, 'description', true);
     const lng = requireDecimal(body, 'lng');
     const lat = requireDecimal(body, 'lat');
-    const versionId = namedRecord(body.kp_version, 'version', signedIn, '"kp_version" must name a keyplan version.');
+    const versionId = namedRecord(
+      body.kp_version,
+      'version',
+      signedIn,
+      '"kp_version" must name a keyplan version.',
+    );
     checkAuthor(body.request_user, signedIn);
     const point = keyplans.addPoint({ versionId, userId: signedIn.id, name, description, lng, lat });
     return reply.code(201).send(pointJson(point));
@@ -51,7 +56,12 @@ export function registerPointRoutes(app: FastifyInstance, context: RouteContext)
     return uploadSlots.run(async () => {
       const form = await receiveUploadForm(request, { imageBytes: uploadLimitBytes, tempDir: incomingDir });
       try {
-        const pointId = namedRecord(form.fields.get('kp_point'), 'point', signedIn, '"kp_point" must name a point.');
+        const pointId = namedRecord(
+          form.fields.get('kp_point'),
+          'point',
+          signedIn,
+          '"kp_point" must name a point.',
+        );
         checkAuthor(form.fields.get('request_user'), signedIn);
         if (!form.imageFile) throw badRequest('The "image" file part is missing.');
         const picture = await decodePictureFile(form.imageFile);
