@@ -53,7 +53,9 @@ export function registerPointRoutes(app: FastifyInstance, context: RouteContext)
 
   app.post('/api/image360/key-plan-point-image/', async (request, reply) => {
     const signedIn = await authenticate(request);
-    return uploadSlots.run(async () => {
+    // The slot is given back before the answer goes out, so a client that sends its next upload as soon
+    // as it has the answer always finds it free.
+    const stored = await uploadSlots.run(async () => {
       const form = await receiveUploadForm(request, { imageBytes: uploadLimitBytes, tempDir: incomingDir });
       try {
         const pointId = namedRecord(
@@ -78,8 +80,7 @@ export function registerPointRoutes(app: FastifyInstance, context: RouteContext)
         await fs.rename(form.imageFile, file);
         try {
           const imageType = picture.width === picture.height * 2 ? '360' : '2D';
-          const stored = keyplans.addImage({ pointId, userId: signedIn.id, image: name, imageType });
-          return reply.code(201).send(pointImageJson(stored));
+          return keyplans.addImage({ pointId, userId: signedIn.id, image: name, imageType });
         } catch (error) {
           await fs.rm(file, { force: true });
           throw error;
@@ -88,5 +89,6 @@ export function registerPointRoutes(app: FastifyInstance, context: RouteContext)
         if (form.imageFile) await fs.rm(form.imageFile, { force: true });
       }
     });
+    return reply.code(201).send(pointImageJson(stored));
   });
 }

@@ -58,16 +58,6 @@ describe('session hardening', () => {
     return `${unsigned}.${createHmac('sha256', secret).update(unsigned).digest('base64url')}`;
   };
   const refresh = (token: string) => server.postJson(refreshPath, { refresh: token });
-  const login = (email: string, password: string, ip?: string) =>
-    server.request(loginPath, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json; charset=UTF-8',
-        ...(ip ? { 'X-Forwarded-For': ip } : {}),
-      },
-      body: JSON.stringify({ email, password, uuid_device: 'd' }),
-    });
-
   describe('tokens', () => {
     it('accepts the untouched tokens, so the refusals below are about the change', async () => {
       const pair = await server.login('site@varo.test');
