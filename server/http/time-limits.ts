@@ -51,7 +51,8 @@ export function installRequestDeadlines(app: FastifyInstance, limits: TimeLimits
   app.addHook('onRequest', async (request, reply) => {
     const raw = request.raw;
     if (raw.complete) return;
-    const limitMs = request.isMultipart() ? limits.uploadMs : limits.requestMs;
+    const isUpload = /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
+    const limitMs = isUpload ? limits.uploadMs : limits.requestMs;
     const timer = setTimeout(() => {
       if (raw.complete) return;
       const socket = raw.socket;
