@@ -35,10 +35,9 @@ describe('memory of parallel oversized uploads', () => {
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
-    const [line] = await createInterface({ input: child.stdout! })
-      [Symbol.asyncIterator]()
-      .next()
-      .then((r) => [r.value as string]);
+    const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+    const first = await lines[Symbol.asyncIterator]().next();
+    const line = String(first.value);
     port = (JSON.parse(line) as { port: number }).port;
     const login = await fetch(`http://127.0.0.1:${port}/api/accounts/login-with-mobile/`, {
       method: 'POST',
