@@ -1,9 +1,12 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { createAuthGuard } from './auth/auth-guard';
+import { createLoginThrottle, defaultLoginLimits, type LoginLimits } from './auth/login-throttle';
+import { ProjectAccess } from './auth/project-access';
 import { loadSigningSecret } from './auth/signing-secret';
 import { TokenService } from './auth/token-service';
 import { registerDemoControlRoutes } from './control/demo-control-routes';
@@ -15,9 +18,18 @@ import { AccountStore } from './database/account-store';
 import { CheckinStore } from './database/checkin-store';
 import { openDemoDatabase } from './database/demo-database';
 import { KeyplanStore } from './database/keyplan-store';
+import { MembershipStore } from './database/membership-store';
 import { ProjectStore } from './database/project-store';
+import { SpentTokenStore } from './database/spent-token-store';
 import { originPolicy } from './http/allowed-origins';
 import { installJsonErrors } from './http/error-handling';
+import {
+  defaultTimeLimits,
+  installRequestDeadlines,
+  serverTimeOptions,
+  type TimeLimits,
+} from './http/time-limits';
+import { UploadSlots } from './http/upload-slots';
 import { ensurePictureCache, installSeedMedia } from './media/media-library';
 import { registerAccountRoutes } from './routes/account-routes';
 import { registerProbeRoute, serveApp } from './routes/app-routes';
@@ -51,8 +63,14 @@ export interface DemoServerOptions {
   projectCount?: number;
   /** Browser origins allowed besides loopback ones. */
   allowedOrigins?: readonly string[];
-  /** Largest picture upload accepted, in bytes (default 50 MB). */
+  /** Largest picture upload accepted, in bytes (default 50 MB); the whole request may be 64 KB more. */
   uploadLimitBytes?: number;
+  /** How many uploads are received at once (default 4); more answer 503 with Retry-After. */
+  uploadConcurrency?: number;
+  /** Time limits of requests and idle connections (defaults: 30 s, uploads 10 min, idle 30 s). */
+  timeLimits?: Partial<TimeLimits>;
+  /** Failed sign-ins allowed per account and per address within a window (defaults: 10, 30, 15 min). */
+  loginLimits?: Partial<LoginLimits>;
   /** Where generated seed pictures are cached between runs. */
   pictureCacheDir?: string;
   /** No logging. */
@@ -71,16 +89,18 @@ export interface DemoServer {
 
 const megabyte = 1024 * 1024;
 
-/** Starts the demo company server on 127.0.0.1, seeding its data folder on first start. */
 /** The demo users' password when DEMO_PASSWORD is not set. */
 export const DEFAULT_DEMO_PASSWORD = 'varo-demo';
 
+/** Starts the demo company server on 127.0.0.1, seeding its data folder on first start. */
 export async function startDemoServer(options: DemoServerOptions): Promise<DemoServer> {
   const dataDir = path.resolve(options.dataDir);
   const mediaDir = path.join(dataDir, 'media');
   const projectCount = options.projectCount ?? 0;
   const password = options.password ?? (process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD);
   await fs.mkdir(mediaDir, { recursive: true });
+  // Uploads cut off by a stop are never finished: whatever was left half received goes.
+  await fs.rm(path.join(dataDir, 'incoming'), { recursive: true, force: true });
 
   await installSeedMedia(await ensurePictureCache(options.pictureCacheDir), mediaDir, projectCount);
   const db = openDemoDatabase(dataDir);
@@ -92,22 +112,31 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     accessSeconds: options.accessTokenTtlSeconds ?? 3600,
     refreshSeconds: options.refreshTokenTtlSeconds ?? 7 * 24 * 3600,
   });
+  const timeLimits = { ...defaultTimeLimits, ...options.timeLimits };
+
+  const app = Fastify({
+    logger: options.quiet ? false : { level: 'warn' },
+    routerOptions: { ignoreTrailingSlash: true },
+    forceCloseConnections: true,
+    ...serverTimeOptions(timeLimits),
+  });
+  installRequestDeadlines(app, timeLimits);
+
   const context = {
     accounts,
     projects: new ProjectStore(db),
     keyplans: new KeyplanStore(db),
     checkins: new CheckinStore(db),
     tokens,
+    spentTokens: new SpentTokenStore(db),
+    access: new ProjectAccess(new MembershipStore(db)),
     authenticate: createAuthGuard(tokens, accounts),
+    loginThrottle: await createLoginThrottle(app, { ...defaultLoginLimits, ...options.loginLimits }),
     mediaDir,
+    incomingDir: path.join(dataDir, 'incoming'),
     uploadLimitBytes: options.uploadLimitBytes ?? 50 * megabyte,
+    uploadSlots: new UploadSlots(options.uploadConcurrency ?? 4),
   };
-
-  const app = Fastify({
-    logger: options.quiet ? false : { level: 'warn' },
-    routerOptions: { ignoreTrailingSlash: true },
-    forceCloseConnections: true,
-  });
   const closing = new AbortController();
   app.addHook('preClose', async () => closing.abort(new Error('server closing')));
 
@@ -119,8 +148,10 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     allowedHeaders: ['Content-Type', 'Authorization', 'If-None-Match', 'If-Modified-Since'],
     maxAge: 600,
   });
+  // The app's files and the JSON answers go compressed; pictures are sent as they are (media routes opt out).
+  await app.register(compress, { global: true, globalDecompression: false, encodings: ['br', 'gzip'] });
   await app.register(multipart);
-  installJsonErrors(app, options.appDir ? serveApp(path.resolve(options.appDir)) : undefined);
+  installJsonErrors(app);
 
   if (options.control) {
     let apiDown = false;
@@ -155,6 +186,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   registerPointRoutes(app, context);
   registerCheckinRoutes(app, context);
   registerMediaRoutes(app, mediaDir);
+  if (options.appDir) serveApp(app, path.resolve(options.appDir));
 
   try {
     await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });

@@ -28,6 +28,17 @@ const demo = await startDemoServer({
   appDir: existsSync(path.join(appDir, 'index.html')) ? appDir : undefined,
   projectCount: numberSetting('DEMO_PROJECTS', 0),
   allowedOrigins,
+  uploadConcurrency: Math.max(1, numberSetting('UPLOAD_CONCURRENCY', 4)),
+  timeLimits: {
+    requestMs: numberSetting('REQUEST_TIMEOUT', 30) * 1000,
+    uploadMs: numberSetting('UPLOAD_TIMEOUT', 600) * 1000,
+    idleMs: numberSetting('IDLE_TIMEOUT', 30) * 1000,
+  },
+  loginLimits: {
+    perAccount: numberSetting('LOGIN_LIMIT_ACCOUNT', 10),
+    perAddress: numberSetting('LOGIN_LIMIT_ADDRESS', 30),
+    windowSeconds: numberSetting('LOGIN_LIMIT_WINDOW', 900),
+  },
 });
 const camera = await startCameraSimulator({
   port: numberSetting('CAMERA_PORT', 8081),

@@ -4,16 +4,16 @@ import { ApiError } from '../http/api-error';
 import type { TokenService } from './token-service';
 
 /** Finds the signed-in user of a request, or refuses it with 401. */
-export type Authenticate = (request: FastifyRequest) => UserRow;
+export type Authenticate = (request: FastifyRequest) => Promise<UserRow>;
 
 /** Builds the check that every authenticated endpoint runs first: a valid, unexpired access token of a known user. */
 export function createAuthGuard(tokens: TokenService, accounts: AccountStore): Authenticate {
-  return (request) => {
+  return async (request) => {
     const header = request.headers.authorization;
     if (!header) throw new ApiError(401, 'Authentication credentials were not provided.');
     const match = /^Bearer ([^\s]+)$/.exec(header);
-    const userId = match ? tokens.verify(match[1], 'access') : null;
-    const user = userId === null ? undefined : accounts.userById(Number(userId));
+    const verified = match ? await tokens.verify(match[1], 'access') : null;
+    const user = verified === null ? undefined : accounts.userById(Number(verified.userId));
     if (!user) throw new ApiError(401, 'Given token not valid for any token type');
     return user;
   };

@@ -1,4 +1,6 @@
-import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+import { errors, jwtVerify, SignJWT } from 'jose';
+import { randomUUID } from 'node:crypto';
+import { isCanonicalCompactToken } from './compact-token-form';
 
 /** The two kinds of token: "access" opens the API, "refresh" only buys a new pair. */
 export type TokenType = 'access' | 'refresh';
@@ -15,31 +17,30 @@ export interface TokenLifetimes {
   refreshSeconds: number;
 }
 
-interface TokenClaims {
-  token_type: TokenType;
-  user_id: string;
-  iat: number;
-  exp: number;
-  jti: string;
-  gen: number;
+/** What a valid token says: whose it is, its own id and when it expires. */
+export interface VerifiedToken {
+  userId: string;
+  /** The token's unique id ("jti"), by which a used refresh token is recognised. */
+  tokenId: string;
+  /** Expiry, in seconds since the epoch. */
+  expiresAt: number;
 }
 
-const encode = (value: object): string => Buffer.from(JSON.stringify(value)).toString('base64url');
-const header = encode({ alg: 'HS256', typ: 'JWT' });
+const algorithm = 'HS256';
 
-/** Issues and checks HMAC-SHA256 signed tokens (JWT form) that carry a user id, a kind and an expiry. */
+/** Issues and checks HMAC-SHA256 signed JWTs that carry a user id, a kind and an expiry. */
 export class TokenService {
   private readonly generation: Record<TokenType, number> = { access: 0, refresh: 0 };
 
   constructor(
-    private readonly secret: Buffer,
+    private readonly secret: Uint8Array,
     private readonly lifetimes: TokenLifetimes,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** Issues a new access token and a new refresh token for a user. */
-  issuePair(userId: string): TokenPair {
-    return { access: this.issue(userId, 'access'), refresh: this.issue(userId, 'refresh') };
+  async issuePair(userId: string): Promise<TokenPair> {
+    return { access: await this.issue(userId, 'access'), refresh: await this.issue(userId, 'refresh') };
   }
 
   /** Refuses from now on every token of this kind issued so far (tests use it to force the refresh path). */
@@ -47,42 +48,35 @@ export class TokenService {
     this.generation[type] += 1;
   }
 
-  /** The user id of a token that is well formed, correctly signed, of the wanted kind and not expired; null otherwise. */
-  verify(token: string, type: TokenType): string | null {
-    const parts = token.split('.');
-    if (parts.length !== 3 || parts[0] !== header) return null;
-    const expected = this.sign(`${parts[0]}.${parts[1]}`);
-    const given = Buffer.from(parts[2], 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
-    let claims: Partial<TokenClaims>;
+  /** What a canonical, correctly signed, unexpired token of the wanted kind says; null for anything else. */
+  async verify(token: string, type: TokenType): Promise<VerifiedToken | null> {
+    if (!isCanonicalCompactToken(token)) return null;
     try {
-      claims = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8')) as Partial<TokenClaims>;
-    } catch {
-      return null;
+      const { payload } = await jwtVerify(token, this.secret, {
+        algorithms: [algorithm],
+        typ: 'JWT',
+        requiredClaims: ['exp', 'iat', 'jti'],
+        currentDate: new Date(this.now()),
+      });
+      const { token_type: tokenType, user_id: userId, gen, jti, exp } = payload;
+      if (tokenType !== type || typeof userId !== 'string' || gen !== this.generation[type]) return null;
+      if (typeof jti !== 'string' || typeof exp !== 'number') return null;
+      return { userId, tokenId: jti, expiresAt: exp };
+    } catch (error) {
+      // Every JOSE error (bad signature, not an object, expired …) means "not a valid token".
+      if (error instanceof errors.JOSEError) return null;
+      throw error;
     }
-    const nowSeconds = Math.floor(this.now() / 1000);
-    if (claims.token_type !== type || typeof claims.user_id !== 'string') return null;
-    if (typeof claims.exp !== 'number' || claims.exp <= nowSeconds) return null;
-    if (claims.gen !== this.generation[type]) return null;
-    return claims.user_id;
   }
 
-  private issue(userId: string, type: TokenType): string {
+  private issue(userId: string, type: TokenType): Promise<string> {
     const issuedAt = Math.floor(this.now() / 1000);
     const lifetime = type === 'access' ? this.lifetimes.accessSeconds : this.lifetimes.refreshSeconds;
-    const claims: TokenClaims = {
-      token_type: type,
-      user_id: userId,
-      iat: issuedAt,
-      exp: issuedAt + lifetime,
-      jti: randomUUID(),
-      gen: this.generation[type],
-    };
-    const unsigned = `${header}.${encode(claims)}`;
-    return `${unsigned}.${this.sign(unsigned).toString('base64url')}`;
-  }
-
-  private sign(unsigned: string): Buffer {
-    return createHmac('sha256', this.secret).update(unsigned).digest();
+    return new SignJWT({ token_type: type, user_id: userId, gen: this.generation[type] })
+      .setProtectedHeader({ alg: algorithm, typ: 'JWT' })
+      .setIssuedAt(issuedAt)
+      .setExpirationTime(issuedAt + lifetime)
+      .setJti(randomUUID())
+      .sign(this.secret);
   }
 }

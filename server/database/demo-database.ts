@@ -71,9 +71,13 @@ CREATE TABLE IF NOT EXISTS checkins (
   location TEXT NOT NULL, time TEXT NOT NULL, lng REAL NOT NULL, lat REAL NOT NULL,
   received INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS spent_refresh_tokens (
+  token_id TEXT PRIMARY KEY,
+  expires INTEGER NOT NULL
+);
 `;
 
-/** The tables in an order in which each can be emptied after the ones before it. */
+/** The seeded tables in an order in which each can be emptied after the ones before it. */
 export const tablesChildFirst = [
   'checkins',
   'point_images',

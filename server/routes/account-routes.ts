@@ -7,7 +7,7 @@ import type { RouteContext } from './route-context';
 
 /** Company lookup, login, token refresh and the signed-in user's information. */
 export function registerAccountRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { accounts, tokens, authenticate } = context;
+  const { accounts, tokens, spentTokens, loginThrottle, authenticate } = context;
 
   app.get('/api/company/information/', async () => companyJson(accounts.company()));
 
@@ -18,20 +18,29 @@ export function registerAccountRoutes(app: FastifyInstance, context: RouteContex
     if (body.uuid_device !== undefined && typeof body.uuid_device !== 'string') {
       throw new ApiError(400, '"uuid_device" must be a text.');
     }
+    const attempt = await loginThrottle(request, email);
     const user = accounts.userByEmail(email);
     const matches = await verifyPassword(password, user?.password_hash ?? unmatchableHash);
     if (!user || !matches) throw new ApiError(401, 'No active account found with the given credentials');
+    await attempt.succeeded();
     return tokens.issuePair(String(user.id));
   });
 
   app.post('/api/token/refresh/', async (request) => {
     const refresh = requireText(requireObject(request.body), 'refresh');
-    const userId = tokens.verify(refresh, 'refresh');
-    if (userId === null || !accounts.userById(Number(userId))) {
+    const verified = await tokens.verify(refresh, 'refresh');
+    // A refresh token buys one new pair: a second use (a copy, or a replay) is refused like a bad token.
+    if (
+      verified === null ||
+      !accounts.userById(Number(verified.userId)) ||
+      !spentTokens.spend(verified.tokenId, verified.expiresAt)
+    ) {
       throw new ApiError(401, 'Token is invalid or expired');
     }
-    return tokens.issuePair(userId);
+    return tokens.issuePair(verified.userId);
   });
 
-  app.get('/api/accounts/information/', async (request) => ({ info: userJson(authenticate(request)) }));
+  app.get('/api/accounts/information/', async (request) => ({
+    info: userJson(await authenticate(request)),
+  }));
 }

@@ -9,9 +9,14 @@ const reservedPrefixes = ['/api/', '/media/', '/__control/'];
 
 /**
  * Serves the built web app: its files as they are, and index.html for any other page address so that the
- * app's own navigation can take over. Hashed bundles may be kept; index.html is always revalidated.
+ * app's own navigation can take over. Hashed bundles may be kept; index.html is always revalidated. It is a
+ * catch-all route (not the not-found handler) so that its answers go through compression like any route's.
  */
-export function serveApp(
+export function serveApp(app: FastifyInstance, appDir: string): void {
+  app.get('/*', appFileHandler(appDir));
+}
+
+function appFileHandler(
   appDir: string,
 ): (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply> {
   const indexFile = path.join(appDir, 'index.html');

@@ -10,7 +10,7 @@ export function registerCheckinRoutes(app: FastifyInstance, context: RouteContex
   const { checkins, authenticate } = context;
 
   app.post('/api/office-salary/check-in-out/', async (request) => {
-    const signedIn = authenticate(request);
+    const signedIn = await authenticate(request);
     const body = requireObject(request.body);
     const userId = readId(requireText(body, 'user'));
     if (userId !== signedIn.id)

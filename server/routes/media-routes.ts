@@ -9,7 +9,8 @@ import { sendFile } from '../http/send-file';
  * from the media folder, whatever first host label the client built the address from.
  */
 export function registerMediaRoutes(app: FastifyInstance, mediaDir: string): void {
-  app.get('/media/*', async (request, reply) => {
+  // JPEG and PNG do not shrink, so pictures are sent uncompressed.
+  app.get('/media/*', { compress: false }, async (request, reply) => {
     const rawPath = request.raw.url?.split('?')[0] ?? '';
     const match = /^\/media\/([^/]+)\/(.+)$/.exec(rawPath);
     if (!match) throw notFound();
@@ -17,6 +18,8 @@ export function registerMediaRoutes(app: FastifyInstance, mediaDir: string): voi
     const resolved = await resolveFileUnder(root, match[2]);
     if (resolved.kind === 'invalid') throw new ApiError(400, 'Invalid media path.');
     if (resolved.kind === 'missing') throw notFound();
+    // A browser must take a picture for what its type says, never sniff an upload into a page.
+    reply.header('X-Content-Type-Options', 'nosniff');
     // Revalidated on every use: clients keep their own copy, and the server can count what is fetched.
     return sendFile(request, reply, resolved.filePath, resolved.stats, 'no-cache');
   });

@@ -109,8 +109,8 @@ describe('points and their pictures', () => {
         { name: 'P', description: '', lng: '1.000', lat: '1.000', kp_version: '999', request_user: '1' },
       ],
       [
-        'an unknown user',
-        { name: 'P', description: '', lng: '1.000', lat: '1.000', kp_version: '2', request_user: '99' },
+        'a user that is no id',
+        { name: 'P', description: '', lng: '1.000', lat: '1.000', kp_version: '2', request_user: 'me' },
       ],
       [
         'a description that is no text',
@@ -176,7 +176,7 @@ describe('points and their pictures', () => {
     it.each([
       ['no point', { request_user: '1', image: panorama }],
       ['an unknown point', { kp_point: '999', request_user: '1', image: panorama }],
-      ['an unknown user', { kp_point: '3', request_user: '42', image: panorama }],
+      ['a user that is no id', { kp_point: '3', request_user: 'u-1', image: panorama }],
       ['no image', { kp_point: '3', request_user: '1' }],
       ['an empty image', { kp_point: '3', request_user: '1', image: Buffer.alloc(0) }],
       ['an image that is not a picture', { kp_point: '3', request_user: '1', image: Buffer.from('hello') }],

@@ -1,91 +1,94 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+import { notAMember } from '../auth/project-access';
 import type { UserRow } from '../database/account-store';
-import { badRequest } from '../http/api-error';
+import type { ProjectRecordKind } from '../database/membership-store';
+import { ApiError, badRequest } from '../http/api-error';
 import { readId, requireDecimal, requireObject, requireText } from '../http/request-input';
-import { readPictureInfo } from '../media/image-size';
+import { decodePictureFile } from '../media/picture-decoder';
+import { receiveUploadForm } from '../media/upload-form';
 import { pointImageJson, pointJson } from './json-shapes';
 import type { RouteContext } from './route-context';
 
 /** Registration of new points and upload of point pictures. */
 export function registerPointRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { accounts, keyplans, authenticate, mediaDir, uploadLimitBytes } = context;
+  const { keyplans, access, authenticate, mediaDir, incomingDir, uploadLimitBytes, uploadSlots } = context;
 
-  // The author named in the request; when none is named, the signed-in user.
-  const authorOf = (value: unknown, signedIn: UserRow): UserRow => {
-    if (value === undefined || value === null || value === '') return signedIn;
+  // The author named in the request must be the signed-in user; naming nobody means the signed-in user.
+  const checkAuthor = (value: unknown, signedIn: UserRow): void => {
+    if (value === undefined || value === null || value === '') return;
     const id = readId(value);
-    const user = id === null ? undefined : accounts.userById(id);
-    if (!user) throw badRequest('"request_user" must name a known user.');
-    return user;
+    if (id === null) throw badRequest('"request_user" must name a known user.');
+    if (id !== signedIn.id) throw new ApiError(403, 'A record can only be made for the signed-in user.');
+  };
+
+  // The id of a record named in the body, which must exist (400) and lie in the user's projects (403).
+  const namedRecord = (value: unknown, kind: ProjectRecordKind, user: UserRow, refusal: string): number => {
+    const id = readId(value);
+    const outcome = id === null ? 'missing' : access.check(user, kind, id);
+    if (id === null || outcome === 'missing') throw badRequest(refusal);
+    if (outcome === 'forbidden') throw notAMember();
+    return id;
   };
 
   app.post('/api/image360/key-plan-point/', async (request, reply) => {
-    const signedIn = authenticate(request);
+    const signedIn = await authenticate(request);
     const body = requireObject(request.body);
     const name = requireText(body, 'name');
     const description = body.description === undefined ? '' : requireText(body, 'description', true);
     const lng = requireDecimal(body, 'lng');
     const lat = requireDecimal(body, 'lat');
-    const versionId = readId(body.kp_version);
-    if (versionId === null || !keyplans.version(versionId))
-      throw badRequest('"kp_version" must name a keyplan version.');
-    const author = authorOf(body.request_user, signedIn);
-    const point = keyplans.addPoint({ versionId, userId: author.id, name, description, lng, lat });
+    const versionId = namedRecord(
+      body.kp_version,
+      'version',
+      signedIn,
+      '"kp_version" must name a keyplan version.',
+    );
+    checkAuthor(body.request_user, signedIn);
+    const point = keyplans.addPoint({ versionId, userId: signedIn.id, name, description, lng, lat });
     return reply.code(201).send(pointJson(point));
   });
 
   app.post('/api/image360/key-plan-point-image/', async (request, reply) => {
-    const signedIn = authenticate(request);
-    const form = await readUploadForm(request, uploadLimitBytes);
-    const pointId = readId(form.fields.get('kp_point'));
-    if (pointId === null || !keyplans.point(pointId)) throw badRequest('"kp_point" must name a point.');
-    const author = authorOf(form.fields.get('request_user'), signedIn);
-    if (!form.image || form.image.length === 0) throw badRequest('The "image" file part is missing.');
-    const picture = readPictureInfo(form.image);
-    if (!picture) throw badRequest('"image" must be a JPEG or PNG picture.');
+    const signedIn = await authenticate(request);
+    // The slot is given back before the answer goes out, so a client that sends its next upload as soon
+    // as it has the answer always finds it free.
+    const stored = await uploadSlots.run(async () => {
+      const form = await receiveUploadForm(request, { imageBytes: uploadLimitBytes, tempDir: incomingDir });
+      try {
+        const pointId = namedRecord(
+          form.fields.get('kp_point'),
+          'point',
+          signedIn,
+          '"kp_point" must name a point.',
+        );
+        checkAuthor(form.fields.get('request_user'), signedIn);
+        if (!form.imageFile) throw badRequest('The "image" file part is missing.');
+        const picture = await decodePictureFile(form.imageFile);
+        if (!picture) throw badRequest('"image" must be a JPEG or PNG picture that decodes.');
 
-    const name = path.posix.join(
-      'uploads',
-      'points',
-      String(pointId),
-      `${randomUUID()}.${picture.format === 'png' ? 'png' : 'jpg'}`,
-    );
-    const file = path.join(mediaDir, ...name.split('/'));
-    await fs.mkdir(path.dirname(file), { recursive: true });
-    await fs.writeFile(file, form.image, { flag: 'wx' });
-    try {
-      const imageType = picture.width === picture.height * 2 ? '360' : '2D';
-      const stored = keyplans.addImage({ pointId, userId: author.id, image: name, imageType });
-      return reply.code(201).send(pointImageJson(stored));
-    } catch (error) {
-      await fs.rm(file, { force: true });
-      throw error;
-    }
+        const name = path.posix.join(
+          'uploads',
+          'points',
+          String(pointId),
+          `${randomUUID()}.${picture.format === 'png' ? 'png' : 'jpg'}`,
+        );
+        const file = path.join(mediaDir, ...name.split('/'));
+        await fs.mkdir(path.dirname(file), { recursive: true });
+        await fs.rename(form.imageFile, file);
+        try {
+          const imageType = picture.width === picture.height * 2 ? '360' : '2D';
+          return keyplans.addImage({ pointId, userId: signedIn.id, image: name, imageType });
+        } catch (error) {
+          await fs.rm(file, { force: true });
+          throw error;
+        }
+      } finally {
+        if (form.imageFile) await fs.rm(form.imageFile, { force: true });
+      }
+    });
+    return reply.code(201).send(pointImageJson(stored));
   });
-}
-
-interface UploadForm {
-  fields: Map<string, string>;
-  image: Buffer | null;
-}
-
-// Reads the whole form before anything is stored, so a refused upload leaves nothing behind.
-async function readUploadForm(request: FastifyRequest, limitBytes: number): Promise<UploadForm> {
-  if (!request.isMultipart()) throw badRequest('The upload must be a multipart form.');
-  const fields = new Map<string, string>();
-  let image: Buffer | null = null;
-  for await (const part of request.parts({
-    limits: { fileSize: limitBytes, files: 2, fields: 10, fieldSize: 4096 },
-  })) {
-    if (part.type === 'file') {
-      const bytes = await part.toBuffer();
-      if (part.fieldname === 'image') image = bytes;
-    } else if (typeof part.value === 'string') {
-      fields.set(part.fieldname, part.value);
-    }
-  }
-  return { fields, image };
 }

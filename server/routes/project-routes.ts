@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import { notFound } from '../http/api-error';
 import { pathId } from '../http/request-input';
 import { floorJson, projectJson, zoneJson } from './json-shapes';
 import type { RouteContext } from './route-context';
@@ -8,24 +7,24 @@ type IdParams = { Params: { id: string } };
 
 /** The user's projects, the zones of a project and the floors of a zone. */
 export function registerProjectRoutes(app: FastifyInstance, context: RouteContext): void {
-  const { projects, authenticate } = context;
+  const { projects, access, authenticate } = context;
 
   app.get('/api/project/project/list-by-user/', async (request) => {
-    const user = authenticate(request);
+    const user = await authenticate(request);
     return projects.projectsOfUser(user.id).map(projectJson);
   });
 
   app.get<IdParams>('/api/project/zone/list-by-project/:id', async (request) => {
-    authenticate(request);
+    const user = await authenticate(request);
     const projectId = pathId(request.params.id);
-    if (!projects.hasProject(projectId)) throw notFound();
+    access.require(user, 'project', projectId);
     return projects.zonesOfProject(projectId).map(zoneJson);
   });
 
   app.get<IdParams>('/api/project/floor/list-by-zone/:id', async (request) => {
-    authenticate(request);
+    const user = await authenticate(request);
     const zoneId = pathId(request.params.id);
-    if (!projects.hasZone(zoneId)) throw notFound();
+    access.require(user, 'zone', zoneId);
     return projects.floorsOfZone(zoneId).map(floorJson);
   });
 }

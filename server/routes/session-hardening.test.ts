@@ -1,0 +1,167 @@
+import { createHmac } from 'node:crypto';
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestDemoServer, testPassword, type TestDemoServer } from '../testing/test-demo-server';
+
+const loginPath = '/api/accounts/login-with-mobile/';
+const refreshPath = '/api/token/refresh/';
+const userPath = '/api/accounts/information/';
+const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+
+const b64url = (text: string) => Buffer.from(text).toString('base64url');
+
+// A signature spelled differently that decodes to the same bytes: the last character of a 32-byte
+// signature carries two unused bits, and flipping one of them changes the text but not the bytes.
+const sameBytesOtherSpelling = (token: string) =>
+  token.slice(0, -1) + alphabet[alphabet.indexOf(token.slice(-1)) ^ 1];
+
+const tokenMutations: [string, (token: string) => string][] = [
+  ['"!!" appended', (token) => `${token}!!`],
+  ['"=" appended', (token) => `${token}=`],
+  [
+    'the signature in padded standard base64',
+    (token) => {
+      const [header, payload, signature] = token.split('.');
+      return `${header}.${payload}.${Buffer.from(signature, 'base64url').toString('base64')}`;
+    },
+  ],
+  ['unused signature bits set', sameBytesOtherSpelling],
+  [
+    'the last signature character changed',
+    (token) => token.slice(0, -2) + (token.at(-2) === 'A' ? 'B' : 'A') + token.slice(-1),
+  ],
+  ['no signature', (token) => token.split('.').slice(0, 2).join('.')],
+  ['an empty signature', (token) => `${token.split('.').slice(0, 2).join('.')}.`],
+  ['the algorithm "none"', (token) => `${b64url('{"alg":"none","typ":"JWT"}')}.${token.split('.')[1]}.`],
+  ['a doubled dot', (token) => token.replace('.', '..')],
+  ['a fourth part', (token) => `${token}.${token.split('.')[2]}`],
+];
+
+describe('session hardening', () => {
+  let server: TestDemoServer;
+  let secret: Buffer;
+  beforeAll(async () => {
+    server = await startTestDemoServer({
+      loginLimits: { perAccount: 3, perAddress: 5, windowSeconds: 3600 },
+    });
+    secret = Buffer.from(
+      (await fs.readFile(path.join(server.dataDir, 'signing-secret'), 'utf8')).trim(),
+      'base64',
+    );
+  });
+  afterAll(() => server.stop());
+
+  // A token with the given payload text, correctly signed with the server's own secret.
+  const signed = (payloadText: string) => {
+    const unsigned = `${b64url('{"alg":"HS256","typ":"JWT"}')}.${b64url(payloadText)}`;
+    return `${unsigned}.${createHmac('sha256', secret).update(unsigned).digest('base64url')}`;
+  };
+  const refresh = (token: string) => server.postJson(refreshPath, { refresh: token });
+  describe('tokens', () => {
+    it('accepts the untouched tokens, so the refusals below are about the change', async () => {
+      const pair = await server.login('site@varo.test');
+      expect((await server.getJson(userPath, pair.access)).status).toBe(200);
+      expect((await refresh(pair.refresh)).status).toBe(200);
+    });
+
+    it.each(tokenMutations)('refuses an access token with %s with 401', async (_name, mutate) => {
+      const { access } = await server.login('site@varo.test');
+      expect(await server.getJson(userPath, mutate(access))).toEqual({
+        status: 401,
+        body: { detail: expect.any(String) },
+      });
+    });
+
+    it.each(tokenMutations)('refuses a refresh token with %s with 401', async (_name, mutate) => {
+      const { refresh: token } = await server.login('site@varo.test');
+      expect((await refresh(mutate(token))).status).toBe(401);
+    });
+
+    it.each(['null', '[]', '7', '"2"', 'true', '{not json'])(
+      'refuses a correctly signed token whose payload is %s with 401 on every kind of endpoint',
+      async (payload) => {
+        const token = signed(payload);
+        expect((await server.getJson(userPath, token)).status).toBe(401);
+        expect((await server.getJson('/api/project/zone/list-by-project/1', token)).status).toBe(401);
+        expect((await refresh(token)).status).toBe(401);
+      },
+    );
+
+    it('trades a refresh token once: the second use is refused and the new pair works', async () => {
+      const first = await server.login('site@varo.test');
+      const traded = await refresh(first.refresh);
+      expect(traded.status).toBe(200);
+      const second = traded.body as { access: string; refresh: string };
+      expect(await refresh(first.refresh)).toEqual({ status: 401, body: { detail: expect.any(String) } });
+      expect((await server.getJson(userPath, second.access)).status).toBe(200);
+      expect((await refresh(second.refresh)).status).toBe(200);
+    });
+
+    it('lets only one of two simultaneous uses of a refresh token succeed', async () => {
+      const { refresh: token } = await server.login('site@varo.test');
+      const statuses = (await Promise.all([refresh(token), refresh(token), refresh(token)])).map(
+        (a) => a.status,
+      );
+      expect(statuses.sort()).toEqual([200, 401, 401]);
+    });
+  });
+
+  describe('sign-in throttle', () => {
+    // Each case gets a server of its own, so that the counts of one case do not reach the next.
+    let throttled: TestDemoServer;
+    beforeEach(async () => {
+      throttled = await startTestDemoServer({
+        loginLimits: { perAccount: 3, perAddress: 5, windowSeconds: 3600 },
+      });
+    });
+    afterEach(() => throttled.stop());
+    const login = (email: string, password: string) =>
+      throttled.request(loginPath, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+        body: JSON.stringify({ email, password, uuid_device: 'd' }),
+      });
+    const statusesOf = async (attempts: [email: string, password: string][]) => {
+      const statuses: number[] = [];
+      for (const [email, password] of attempts) statuses.push((await login(email, password)).status);
+      return statuses;
+    };
+
+    it('never counts successful sign-ins', async () => {
+      const attempts = Array.from({ length: 12 }, () => ['demo@varo.test', testPassword] as [string, string]);
+      expect(await statusesOf(attempts)).toEqual(attempts.map(() => 200));
+    });
+
+    it('refuses an account after its failed sign-ins with 429, even with the right password', async () => {
+      expect(
+        await statusesOf([
+          ['site@varo.test', 'wrong'],
+          ['SITE@varo.test', 'wrong'],
+          [' site@VARO.test ', 'wrong'],
+        ]),
+      ).toEqual([401, 401, 401]);
+      const refused = await login('site@varo.test', testPassword);
+      expect(refused.status).toBe(429);
+      expect(JSON.parse(refused.text)).toEqual({
+        detail: expect.stringContaining('Too many sign-in attempts'),
+      });
+      expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+      // Another account is not held back by this one's failures.
+      expect((await login('demo@varo.test', testPassword)).status).toBe(200);
+    });
+
+    it('refuses an address after its failed sign-ins across accounts', async () => {
+      const guesses = ['a', 'b', 'c', 'd', 'e'].map(
+        (name) => [`${name}@x.test`, 'wrong'] as [string, string],
+      );
+      expect(await statusesOf(guesses)).toEqual([401, 401, 401, 401, 401]);
+      expect(
+        await statusesOf([
+          ['f@x.test', 'wrong'],
+          ['demo@varo.test', testPassword],
+        ]),
+      ).toEqual([429, 429]);
+    });
+  });
+});

@@ -1,0 +1,104 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeJpeg } from '../media/picture-encoding';
+import { Raster } from '../media/raster';
+import { multipartBody, multipartType, testBoundary } from '../testing/multipart-body';
+import { testPassword } from '../testing/test-demo-server';
+
+const megabyte = 1024 * 1024;
+const parallelUploads = 20;
+const extraPartBytes = 45 * megabyte;
+// Before streaming, 20 such uploads took the server from about 270 MB to 2.6 GB.
+const allowedGrowthBytes = 300 * megabyte;
+
+// Peak resident size of a process so far ("VmHWM" of Linux's /proc/<pid>/status), in bytes.
+function peakResidentBytes(pid: number): number {
+  const match = /^VmHWM:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  if (!match) throw new Error('no VmHWM line');
+  return Number(match[1]) * 1024;
+}
+
+describe('memory of parallel oversized uploads', () => {
+  let child: ChildProcess;
+  let port: number;
+  let access: string;
+
+  beforeAll(async () => {
+    child = spawn(
+      process.execPath,
+      ['--import', 'tsx', path.join(import.meta.dirname, '../testing/demo-server-process.ts')],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+    const first = await lines[Symbol.asyncIterator]().next();
+    const line = String(first.value);
+    port = (JSON.parse(line) as { port: number }).port;
+    const login = await fetch(`http://127.0.0.1:${port}/api/accounts/login-with-mobile/`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify({ email: 'demo@varo.test', password: testPassword }),
+    });
+    access = ((await login.json()) as { access: string }).access;
+  }, 60_000);
+  afterAll(() => {
+    child.kill('SIGTERM');
+  });
+
+  // One upload: the fields, a 45 MB file part the server does not use, then a small picture.
+  const extra = Buffer.alloc(extraPartBytes, 0x41);
+  const picture = encodeJpeg(new Raster(64, 32, [10, 20, 30]));
+  const head = Buffer.from(
+    `--${testBoundary}\r\nContent-Disposition: form-data; name="kp_point"\r\n\r\n3\r\n` +
+      `--${testBoundary}\r\nContent-Disposition: form-data; name="notes"; filename="notes.bin"\r\n` +
+      'Content-Type: application/octet-stream\r\n\r\n',
+  );
+  const tail = Buffer.concat([
+    Buffer.from('\r\n'),
+    multipartBody([{ name: 'image', value: picture, fileName: 'photo.jpg' }]),
+  ]);
+  const upload = () =>
+    new Promise<number>((resolve, reject) => {
+      const request = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/api/image360/key-plan-point-image/',
+          headers: {
+            Authorization: `Bearer ${access}`,
+            'Content-Type': multipartType,
+            'Content-Length': head.length + extra.length + tail.length,
+          },
+        },
+        (answer) => {
+          answer.resume();
+          answer.on('end', () => resolve(answer.statusCode ?? 0));
+        },
+      );
+      request.on('error', reject);
+      request.write(head);
+      request.write(extra);
+      request.end(tail);
+    });
+
+  it('stays within a bounded resident size: extra parts are drained, not kept, and busy uploads wait outside', async () => {
+    const pid = child.pid as number;
+    expect(await upload()).toBe(201);
+    const before = peakResidentBytes(pid);
+    const statuses = await Promise.all(Array.from({ length: parallelUploads }, upload));
+    const growth = peakResidentBytes(pid) - before;
+    console.log(
+      `peak resident size grew by ${Math.round(growth / megabyte)} MB over ${parallelUploads} uploads`,
+    );
+
+    expect(statuses.every((status) => status === 201 || status === 503)).toBe(true);
+    expect(statuses).toContain(201);
+    expect(growth).toBeLessThan(allowedGrowthBytes);
+  }, 180_000);
+});
