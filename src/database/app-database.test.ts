@@ -366,7 +366,8 @@ describe('AppDatabase', () => {
       expect(imageRows()).toEqual([
         { pointID: 'srv-17', fileURL: '/files/a.jpg', isNeedToUpload: 1 },
         { pointID: 'srv-17', fileURL: '/files/b.jpg', isNeedToUpload: 1 },
-        { pointID: 'srv-17', fileURL: '/files/server.jpg', isNeedToUpload: 1 },
+        // A server point's waiting photograph whose id reads like the local id stays where it is.
+        { pointID: String(point.id), fileURL: '/files/server.jpg', isNeedToUpload: 1 },
         { pointID: String(other.id), fileURL: '/files/q.jpg', isNeedToUpload: 0 },
       ]);
     });
@@ -446,6 +447,44 @@ describe('AppDatabase', () => {
         ]);
       },
     );
+
+    it("leaves a server point's waiting photograph alone when a local point of the same id is registered", async () => {
+      const point = await database.createNewPoint(newPoint('v1'));
+      const serverPhoto = await database.createLocalImage(
+        new LocalImage({ pointID: String(point.id), url: '/tmp/server.jpg', isNeedToUpload: 1 }),
+      );
+      await database.createLocalImage(new LocalImage({ pointID: String(point.id), url: '/tmp/own.jpg' }));
+
+      await database.updateNewPointID(point.id!, 'server-77');
+
+      expect((await database.readAllWaitSubmitLocalImages()).map((i) => [i.id, i.pointID, i.url])).toEqual([
+        [serverPhoto.id, String(point.id), '/tmp/server.jpg'],
+        [expect.any(Number), 'server-77', '/tmp/own.jpg'],
+      ]);
+    });
+
+    it('reads the waiting photographs of many server points in one go, grouped by point', async () => {
+      await database.createLocalImage(
+        new LocalImage({ pointID: 'a', url: '/tmp/a1.jpg', isNeedToUpload: 1 }),
+      );
+      await database.createLocalImage(
+        new LocalImage({ pointID: 'b', url: '/tmp/b1.jpg', isNeedToUpload: 1 }),
+      );
+      await database.createLocalImage(
+        new LocalImage({ pointID: 'a', url: '/tmp/a2.jpg', isNeedToUpload: 1 }),
+      );
+      await database.createLocalImage(
+        new LocalImage({ pointID: 'a', url: '/tmp/own.jpg', isNeedToUpload: 0 }),
+      );
+      const ids = ['a', 'b', 'c', ...Array.from({ length: 1200 }, (_, i) => `p${i}`)];
+
+      const byPoint = await database.readWaitingImagesOfPoints(ids);
+
+      expect(byPoint.get('a')?.map((i) => i.url)).toEqual(['/tmp/a1.jpg', '/tmp/a2.jpg']);
+      expect(byPoint.get('b')?.map((i) => i.url)).toEqual(['/tmp/b1.jpg']);
+      expect(byPoint.get('c')).toEqual([]);
+      expect(byPoint.size).toBe(ids.length);
+    });
 
     it('changes nothing for a local point without images', async () => {
       await database.createLocalImage(new LocalImage({ pointID: '3', url: '/tmp/3.jpg' }));

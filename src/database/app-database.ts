@@ -49,10 +49,15 @@ async function movePointImages(
   localPointID: number,
   serverPointID: string,
 ): Promise<void> {
-  // pointID is a text column, so SQLite compares the integer as its decimal text.
-  await db.update('local_images', { pointID: serverPointID, isNeedToUpload: 1 }, 'pointID = ?', [
-    localPointID,
-  ]);
+  // pointID is a text column, so SQLite compares the integer as its decimal text. Only the point's
+  // own photographs (isNeedToUpload 0) move: a server point's waiting photograph may carry the
+  // same text as its id, and must stay with that server point.
+  await db.update(
+    'local_images',
+    { pointID: serverPointID, isNeedToUpload: 1 },
+    'pointID = ? AND isNeedToUpload = 0',
+    [localPointID],
+  );
 }
 
 /** Removes one point row. */
@@ -181,6 +186,28 @@ export class AppDatabase {
       whereArgs: [pointID, needToUpload ? 1 : 0],
     });
     return buildRows(rows, 'local_images', (row) => LocalImage.fromJson(row), imageProblem);
+  }
+
+  /**
+   * The photographs waiting for upload to any of the given server points, by point id, in one
+   * query: a plan of hundreds of points reads them without a round trip per point.
+   */
+  async readWaitingImagesOfPoints(pointIDs: readonly string[]): Promise<Map<string, LocalImage[]>> {
+    const byPoint = new Map<string, LocalImage[]>(pointIDs.map((id) => [id, []]));
+    const db = await this.database;
+    // SQLite allows a limited number of bound arguments per statement, so long lists go in slices.
+    for (let start = 0; start < pointIDs.length; start += 500) {
+      const slice = pointIDs.slice(start, start + 500);
+      const rows = await db.query('local_images', {
+        columns: IMAGE_COLUMNS,
+        where: `isNeedToUpload = 1 AND pointID IN (${slice.map(() => '?').join(', ')})`,
+        whereArgs: slice,
+      });
+      for (const image of buildRows(rows, 'local_images', (row) => LocalImage.fromJson(row), imageProblem)) {
+        byPoint.get(image.pointID)?.push(image);
+      }
+    }
+    return byPoint;
   }
 
   /** Every image waiting for upload. */

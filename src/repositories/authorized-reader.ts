@@ -23,6 +23,11 @@ export interface CachedRead<T> {
   readonly cacheKey: string;
   /** What the caller already learnt from the reachability probe; the read asks the probe itself when absent. */
   readonly reachable?: boolean;
+  /**
+   * Collects the cache write here instead of making it, for a caller that writes many answers in
+   * one transaction afterwards.
+   */
+  readonly cacheWrites?: [key: string, text: string][];
   /** Builds the result from the parsed answer, at once or asynchronously; fails when the answer has the wrong shape. */
   readonly build: (json: unknown) => Promise<T> | T;
   /** The result offline when nothing is cached. */
@@ -70,7 +75,8 @@ export class AuthorizedReader {
     }
     const text = decodeUtf8Strict(response.body);
     const value = await read.build(JSON.parse(text));
-    await responseCache.write(read.cacheKey, text);
+    if (read.cacheWrites) read.cacheWrites.push([read.cacheKey, text]);
+    else await responseCache.write(read.cacheKey, text);
     await read.onFresh?.(value);
     return value;
   }

@@ -18,7 +18,7 @@ import { ACCESS_TOKEN_KEY } from './session-keys';
 export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
   readonly database: Pick<
     AppDatabase,
-    'readLocalImages' | 'updateNewPoint' | 'updateNewPointID' | 'deleteNewPoint'
+    'readLocalImages' | 'readWaitingImagesOfPoints' | 'updateNewPoint' | 'updateNewPointID' | 'deleteNewPoint'
   >;
 }
 
@@ -67,9 +67,10 @@ export class KeyplanRepository {
 
   /**
    * The server's points of a version, in the server's order, each with its server images and
-   * the photographs waiting on this phone for it. The probe is asked once for the whole list and
-   * the image lists are read a few at a time. A point whose image list or waiting photographs
-   * cannot be read stays in the list with what was read before the failure.
+   * the photographs waiting on this phone for it. The probe is asked once for the whole list, the
+   * image lists are read a few at a time and cached in one transaction, and the waiting
+   * photographs of all points come from one query. A point whose image list cannot be read stays
+   * in the list with neither list; one whose waiting photographs cannot be read keeps its images.
    */
   async getPoints(versionId: string): Promise<ServerPoint[]> {
     const reachable = await this.deps.probe.isReachable();
@@ -82,14 +83,28 @@ export class KeyplanRepository {
         arrayUnder(json, 'kp_points', 'KeyPlan points').map((element) => ServerPoint.fromJson(element)),
       empty: [],
     });
+    const cacheWrites: [string, string][] = [];
+    const withImages: ServerPoint[] = [];
     await mapWithConcurrency(points, IMAGE_READS_AT_ONCE, async (point) => {
       try {
-        point.images = await this.readImages(point.id, reachable);
-        point.localImages = await this.deps.database.readLocalImages(point.id, true);
+        point.images = await this.readImages(point.id, reachable, cacheWrites);
+        withImages.push(point);
       } catch (error) {
         console.error(error);
       }
     });
+    try {
+      await this.deps.responseCache.writeMany(cacheWrites);
+    } catch (error) {
+      // The images are shown all the same; only the offline copy of them is missing.
+      console.error(error);
+    }
+    try {
+      const waiting = await this.deps.database.readWaitingImagesOfPoints(withImages.map((point) => point.id));
+      for (const point of withImages) point.localImages = waiting.get(point.id) ?? [];
+    } catch (error) {
+      console.error(error);
+    }
     return points;
   }
 
@@ -146,12 +161,17 @@ export class KeyplanRepository {
     await this.deps.database.deleteNewPoint(point.id);
   }
 
-  private readImages(pointId: string, reachable?: boolean): Promise<ServerImage[]> {
+  private readImages(
+    pointId: string,
+    reachable?: boolean,
+    cacheWrites?: [string, string][],
+  ): Promise<ServerImage[]> {
     return this.reader.read({
       path: 'api/image360/key-plan-point/',
       id: pointId,
       cacheKey: `API_PointImage_${pointId}`,
       reachable,
+      cacheWrites,
       build: (json) =>
         arrayUnder(json, 'kp_images', 'KeyPlan point images')
           .filter((element) => ServerImage.isShown(element))

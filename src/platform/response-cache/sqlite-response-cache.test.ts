@@ -59,4 +59,17 @@ describe('SqliteResponseCache', () => {
     expect(existsSync(join(directory, 'response_cache.db'))).toBe(true);
     expect(existsSync(join(directory, 'my.db'))).toBe(false);
   });
+
+  it('writes many entries at once, the later entry of one key winning, and nothing for an empty list', async () => {
+    await cache.write('API_PointImage_1', 'old');
+    await cache.writeMany([]);
+    await cache.writeMany([
+      ['API_PointImage_1', 'new'],
+      ['API_PointImage_2', 'two'],
+      ['API_PointImage_2', 'two again'],
+    ]);
+
+    expect(await cache.read('API_PointImage_1')).toBe('new');
+    expect(await cache.read('API_PointImage_2')).toBe('two again');
+  });
 });

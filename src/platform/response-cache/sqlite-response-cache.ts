@@ -1,6 +1,10 @@
 import type { ResponseCache } from '.';
 import type { SqlConnection, SqlDriver } from '../sqlite';
 
+const UPSERT =
+  'INSERT INTO response_cache (key, text, written_at) VALUES (?, ?, ?) ' +
+  'ON CONFLICT(key) DO UPDATE SET text = excluded.text, written_at = excluded.written_at';
+
 const CREATE_TABLE = 'CREATE TABLE response_cache (key TEXT PRIMARY KEY, text TEXT, written_at INTEGER)';
 
 /** The response cache as one table in a SQLite file of its own, apart from the app's database. */
@@ -23,11 +27,17 @@ export class SqliteResponseCache implements ResponseCache {
   /** Replaces the text under the key and stamps the time of writing. */
   async write(key: string, text: string): Promise<void> {
     const db = await this.database();
-    await db.execute(
-      'INSERT INTO response_cache (key, text, written_at) VALUES (?, ?, ?) ' +
-        'ON CONFLICT(key) DO UPDATE SET text = excluded.text, written_at = excluded.written_at',
-      [key, text, Date.now()],
-    );
+    await db.execute(UPSERT, [key, text, Date.now()]);
+  }
+
+  /** Replaces the texts under the keys in one transaction; a later entry of the same key wins. */
+  async writeMany(entries: readonly (readonly [key: string, text: string])[]): Promise<void> {
+    if (entries.length === 0) return;
+    const db = await this.database();
+    const now = Date.now();
+    await db.transaction(async (tx) => {
+      for (const [key, text] of entries) await tx.execute(UPSERT, [key, text, now]);
+    });
   }
 
   /** Removes the key; an absent key is no error. */
