@@ -9,6 +9,15 @@ import { HttpReachabilityProbe } from './reachability/http-probe';
 import { SqliteResponseCache } from './response-cache/sqlite-response-cache';
 import { KeystoreSecureStore } from './secure-store/native';
 import { createNativeSqlDriver } from './sqlite/native';
+import { App } from '@capacitor/app';
+import { Geolocation } from '@capacitor/geolocation';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { NativeSettings } from 'capacitor-native-settings';
+import { NativeAppLifecycle } from './lifecycle/native';
+import { NativeRuntimePermissions } from './permissions/native';
+import { NativeGeolocation } from './geolocation/native';
+import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
+import { NativeSettingsOpener } from './settings-opener/native';
 
 /** The services inside the Android shell. Loaded only there, so the web build never carries the plugins. */
 export function nativePlatform(settings: Settings): Platform {
@@ -24,5 +33,12 @@ export function nativePlatform(settings: Settings): Platform {
     sql,
     device: new NativeDeviceInfo(),
     images: new FileImageLoader(http),
+    lifecycle: new NativeAppLifecycle(App),
+    permissions: new NativeRuntimePermissions({ scanner: BarcodeScanner, geolocation: Geolocation }),
+    geolocation: new NativeGeolocation(Geolocation),
+    qrScanner: new LazyQrScanner(
+      async () => new (await import('./qr-scanner/native')).NativeQrScanner(BarcodeScanner),
+    ),
+    settingsOpener: new NativeSettingsOpener(NativeSettings),
   };
 }

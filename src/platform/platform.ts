@@ -7,6 +7,11 @@ import type { ReachabilityProbe } from './reachability';
 import type { ResponseCache } from './response-cache';
 import type { SecureStore } from './secure-store';
 import type { SqlDriver } from './sqlite';
+import type { AppLifecycle } from './lifecycle';
+import type { RuntimePermissions } from './permissions';
+import type { GeolocationService } from './geolocation';
+import type { QrScanner } from './qr-scanner';
+import type { SettingsOpener } from './settings-opener';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -19,4 +24,10 @@ export interface Platform {
   sql: SqlDriver;
   device: DeviceInfo;
   images: ImageLoader;
+  lifecycle: AppLifecycle;
+  permissions: RuntimePermissions;
+  geolocation: GeolocationService;
+  /** Loads its code at the first scan. */
+  qrScanner: QrScanner;
+  settingsOpener: SettingsOpener;
 }

@@ -9,6 +9,11 @@ import { HttpReachabilityProbe } from './reachability/http-probe';
 import { SqliteResponseCache } from './response-cache/sqlite-response-cache';
 import { LocalStorageSecureStore } from './secure-store/web';
 import { createWebSqlDriver } from './sqlite/web';
+import { WebAppLifecycle } from './lifecycle/web';
+import { WebRuntimePermissions } from './permissions/web';
+import { WebGeolocation } from './geolocation/web';
+import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
+import { WebSettingsOpener } from './settings-opener/web';
 
 /** The services in a browser. */
 export function webPlatform(settings: Settings): Platform {
@@ -25,5 +30,10 @@ export function webPlatform(settings: Settings): Platform {
     sql,
     device: new WebDeviceInfo(),
     images: new CacheStorageImageLoader(),
+    lifecycle: new WebAppLifecycle(),
+    permissions: new WebRuntimePermissions(),
+    geolocation: new WebGeolocation(),
+    qrScanner: new LazyQrScanner(async () => new (await import('./qr-scanner/web')).WebQrScanner()),
+    settingsOpener: new WebSettingsOpener(),
   };
 }
