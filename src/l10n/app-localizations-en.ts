@@ -23,4 +23,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly zoneDetailTitle = 'Zone detail';
   readonly keyplanDesc = 'Desc: ';
   readonly keyplanLastEdit = 'Last edit: ';
+  readonly checkinButton = 'Check in';
+  readonly checkedInAt = (name: string) => `Checked in ${name} successful`;
+  readonly checkinFailed = 'Checkin failed';
+  readonly checkinAgain = 'Checkin again';
+  readonly cameraPermissionTitle = 'This feature requires access to the camera';
+  readonly cameraPermissionMessage = 'You can allow access to the camera by visiting the Settings app';
+  readonly locationPermissionTitle = 'This feature requires access to the location';
+  readonly locationPermissionMessage = 'You can allow access to the location by visiting the Settings app';
+  readonly settingsButton = 'Settings';
 }

@@ -24,6 +24,17 @@ export interface AppLocalizations {
   readonly zoneDetailTitle: string;
   readonly keyplanDesc: string;
   readonly keyplanLastEdit: string;
+  // Check-in
+  readonly checkinButton: string;
+  /** The success text naming the location (empty when the code names none). */
+  readonly checkedInAt: (name: string) => string;
+  readonly checkinFailed: string;
+  readonly checkinAgain: string;
+  readonly cameraPermissionTitle: string;
+  readonly cameraPermissionMessage: string;
+  readonly locationPermissionTitle: string;
+  readonly locationPermissionMessage: string;
+  readonly settingsButton: string;
 }
 
 /** Texts that are the same in every language. */
@@ -44,4 +55,5 @@ export const fixedTexts = {
   reload: 'Reload',
   noFloor: 'No floor',
   keyplanVersion: 'Version: ',
+  cancel: 'Cancel',
 } as const;
