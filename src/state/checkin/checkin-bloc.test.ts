@@ -3,6 +3,7 @@ import { QRInfo } from '../../models/qr-info';
 import { GeolocationFailure } from '../../platform/geolocation';
 import { PermissionStatus } from '../../platform/permissions';
 import { createCheckinRig, type CheckinRig } from '../../repositories/testing/checkin-rig';
+import type { UserRepository } from '../../repositories/user-repository';
 import { nextState, recordStates } from '../testing/state-recorder';
 import { CheckinBloc } from './checkin-bloc';
 import { CheckinDoAgain, CheckinQRFailed, CheckinSubmitted } from './checkin-event';
@@ -26,7 +27,9 @@ afterEach(async () => {
 });
 
 // A bloc whose first permission pair has arrived.
-async function startBloc(userRepository = rig.userRepository): Promise<CheckinBloc> {
+async function startBloc(
+  userRepository: Pick<UserRepository, 'getUser'> = rig.userRepository,
+): Promise<CheckinBloc> {
   bloc = new CheckinBloc(rig.checkinRepository, userRepository, () => submittedAt);
   await nextState(bloc);
   return bloc;
