@@ -10,7 +10,8 @@ const failureByCode: Record<number, GeolocationFailure> = {
 /** The position from the browser's geolocation. */
 export class WebGeolocation implements GeolocationService {
   constructor(
-    private readonly geolocation: Pick<Geolocation, 'getCurrentPosition'> | undefined = navigator.geolocation,
+    private readonly geolocation: Pick<Geolocation, 'getCurrentPosition'> | null = navigator.geolocation ??
+      null,
   ) {}
 
   /** A fresh high-accuracy fix within 20 s, else the last known position. */
