@@ -73,8 +73,11 @@ async function grantAll(context: BrowserContext) {
 test.describe('check-in', () => {
   test('reads the gate code once and records the check-in', async ({ page, context, t, baseURL }) => {
     await grantAll(context);
+    const readerWasm = page.waitForRequest(/zxing_reader[^/]*\.wasm/);
     await openCheckinTab(page, t);
     const tab = topPage(page);
+    // The reader's wasm comes from the app's own files, not from a CDN.
+    expect((await readerWasm).url().startsWith(`${baseURL}/`)).toBe(true);
     await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible();
     await expect(tab.locator('img[src="assets/checked_in.png"]')).toBeVisible();
     await expect(tab.getByTestId('qr-scanner')).toHaveCount(0);
@@ -117,6 +120,12 @@ test.describe('check-in', () => {
       await dialog.getByRole('button', { name: fixedTexts.cancel }).click();
       await expect(dialog).toHaveCount(0);
       await expect(tab.getByTestId('qr-scanner')).toHaveCount(0);
+
+      // A browser has no settings page to open; the dialog still closes and the button stays.
+      await tab.getByRole('button', { name: t.checkinButton }).click();
+      await dialog.getByRole('button', { name: t.settingsButton }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(tab.getByRole('button', { name: t.checkinButton })).toBeVisible();
     });
   }
 
