@@ -10,8 +10,8 @@ import { SqliteResponseCache } from './response-cache/sqlite-response-cache';
 import { LocalStorageSecureStore } from './secure-store/web';
 import { createWebSqlDriver } from './sqlite/web';
 import { WebAppLifecycle } from './lifecycle/web';
-import { WebRuntimePermissions } from './permissions/web';
-import { WebGeolocation } from './geolocation/web';
+import { LazyGeolocation } from './geolocation/lazy-geolocation';
+import { LazyRuntimePermissions } from './permissions/lazy-runtime-permissions';
 import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
 import { WebSettingsOpener } from './settings-opener/web';
 
@@ -31,8 +31,10 @@ export function webPlatform(settings: Settings): Platform {
     device: new WebDeviceInfo(),
     images: new CacheStorageImageLoader(),
     lifecycle: new WebAppLifecycle(),
-    permissions: new WebRuntimePermissions(),
-    geolocation: new WebGeolocation(),
+    permissions: new LazyRuntimePermissions(
+      async () => new (await import('./permissions/web')).WebRuntimePermissions(),
+    ),
+    geolocation: new LazyGeolocation(async () => new (await import('./geolocation/web')).WebGeolocation()),
     qrScanner: new LazyQrScanner(async () => new (await import('./qr-scanner/web')).WebQrScanner()),
     settingsOpener: new WebSettingsOpener(),
   };

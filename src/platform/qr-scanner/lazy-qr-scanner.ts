@@ -1,20 +1,19 @@
+import { lazyLoad } from '../lazy-load';
 import type { QrScanListener, QrScanner, QrScanSession } from '.';
 
 /**
  * A scanner whose code (and, on the web, its reader's wasm) is fetched at its first start, so the
- * screens that never scan do not carry it. A failed fetch is tried again at the next start.
+ * screens that never scan do not carry it.
  */
 export class LazyQrScanner implements QrScanner {
-  private loading: Promise<QrScanner> | undefined;
+  private readonly loaded: () => Promise<QrScanner>;
 
-  constructor(private readonly load: () => Promise<QrScanner>) {}
+  constructor(load: () => Promise<QrScanner>) {
+    this.loaded = lazyLoad(load);
+  }
 
   /** Loads the scanner if needed, then starts it. */
   async start(host: HTMLElement, listener: QrScanListener): Promise<QrScanSession> {
-    this.loading ??= this.load().catch((error: unknown) => {
-      this.loading = undefined;
-      throw error;
-    });
-    return (await this.loading).start(host, listener);
+    return (await this.loaded()).start(host, listener);
   }
 }
