@@ -96,7 +96,7 @@ function CheckinMainView() {
       );
     case CheckinBody.progress:
       return (
-        <div className="varo-centered" role="progressbar" aria-label={l10n.tabCheckin}>
+        <div className="varo-centered" role="progressbar">
           <IonSpinner name="circular" />
         </div>
       );
