@@ -4,7 +4,9 @@ import { Checkin } from '../models/checkin';
 import { Location } from '../models/location';
 import { PermissionStatus } from '../platform/permissions';
 import { startLoopbackServer } from '../platform/testing/loopback-server';
-import type { PermissionPair } from './checkin-repository';
+import type { HttpClient } from '../platform/http';
+import { FetchHttpClient } from '../platform/http/fetch-http-client';
+import { CheckinRepository, type PermissionPair } from './checkin-repository';
 import { createCheckinRig, type CheckinRig } from './testing/checkin-rig';
 
 let rig: CheckinRig;
@@ -73,21 +75,26 @@ describe('CheckinRepository.checkin', () => {
 
   it('fails when the server never answers, instead of waiting for ever', async () => {
     const silent = await startLoopbackServer(() => undefined);
+    const limits: (number | undefined)[] = [];
+    const http = new FetchHttpClient();
+    // Records the time limit the request asks for, and holds it to a short one to keep the test quick.
+    const recording: HttpClient = {
+      request: (request) => {
+        limits.push(request.timeoutMs);
+        return http.request({ ...request, timeoutMs: 50 });
+      },
+    };
+    const repository = new CheckinRepository({
+      http: recording,
+      secureStore: rig.secureStore,
+      permissions: rig.permissions,
+      geolocation: rig.geolocation,
+      auth: { refresh: async () => true },
+    });
     try {
       setServerBase(`${silent.url}/`);
-      const timeouts: number[] = [];
-      const originalSetTimeout = globalThis.setTimeout;
-      // Shortens the 30 s limit for this test while recording what the request asked for.
-      globalThis.setTimeout = ((fn: () => void, ms?: number) => {
-        timeouts.push(ms ?? 0);
-        return originalSetTimeout(fn, ms === 30_000 ? 50 : ms);
-      }) as typeof setTimeout;
-      try {
-        await expect(rig.checkinRepository.checkin(checkinFor('1'))).rejects.toThrow(/timed out/);
-      } finally {
-        globalThis.setTimeout = originalSetTimeout;
-      }
-      expect(timeouts).toContain(30_000);
+      await expect(repository.checkin(checkinFor('1'))).rejects.toThrow(/timed out/);
+      expect(limits).toEqual([30_000]);
     } finally {
       await silent.close();
     }
