@@ -1,6 +1,7 @@
 import { AppDatabase } from '../database/app-database';
 import type { Platform } from '../platform/platform';
 import { AuthRepository } from '../repositories/auth-repository';
+import { CheckinRepository } from '../repositories/checkin-repository';
 import { KeyplanRepository } from '../repositories/keyplan-repository';
 import { ProjectRepository } from '../repositories/project-repository';
 import { UserRepository } from '../repositories/user-repository';
@@ -33,6 +34,16 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
   );
   const projectRepository = once(() => new ProjectRepository(readDeps));
   const keyplanRepository = once(() => new KeyplanRepository({ ...readDeps, database }));
+  const checkinRepository = once(
+    () =>
+      new CheckinRepository({
+        http: platform.http,
+        secureStore: platform.secureStore,
+        permissions: platform.permissions,
+        geolocation: platform.geolocation,
+        auth: authRepository(),
+      }),
+  );
   const authBloc = once(() => new AuthBloc(authRepository(), userRepository(), database));
 
   return {
@@ -53,5 +64,11 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     },
     database,
     images: platform.images,
+    get checkinRepository() {
+      return checkinRepository();
+    },
+    lifecycle: platform.lifecycle,
+    qrScanner: platform.qrScanner,
+    settingsOpener: platform.settingsOpener,
   };
 }

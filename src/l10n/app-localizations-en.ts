@@ -51,4 +51,13 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly storeUnavailableHint =
     'The browser did not give the app its storage (a private window can be the cause). Nothing has been deleted. Try again.';
   readonly storeTryAgain = 'Try again';
+  readonly checkinButton = 'Check in';
+  readonly checkedInAt = (name: string) => `Checked in ${name} successful`;
+  readonly checkinFailed = 'Checkin failed';
+  readonly checkinAgain = 'Checkin again';
+  readonly cameraPermissionTitle = 'This feature requires access to the camera';
+  readonly cameraPermissionMessage = 'You can allow access to the camera by visiting the Settings app';
+  readonly locationPermissionTitle = 'This feature requires access to the location';
+  readonly locationPermissionMessage = 'You can allow access to the location by visiting the Settings app';
+  readonly settingsButton = 'Settings';
 }

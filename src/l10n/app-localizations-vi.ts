@@ -51,4 +51,13 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly storeUnavailableHint =
     'Trình duyệt không cấp bộ nhớ cho ứng dụng (có thể do đang dùng cửa sổ ẩn danh). Chưa có dữ liệu nào bị xoá. Hãy thử lại.';
   readonly storeTryAgain = 'Thử lại';
+  readonly checkinButton = 'Chấm công';
+  readonly checkedInAt = (name: string) => `Chấm công thành công tại ${name}`;
+  readonly checkinFailed = 'Chấm công thất bại';
+  readonly checkinAgain = 'Chấm công lại';
+  readonly cameraPermissionTitle = 'Tính năng này cần truy cập vào camera';
+  readonly cameraPermissionMessage = 'Bạn có thể bật quyền truy cập camera bằng cách vào Cài đặt';
+  readonly locationPermissionTitle = 'Tính năng này cần truy cập vị trí của bạn';
+  readonly locationPermissionMessage = 'Bạn có thể bật quyền truy cập vị trí bằng cách vào Cài đặt';
+  readonly settingsButton = 'Cài đặt';
 }

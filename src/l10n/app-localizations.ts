@@ -51,6 +51,17 @@ export interface AppLocalizations {
   readonly storeUnavailable: string;
   readonly storeUnavailableHint: string;
   readonly storeTryAgain: string;
+  // Check-in
+  readonly checkinButton: string;
+  /** The success text naming the location (empty when the code names none). */
+  readonly checkedInAt: (name: string) => string;
+  readonly checkinFailed: string;
+  readonly checkinAgain: string;
+  readonly cameraPermissionTitle: string;
+  readonly cameraPermissionMessage: string;
+  readonly locationPermissionTitle: string;
+  readonly locationPermissionMessage: string;
+  readonly settingsButton: string;
 }
 
 /** Texts that are the same in every language. */
@@ -73,4 +84,5 @@ export const fixedTexts = {
   keyplanVersion: 'Version: ',
   serverPointInfoTitle: 'Point info',
   register: 'Register',
+  cancel: 'Cancel',
 } as const;

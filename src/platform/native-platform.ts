@@ -14,6 +14,15 @@ import { NativeFileStore } from './file-store/native';
 import { NativeFileTransfer } from './file-transfer/native';
 import { NativePhotoPicker } from './photo-picker/native';
 import { NativeStoreLock } from './store-lock/native';
+import { App } from '@capacitor/app';
+import { Geolocation } from '@capacitor/geolocation';
+import { BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
+import { NativeSettings } from 'capacitor-native-settings';
+import { NativeAppLifecycle } from './lifecycle/native';
+import { NativeRuntimePermissions } from './permissions/native';
+import { NativeGeolocation } from './geolocation/native';
+import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
+import { NativeSettingsOpener } from './settings-opener/native';
 
 /** The services inside the Android shell. Loaded only there, so the web build never carries the plugins. */
 export function nativePlatform(settings: Settings): Platform {
@@ -35,5 +44,12 @@ export function nativePlatform(settings: Settings): Platform {
     photoPicker: new NativePhotoPicker(),
     cameraNetwork: new NativeCameraNetwork(),
     storeLock: new NativeStoreLock(),
+    lifecycle: new NativeAppLifecycle(App),
+    permissions: new NativeRuntimePermissions({ scanner: BarcodeScanner, geolocation: Geolocation }),
+    geolocation: new NativeGeolocation(Geolocation),
+    qrScanner: new LazyQrScanner(
+      async () => new (await import('./qr-scanner/native')).NativeQrScanner(BarcodeScanner),
+    ),
+    settingsOpener: new NativeSettingsOpener(NativeSettings),
   };
 }

@@ -12,6 +12,11 @@ import type { FileStore } from './file-store';
 import type { FileTransfer } from './file-transfer';
 import type { PhotoPicker } from './photo-picker';
 import type { StoreLock } from './store-lock';
+import type { AppLifecycle } from './lifecycle';
+import type { RuntimePermissions } from './permissions';
+import type { GeolocationService } from './geolocation';
+import type { QrScanner } from './qr-scanner';
+import type { SettingsOpener } from './settings-opener';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -29,4 +34,10 @@ export interface Platform {
   photoPicker: PhotoPicker;
   cameraNetwork: CameraNetwork;
   storeLock: StoreLock;
+  lifecycle: AppLifecycle;
+  permissions: RuntimePermissions;
+  geolocation: GeolocationService;
+  /** Loads its code at the first scan. */
+  qrScanner: QrScanner;
+  settingsOpener: SettingsOpener;
 }

@@ -14,6 +14,11 @@ import { OpfsFileStore } from './file-store/web';
 import { WebFileTransfer } from './file-transfer/web';
 import { WebPhotoPicker } from './photo-picker/web';
 import { WebStoreLock } from './store-lock/web';
+import { WebAppLifecycle } from './lifecycle/web';
+import { LazyGeolocation } from './geolocation/lazy-geolocation';
+import { LazyRuntimePermissions } from './permissions/lazy-runtime-permissions';
+import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
+import { WebSettingsOpener } from './settings-opener/web';
 
 /** The services in a browser. */
 export function webPlatform(settings: Settings): Platform {
@@ -37,5 +42,12 @@ export function webPlatform(settings: Settings): Platform {
     photoPicker: new WebPhotoPicker(),
     cameraNetwork: new WebCameraNetwork(),
     storeLock: new WebStoreLock(),
+    lifecycle: new WebAppLifecycle(),
+    permissions: new LazyRuntimePermissions(
+      async () => new (await import('./permissions/web')).WebRuntimePermissions(),
+    ),
+    geolocation: new LazyGeolocation(async () => new (await import('./geolocation/web')).WebGeolocation()),
+    qrScanner: new LazyQrScanner(async () => new (await import('./qr-scanner/web')).WebQrScanner()),
+    settingsOpener: new WebSettingsOpener(),
   };
 }

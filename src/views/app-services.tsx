@@ -1,6 +1,10 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppDatabase } from '../database/app-database';
 import type { ImageLoader } from '../platform/image-loader';
+import type { AppLifecycle } from '../platform/lifecycle';
+import type { QrScanner } from '../platform/qr-scanner';
+import type { SettingsOpener } from '../platform/settings-opener';
+import type { CheckinRepository } from '../repositories/checkin-repository';
 import type { AuthRepository } from '../repositories/auth-repository';
 import type { KeyplanRepository } from '../repositories/keyplan-repository';
 import type { ProjectRepository } from '../repositories/project-repository';
@@ -16,6 +20,10 @@ export interface AppServices {
   readonly authBloc: AuthBloc;
   readonly database: AppDatabase;
   readonly images: ImageLoader;
+  readonly checkinRepository: CheckinRepository;
+  readonly lifecycle: AppLifecycle;
+  readonly qrScanner: QrScanner;
+  readonly settingsOpener: SettingsOpener;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,13 +1,125 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { AppLifecycleState } from '../../platform/lifecycle';
+import { SettingsPage } from '../../platform/settings-opener';
+import { CheckinBloc } from '../../state/checkin/checkin-bloc';
+import {
+  CheckinBody,
+  PermissionDialog,
+  checkinBodyFor,
+  permissionDialogFor,
+} from '../../state/checkin/checkin-body';
+import { CheckinDoAgain, CheckinQRFailed } from '../../state/checkin/checkin-event';
+import { qrCodeEvent } from '../../state/checkin/qr-code-event';
+import { useCubitState } from '../../state/core/use-cubit-state';
+import { useStateHolder } from '../../state/core/use-state-holder';
+import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
 import { AppBar } from '../widgets/app-bar';
+import { QrScannerView } from '../widgets/qr-scanner-view';
+import { CameraPermissionRequestView, LocationPermissionRequestView } from './permission-request-views';
+import './checkin-screen.css';
 
-/** The check-in tab. */
+/**
+ * The check-in tab. It follows the app's lifecycle: coming back to the foreground asks for the
+ * permissions again, so one granted in the system settings takes effect at once.
+ */
 export function CheckinScreen() {
+  const { lifecycle, checkinRepository } = useAppServices();
   const l10n = useL10n();
+
+  useEffect(
+    () =>
+      lifecycle.onStateChange((state) => {
+        if (state === AppLifecycleState.hidden) return;
+        console.log(`app in ${state}`);
+        if (state === AppLifecycleState.resumed) {
+          void checkinRepository.requestPermissions().catch((error: unknown) => console.error(error));
+        }
+      }),
+    [lifecycle, checkinRepository],
+  );
+
   return (
     <>
       <AppBar title={l10n.tabCheckin} />
-      <div className="varo-body" />
+      <div className="varo-body varo-checkin">
+        <CheckinMainView />
+      </div>
     </>
   );
+}
+
+// The tab body drawn from the state: scanner, permission button, progress, or the outcome.
+function CheckinMainView() {
+  const { checkinRepository, userRepository, qrScanner, settingsOpener } = useAppServices();
+  const bloc = useStateHolder(() => new CheckinBloc(checkinRepository, userRepository));
+  const state = useCubitState(bloc);
+  const l10n = useL10n();
+  const [dialog, setDialog] = useState<PermissionDialog>();
+
+  const closeDialog = () => setDialog(undefined);
+  const openSettings = () => {
+    setDialog(undefined);
+    void settingsOpener.open(SettingsPage.app);
+  };
+
+  switch (checkinBodyFor(state)) {
+    case CheckinBody.scanner:
+      return (
+        <QrScannerView
+          scanner={qrScanner}
+          onCode={(text) => bloc.add(qrCodeEvent(text))}
+          onError={(error) => {
+            console.error(error);
+            bloc.add(new CheckinQRFailed());
+          }}
+        />
+      );
+    case CheckinBody.empty:
+      return null;
+    case CheckinBody.permissionButton:
+      return (
+        <>
+          <div className="varo-centered">
+            <IonButton className="varo-checkin-button" onClick={() => setDialog(permissionDialogFor(state))}>
+              {l10n.checkinButton}
+            </IonButton>
+          </div>
+          {dialog === PermissionDialog.camera && (
+            <CameraPermissionRequestView onCancel={closeDialog} onOpenSettings={openSettings} />
+          )}
+          {dialog === PermissionDialog.location && (
+            <LocationPermissionRequestView onCancel={closeDialog} onOpenSettings={openSettings} />
+          )}
+        </>
+      );
+    case CheckinBody.progress:
+      return (
+        <div className="varo-centered" role="progressbar">
+          <IonSpinner name="circular" />
+        </div>
+      );
+    case CheckinBody.success:
+    case CheckinBody.failure: {
+      const succeeded = checkinBodyFor(state) === CheckinBody.success;
+      return (
+        <div className="varo-centered">
+          <img
+            className="varo-checkin-outcome"
+            src={succeeded ? 'assets/checked_in.png' : 'assets/checked_in_failed.png'}
+            width={120}
+            height={120}
+            alt=""
+          />
+          <div className="varo-checkin-message">
+            {succeeded ? l10n.checkedInAt(state.qrInfo?.name ?? '') : l10n.checkinFailed}
+          </div>
+          <IonButton className="varo-checkin-button" onClick={() => bloc.add(new CheckinDoAgain())}>
+            {l10n.checkinAgain}
+          </IonButton>
+        </div>
+      );
+    }
+  }
 }

@@ -1,0 +1,166 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fixedTexts, type AppLocalizations } from '../src/l10n/app-localizations';
+import { signIn, topPage } from './support/app-actions';
+import { expect, test as base } from './support/fixtures';
+import { writeQrVideo } from './support/qr-video';
+
+const gateA = { latitude: 10.7769123, longitude: 106.7009456 };
+
+// This file's browsers get a fake camera that shows the QR code of a site's gate.
+const test = base.extend<object, { qrVideo: string }>({
+  qrVideo: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const folder = await mkdtemp(join(tmpdir(), 'varo-qr-'));
+      const file = join(folder, 'gate-a.y4m');
+      await writeQrVideo('{"id":12,"name":"Gate A"}', file);
+      await use(file);
+      await rm(folder, { recursive: true, force: true });
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, qrVideo }, use) => {
+      await use({
+        ...launchOptions,
+        args: [
+          ...(launchOptions.args ?? []),
+          '--use-fake-device-for-media-stream',
+          `--use-file-for-fake-video-capture=${qrVideo}`,
+        ],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
+
+interface StoredCheckin {
+  user: string;
+  location: string;
+  time: string;
+  lng: number;
+  lat: number;
+}
+
+async function storedCheckins(baseURL: string): Promise<StoredCheckin[]> {
+  const answer = await fetch(`${baseURL}/__control/checkins`);
+  return ((await answer.json()) as { checkins: StoredCheckin[] }).checkins;
+}
+
+async function openCheckinTab(page: Page, t: AppLocalizations) {
+  await signIn(page, t);
+  await topPage(page).getByRole('tab', { name: t.tabCheckin }).click();
+}
+
+// The phone goes to the background and comes back, as when the user returns from the settings.
+async function leaveAndReturn(page: Page) {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { value: state, configurable: true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+async function grantAll(context: BrowserContext) {
+  await context.grantPermissions(['camera', 'geolocation']);
+  await context.setGeolocation(gateA);
+}
+
+test.describe('check-in', () => {
+  test('reads the gate code once and records the check-in', async ({ page, context, t, baseURL }) => {
+    await grantAll(context);
+    const readerWasm = page.waitForRequest(/zxing_reader[^/]*\.wasm/);
+    await openCheckinTab(page, t);
+    const tab = topPage(page);
+    // The reader's wasm comes from the app's own files, not from a CDN.
+    expect((await readerWasm).url().startsWith(`${baseURL}/`)).toBe(true);
+    await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible();
+    await expect(tab.locator('img[src="assets/checked_in.png"]')).toBeVisible();
+    await expect(tab.getByTestId('qr-scanner')).toHaveCount(0);
+
+    const stored = await storedCheckins(baseURL!);
+    expect(stored).toHaveLength(1);
+    const user = await page.evaluate(() => localStorage.getItem('CapacitorStorage.userID'));
+    expect(stored[0]).toMatchObject({
+      user: user ?? 'no user id stored',
+      location: '12',
+      lat: 10.77691,
+      lng: 106.70095,
+    });
+    expect(stored[0].time).toMatch(/^\d{2}\/\d{2}\/\d{4} - \d{2}:\d{2}:\d{2}$/);
+    expect(Object.keys(stored[0])).toEqual(['id', 'user', 'location', 'time', 'lng', 'lat', 'received']);
+
+    await tab.getByRole('button', { name: t.checkinAgain }).click();
+    await expect(tab.getByTestId('qr-scanner')).toBeVisible();
+    await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible();
+    expect(await storedCheckins(baseURL!)).toHaveLength(2);
+  });
+
+  const refusals: [string, ('camera' | 'geolocation')[], (t: AppLocalizations) => string][] = [
+    ['the camera', [], (t) => t.cameraPermissionTitle],
+    ['the location', ['camera'], (t) => t.locationPermissionTitle],
+  ];
+  for (const [what, granted, dialogTitle] of refusals) {
+    test(`without ${what}, "Check in" opens its dialog and "Cancel" closes it`, async ({
+      page,
+      context,
+      t,
+    }) => {
+      await context.grantPermissions(granted);
+      await openCheckinTab(page, t);
+      const tab = topPage(page);
+      await tab.getByRole('button', { name: t.checkinButton }).click();
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog.getByRole('heading')).toHaveText(dialogTitle(t));
+      await expect(dialog.getByRole('button', { name: t.settingsButton })).toBeVisible();
+      await dialog.getByRole('button', { name: fixedTexts.cancel }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(tab.getByTestId('qr-scanner')).toHaveCount(0);
+
+      // A browser has no settings page to open; the dialog still closes and the button stays.
+      await tab.getByRole('button', { name: t.checkinButton }).click();
+      await dialog.getByRole('button', { name: t.settingsButton }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(tab.getByRole('button', { name: t.checkinButton })).toBeVisible();
+    });
+  }
+
+  test('a permission granted while away takes effect on return', async ({ page, context, t }) => {
+    await openCheckinTab(page, t);
+    const tab = topPage(page);
+    await expect(tab.getByRole('button', { name: t.checkinButton })).toBeVisible();
+    await grantAll(context);
+    await leaveAndReturn(page);
+    await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible();
+  });
+
+  test('a refused token ends in "Checkin failed" and the tokens are refreshed', async ({
+    page,
+    context,
+    t,
+    baseURL,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation(gateA);
+    await openCheckinTab(page, t);
+    const tab = topPage(page);
+    await expect(tab.getByRole('button', { name: t.checkinButton })).toBeVisible();
+    const before = await page.evaluate(() => localStorage.getItem('accessToken'));
+    await fetch(`${baseURL}/__control/expire-access-tokens`, { method: 'POST' });
+
+    await context.grantPermissions(['camera', 'geolocation']);
+    await leaveAndReturn(page);
+    await expect(tab.getByText(t.checkinFailed)).toBeVisible();
+    await expect(tab.locator('img[src="assets/checked_in_failed.png"]')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('accessToken'))).not.toBe(before);
+    expect(await storedCheckins(baseURL!)).toEqual([]);
+
+    await tab.getByRole('button', { name: t.checkinAgain }).click();
+    await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible();
+    expect(await storedCheckins(baseURL!)).toHaveLength(1);
+  });
+});
