@@ -23,6 +23,8 @@ export interface JsonWriteOptions {
   readonly id?: string;
   /** The "Content-Type" header; "application/json; charset=utf-8" unless given. */
   readonly contentType?: string;
+  /** A limit on the whole request, on top of the client's own limits. */
+  readonly timeoutMs?: number;
 }
 
 /**
@@ -35,12 +37,17 @@ export class AuthorizedWriter {
 
   /** Posts `body` as JSON to `path` under the company server and gives the answer. */
   async postJson(path: string, body: unknown, options: JsonWriteOptions = {}): Promise<WriteAnswer> {
-    const { url, headers } = await authorizedTarget(this.deps.secureStore, { path, ...options });
+    const { url, headers } = await authorizedTarget(this.deps.secureStore, {
+      path,
+      id: options.id,
+      contentType: options.contentType,
+    });
     const response = await this.deps.http.request({
       method: 'POST',
       url,
       headers: { ...headers },
       body: JSON.stringify(body),
+      timeoutMs: options.timeoutMs,
     });
     const text = new TextDecoder('utf-8').decode(response.body);
     return { status: response.status, text, json: parseOrUndefined(text) };

@@ -1,4 +1,3 @@
-import { serverBase } from '../configs/server-base';
 import type { Checkin } from '../models/checkin';
 import { Location } from '../models/location';
 import type { GeolocationService } from '../platform/geolocation';
@@ -6,8 +5,7 @@ import type { HttpClient } from '../platform/http';
 import { AppPermission, type PermissionStatus, type RuntimePermissions } from '../platform/permissions';
 import type { SecureStore } from '../platform/secure-store';
 import type { ValueStream } from '../utils/value-stream';
-import { requestAddress } from './request-address';
-import { ACCESS_TOKEN_KEY } from './session-keys';
+import { AuthorizedWriter } from './authorized-writer';
 
 /** The camera and location permission statuses, as one request left them. */
 export interface PermissionPair {
@@ -39,7 +37,11 @@ export class CheckinRepository {
   // One permission request at a time, so two callers never open two system dialogs at once.
   private requests: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly deps: CheckinRepositoryDeps) {}
+  private readonly writer: AuthorizedWriter;
+
+  constructor(private readonly deps: CheckinRepositoryDeps) {
+    this.writer = new AuthorizedWriter(deps);
+  }
 
   /** Asks for both permissions, then tells every current subscriber of `permissionStatuses`. */
   async requestPermissions(): Promise<void> {
@@ -96,23 +98,12 @@ export class CheckinRepository {
    * request without an answer in 30 s, and a refresh that fails, fail.
    */
   async checkin(checkin: Checkin): Promise<boolean> {
-    const status = await this.postCheckin(JSON.stringify(checkin.toJson()));
+    const { status } = await this.writer.postJson(CHECKIN_PATH, checkin.toJson(), {
+      timeoutMs: CHECKIN_TIME_LIMIT_MS,
+    });
     if (status === 200) return true;
     if (status === 401) await this.deps.auth.refresh();
     return false;
-  }
-
-  // The authenticated JSON write of the check-in; gives the answer's status.
-  private async postCheckin(body: string): Promise<number> {
-    const token = (await this.deps.secureStore.get(ACCESS_TOKEN_KEY)) ?? '';
-    const response = await this.deps.http.request({
-      method: 'POST',
-      url: requestAddress(serverBase.apiBaseUrl, CHECKIN_PATH),
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` },
-      body,
-      timeoutMs: CHECKIN_TIME_LIMIT_MS,
-    });
-    return response.status;
   }
 
   private askBoth(): Promise<PermissionPair> {

@@ -1,4 +1,3 @@
-import { serverBase } from '../configs/server-base';
 import type { AppDatabase } from '../database/app-database';
 import { KeyPlan } from '../models/key-plan';
 import { KeyPlanVersion } from '../models/key-plan-version';
@@ -8,11 +7,9 @@ import { ServerImage } from '../models/server-image';
 import { ServerPoint } from '../models/server-point';
 import { mapWithConcurrency } from '../utils/map-with-concurrency';
 import { mapPositionToServer, serverCoordinateText } from '../utils/plan-coordinates';
-import { decodeUtf8Strict } from '../utils/text-decoding';
 import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
-import { requestAddress } from './request-address';
+import { AuthorizedWriter } from './authorized-writer';
 import { serverFailure } from './server-failure';
-import { ACCESS_TOKEN_KEY } from './session-keys';
 
 /** What the keyplan repository needs: the authenticated read's parts and the local database. */
 export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
@@ -35,9 +32,11 @@ function arrayUnder(json: unknown, key: string, what: string): unknown[] {
 /** Fetches keyplans and what hangs on them. */
 export class KeyplanRepository {
   private readonly reader: AuthorizedReader;
+  private readonly writer: AuthorizedWriter;
 
   constructor(private readonly deps: KeyplanRepositoryDeps) {
     this.reader = new AuthorizedReader(deps);
+    this.writer = new AuthorizedWriter(deps);
   }
 
   /** The keyplans of a zone, each with its newest version, in the server's order. */
@@ -134,7 +133,7 @@ export class KeyplanRepository {
   /** Sends a point's registration and gives the server id of the new point; fails unless 201 with an id. */
   async sendPoint(point: LocalPoint): Promise<string> {
     const server = mapPositionToServer(point);
-    const body = JSON.stringify({
+    const answer = await this.writer.postJson('api/image360/key-plan-point/', {
       name: point.name,
       description: point.description,
       lng: serverCoordinateText(server.lng),
@@ -142,15 +141,8 @@ export class KeyplanRepository {
       kp_version: point.keyplanVersionID,
       request_user: point.userID,
     });
-    const token = (await this.deps.secureStore.get(ACCESS_TOKEN_KEY)) ?? '';
-    const response = await this.deps.http.request({
-      method: 'POST',
-      url: requestAddress(serverBase.apiBaseUrl, 'api/image360/key-plan-point/'),
-      headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` },
-      body,
-    });
-    if (response.status !== 201) throw serverFailure();
-    const id = requireText(asJsonMap(JSON.parse(decodeUtf8Strict(response.body)), 'registered point'), 'id');
+    if (answer.status !== 201) throw serverFailure();
+    const id = requireText(asJsonMap(answer.json, 'registered point'), 'id');
     if (id === '') throw new TypeError('"id": empty');
     return id;
   }
