@@ -73,14 +73,22 @@ async function main() {
         times.push(performance.now() - start);
       }
     }
-    console.log(`point list of version ${VERSION_ID} (100 points), ${LATENCY_MS} ms per request, ${RUNS} runs each`);
+    console.log(
+      `point list of version ${VERSION_ID} (100 points), ${LATENCY_MS} ms per request, ${RUNS} runs each`,
+    );
     console.log(`  ours (one probe, 6 image reads at a time): median ${median(ours).toFixed(0)} ms`);
     console.log(`  strictly sequential:                       median ${median(baseline).toFixed(0)} ms`);
     console.log(`  ratio ours / sequential: ${(median(ours) / median(baseline)).toFixed(3)}`);
 
     const browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-sync',
+      ],
     });
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
@@ -98,7 +106,9 @@ async function main() {
       const start = Date.now();
       await card.click();
       await page.locator('[data-route="/keyplan"] [data-marker-key]').nth(99).waitFor();
-      console.log(`app in Chromium: keyplan card tap → 100 markers shown: ${Date.now() - start} ms (target < 1500 ms)`);
+      console.log(
+        `app in Chromium: keyplan card tap → 100 markers shown: ${Date.now() - start} ms (target < 1500 ms)`,
+      );
     } finally {
       await browser.close();
     }
