@@ -5,6 +5,7 @@ import { KeyplanRepository } from '../repositories/keyplan-repository';
 import { ProjectRepository } from '../repositories/project-repository';
 import { UserRepository } from '../repositories/user-repository';
 import { AuthBloc } from '../state/auth/auth-bloc';
+import { FirstScreenSignal } from '../utils/first-screen-signal';
 import type { AppServices } from '../views/app-services';
 
 /** Builds the root's services over the platform; each is created the first time it is asked for. */
@@ -33,7 +34,10 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
   );
   const projectRepository = once(() => new ProjectRepository(readDeps));
   const keyplanRepository = once(() => new KeyplanRepository(readDeps));
-  const authBloc = once(() => new AuthBloc(authRepository(), userRepository(), database));
+  const firstScreen = new FirstScreenSignal();
+  const authBloc = once(
+    () => new AuthBloc(authRepository(), userRepository(), database, firstScreen.painted),
+  );
 
   return {
     get authRepository() {
@@ -53,5 +57,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     },
     database,
     images: platform.images,
+    firstScreen,
+    systemBack: platform.systemBack,
   };
 }

@@ -1,3 +1,4 @@
+import { routeNames } from '../configs/route-names';
 import { Area } from '../models/area';
 import { Project } from '../models/project';
 import type { PageRoute, RouteSettings } from '../views/navigation/page-route';
@@ -5,11 +6,11 @@ import { screenRoutes } from '../views/screens/screen-routes';
 
 /** Routes that take no argument. */
 const plainRoutes: Record<string, () => PageRoute> = {
-  '/': screenRoutes.blank,
-  '/splash': screenRoutes.splash,
-  '/domain': screenRoutes.domain,
-  '/login': screenRoutes.login,
-  '/navi': screenRoutes.navi,
+  [routeNames.root]: screenRoutes.blank,
+  [routeNames.splash]: screenRoutes.splash,
+  [routeNames.domain]: screenRoutes.domain,
+  [routeNames.login]: screenRoutes.login,
+  [routeNames.navi]: screenRoutes.navi,
 };
 
 /** Resolves the app's named routes. */
@@ -20,13 +21,13 @@ export const CustomRouter = {
     if (plain) return plain();
     const arg = settings.arguments;
     switch (settings.name) {
-      case '/areas':
+      case routeNames.areas:
         if (arg instanceof Project) return screenRoutes.areaList(arg);
         break;
-      case '/floors':
+      case routeNames.floors:
         if (arg instanceof Area) return screenRoutes.floorList(arg);
         break;
-      case '/keyplanlist':
+      case routeNames.keyplanList:
         if (arg instanceof Area) return screenRoutes.keyplanList(arg);
         break;
     }

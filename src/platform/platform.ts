@@ -7,6 +7,7 @@ import type { ReachabilityProbe } from './reachability';
 import type { ResponseCache } from './response-cache';
 import type { SecureStore } from './secure-store';
 import type { SqlDriver } from './sqlite';
+import type { SystemBack } from './system-back';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -19,4 +20,5 @@ export interface Platform {
   sql: SqlDriver;
   device: DeviceInfo;
   images: ImageLoader;
+  systemBack: SystemBack;
 }
