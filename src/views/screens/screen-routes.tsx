@@ -15,14 +15,7 @@ const floorListScreen = lazyScreen(async () => (await import('./floor-list-scree
 const keyplanListScreen = lazyScreen(async () => (await import('./keyplan-list-screen')).KeyplanListScreen);
 
 // The light screens, fetched ahead; the heavy ones (map, panorama, scanner) are not among them.
-const prefetched = [
-  loginScreen,
-  naviScreen,
-  areaListScreen,
-  keyplanListScreen,
-  floorListScreen,
-  errorPage,
-];
+const prefetched = [loginScreen, naviScreen, areaListScreen, keyplanListScreen, floorListScreen, errorPage];
 
 /**
  * Fetches the code of the light screens once the browser is idle, so that they open in the next
@@ -48,8 +41,7 @@ export const screenRoutes = {
       build: () => <SplashScreen />,
     }),
   /** The error page for a route name that is not in the table. */
-  error: () =>
-    new PageRoute({ name: routeNames.error, animated: true, build: () => <errorPage.Screen /> }),
+  error: () => new PageRoute({ name: routeNames.error, animated: true, build: () => <errorPage.Screen /> }),
   /** The company-domain page: no transition, and the back button does nothing on it. */
   domain: () =>
     new PageRoute({ name: routeNames.domain, blocksBack: true, build: () => <DomainInputScreen /> }),
