@@ -9,17 +9,22 @@ export class FirstScreenSignal {
   private marked = false;
 
   /** `fallbackMs` bounds the wait where no frame comes (a hidden tab draws nothing). */
-  constructor(private readonly fallbackMs = 1000) {
+  constructor(private readonly fallbackMs = 2000) {
     this.painted = new Promise((resolve) => (this.resolvePainted = resolve));
   }
 
-  /** Called once the first screen is put up; `painted` resolves after the browser's next paint. */
+  /**
+   * Called once the first screen is put up; `painted` resolves after the browser's next paint,
+   * once the main thread is idle (the screen's elements finish drawing in the frames after it).
+   */
   markShown(): void {
     if (this.marked) return;
     this.marked = true;
     const done = () => this.resolvePainted();
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 500 }) : done();
     // A frame callback runs just before the paint; a task queued from it runs just after.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(done, 0));
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
     setTimeout(done, this.fallbackMs);
   }
 }
