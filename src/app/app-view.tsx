@@ -11,28 +11,41 @@ import { CustomRouter } from './custom-router';
 import { installDemoHooks } from './demo-hooks';
 import { followAuthStatus } from './follow-auth-status';
 
+// The screen a decided authentication status shows.
+const routeFor = (status: AuthStatus) =>
+  status === AuthStatus.authenticated ? screenRoutes.navi() : screenRoutes.domain();
+
 /**
  * The application view: owns the page stack and replaces the whole stack whenever the
  * authentication state changes (the main screen when signed in, the domain screen otherwise).
  */
 export function AppView() {
   const { authBloc, firstScreen, systemBack } = useAppServices();
-  const [navigator] = useState(() => {
-    const controller = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings), {
+  const [start] = useState(() => {
+    const navigator = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings), {
       leaveApp: () => void systemBack.leaveApp(),
     });
-    void controller.pushNamed(routeNames.root);
-    void controller.pushNamed(routeNames.splash);
+    // A decision taken before the first render (a fresh start decides at once) opens its screen
+    // directly; otherwise the splash shows until it comes.
+    const decided = authBloc.state.status;
+    if (decided === AuthStatus.unknown) {
+      void navigator.pushNamed(routeNames.root);
+      void navigator.pushNamed(routeNames.splash);
+    } else {
+      navigator.pushAndRemoveAll(routeFor(decided));
+    }
     void systemBack.capture();
-    installDemoHooks(controller);
-    return controller;
+    installDemoHooks(navigator);
+    return { navigator, decided };
   });
+  const { navigator } = start;
   // The status the stack was last replaced for; it outlives a re-run of the effect below.
-  const shownStatus = useRef(AuthStatus.unknown);
+  const shownStatus = useRef(start.decided);
 
   useEffect(() => {
+    if (start.decided !== AuthStatus.unknown) firstScreen.markShown();
     void firstScreen.painted.then(() => prefetchScreens());
-  }, [firstScreen]);
+  }, [firstScreen, start]);
 
   useEffect(
     () =>
@@ -40,9 +53,7 @@ export function AppView() {
         authBloc,
         (status) => {
           shownStatus.current = status;
-          navigator.pushAndRemoveAll(
-            status === AuthStatus.authenticated ? screenRoutes.navi() : screenRoutes.domain(),
-          );
+          navigator.pushAndRemoveAll(routeFor(status));
           firstScreen.markShown();
         },
         shownStatus.current,
