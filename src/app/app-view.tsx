@@ -23,7 +23,7 @@ export function AppView() {
   const { authBloc, firstScreen, systemBack } = useAppServices();
   const [start] = useState(() => {
     const navigator = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings), {
-      leaveApp: () => void systemBack.leaveApp(),
+      leaveApp: () => void systemBack.leaveApp().catch((error: unknown) => console.error(error)),
     });
     // A decision taken before the first render (a fresh start decides at once) opens its screen
     // directly; otherwise the splash shows until it comes.
@@ -34,7 +34,7 @@ export function AppView() {
     } else {
       navigator.pushAndRemoveAll(routeFor(decided));
     }
-    void systemBack.capture();
+    void systemBack.capture().catch((error: unknown) => console.error(error));
     installDemoHooks(navigator);
     return { navigator, decided };
   });
