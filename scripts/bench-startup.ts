@@ -159,16 +159,20 @@ async function main(): Promise<number> {
 
     const [ours, theirs] = subjects.map((subject) => ({
       name: subject.name,
-      ms: median(subject.loads.map((load) => load.paintedMs)),
+      times: subject.loads.map((load) => load.paintedMs),
       bytes: median(subject.loads.map(firstScreenBytes)),
     }));
     for (const subject of [ours, theirs]) {
       console.log(
-        `${subject.name.padEnd(8)} first screen painted after ${subject.ms.toFixed(0)} ms (median of ${runs}), ${subject.bytes} bytes gzipped fetched before it`,
+        `${subject.name.padEnd(8)} first screen painted after ${median(subject.times).toFixed(0)} ms (median of ${runs}), ${subject.bytes} bytes gzipped fetched before it`,
       );
     }
-    const ratio = ours.ms / theirs.ms;
-    console.log(`cold start ratio app/starter: ${ratio.toFixed(2)} (target at most ${targetRatio})`);
+    const ratio = median(ours.times) / median(theirs.times);
+    // Each run's two loads follow each other, so their ratio is less swayed by a busy machine.
+    const pairedRatio = median(ours.times.map((ms, run) => ms / theirs.times[run]));
+    console.log(
+      `cold start ratio app/starter: ${ratio.toFixed(2)} (of the medians), ${pairedRatio.toFixed(2)} (median of the runs' ratios); target at most ${targetRatio}`,
+    );
     console.log(`app first screen: ${ours.bytes} bytes gzipped (budget ${budgetBytes})`);
     return ratio <= targetRatio && ours.bytes <= budgetBytes ? 0 : 1;
   } finally {
