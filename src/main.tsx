@@ -20,8 +20,6 @@ async function main(): Promise<void> {
   const platform = await createPlatform(settings);
   AppDatabase.configure(platform.sql);
   const services = createAppServices(platform, AppDatabase.instance);
-  // The start-up decision begins now, while the rest is set up; a fresh start has it before the first render.
-  void services.authBloc;
   const language = await platform.device.getLanguageCode().catch(() => navigator.language);
   const localizations = resolveAppLocalizations([language]);
   document.documentElement.lang = localizations.localeName;

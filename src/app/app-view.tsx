@@ -21,31 +21,22 @@ const routeFor = (status: AuthStatus) =>
  */
 export function AppView() {
   const { authBloc, firstScreen, systemBack } = useAppServices();
-  const [start] = useState(() => {
-    const navigator = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings), {
+  const [navigator] = useState(() => {
+    const controller = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings), {
       leaveApp: () => void systemBack.leaveApp().catch((error: unknown) => console.error(error)),
     });
-    // A decision taken before the first render (a fresh start decides at once) opens its screen
-    // directly; otherwise the splash shows until it comes.
-    const decided = authBloc.state.status;
-    if (decided === AuthStatus.unknown) {
-      void navigator.pushNamed(routeNames.root);
-      void navigator.pushNamed(routeNames.splash);
-    } else {
-      navigator.pushAndRemoveAll(routeFor(decided));
-    }
+    void controller.pushNamed(routeNames.root);
+    void controller.pushNamed(routeNames.splash);
     void systemBack.capture().catch((error: unknown) => console.error(error));
-    installDemoHooks(navigator);
-    return { navigator, decided };
+    installDemoHooks(controller);
+    return controller;
   });
-  const { navigator } = start;
   // The status the stack was last replaced for; it outlives a re-run of the effect below.
-  const shownStatus = useRef(start.decided);
+  const shownStatus = useRef(AuthStatus.unknown);
 
   useEffect(() => {
-    if (start.decided !== AuthStatus.unknown) firstScreen.markShown();
     void firstScreen.painted.then(() => prefetchScreens());
-  }, [firstScreen, start]);
+  }, [firstScreen]);
 
   useEffect(
     () =>
