@@ -5,6 +5,7 @@ import tseslint from 'typescript-eslint';
 
 // The app's layers, top to bottom. A module may import from its own layer and the layers below it.
 const layers = [
+  ['app'],
   ['views'],
   ['state'],
   ['repositories'],

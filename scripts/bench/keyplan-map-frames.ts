@@ -43,7 +43,7 @@ async function frameIntervals(page: Page, gesture: () => Promise<void>): Promise
 
 /** Pans in a square and pinches in and out, as a site user looks around a plan. */
 async function gestures(cdp: CDPSession): Promise<void> {
-  const touch = (type: string, points: { x: number; y: number }[]) =>
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: { x: number; y: number }[]) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map((p, id) => ({ ...p, id })) });
   const centre = { x: VIEWPORT.width / 2, y: VIEWPORT.height / 2 + 50 };
   for (const [dx, dy] of [

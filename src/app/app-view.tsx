@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { routeNames } from '../configs/route-names';
 import { AuthStatus } from '../models/auth-status';
 import { useAppServices } from '../views/app-services';
 import { CoreApp } from '../views/core-elements/core-elements';
@@ -8,35 +9,48 @@ import { prefetchScreens, screenRoutes } from '../views/screens/screen-routes';
 import { SnackBarHost } from '../views/widgets/snack-bar';
 import { CustomRouter } from './custom-router';
 import { installDemoHooks } from './demo-hooks';
+import { followAuthStatus } from './follow-auth-status';
+
+// The screen a decided authentication status shows.
+const routeFor = (status: AuthStatus) =>
+  status === AuthStatus.authenticated ? screenRoutes.navi() : screenRoutes.domain();
 
 /**
  * The application view: owns the page stack and replaces the whole stack whenever the
  * authentication state changes (the main screen when signed in, the domain screen otherwise).
  */
 export function AppView() {
-  const { authBloc } = useAppServices();
+  const { authBloc, firstScreen, systemBack } = useAppServices();
   const [navigator] = useState(() => {
-    const controller = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings));
-    void controller.pushNamed('/');
-    void controller.pushNamed('/splash');
+    const controller = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings), {
+      leaveApp: () => void systemBack.leaveApp().catch((error: unknown) => console.error(error)),
+    });
+    void controller.pushNamed(routeNames.root);
+    void controller.pushNamed(routeNames.splash);
+    void systemBack.capture().catch((error: unknown) => console.error(error));
     installDemoHooks(controller);
     return controller;
   });
-
-  useEffect(() => prefetchScreens(), []);
+  // The status the stack was last replaced for; it outlives a re-run of the effect below.
+  const shownStatus = useRef(AuthStatus.unknown);
 
   useEffect(() => {
-    let previous = authBloc.state;
-    return authBloc.subscribe((state) => {
-      if (state.equals(previous)) return;
-      const statusChanged = state.status !== previous.status;
-      previous = state;
-      if (!statusChanged) return;
-      navigator.pushAndRemoveAll(
-        state.status === AuthStatus.authenticated ? screenRoutes.navi() : screenRoutes.domain(),
-      );
-    });
-  }, [authBloc, navigator]);
+    void firstScreen.painted.then(() => prefetchScreens());
+  }, [firstScreen]);
+
+  useEffect(
+    () =>
+      followAuthStatus(
+        authBloc,
+        (status) => {
+          shownStatus.current = status;
+          navigator.pushAndRemoveAll(routeFor(status));
+          firstScreen.markShown();
+        },
+        shownStatus.current,
+      ),
+    [authBloc, navigator, firstScreen],
+  );
 
   return (
     <CoreApp>

@@ -6,6 +6,7 @@ import { KeyplanRepository } from '../repositories/keyplan-repository';
 import { ProjectRepository } from '../repositories/project-repository';
 import { UserRepository } from '../repositories/user-repository';
 import { AuthBloc } from '../state/auth/auth-bloc';
+import { FirstScreenSignal } from '../utils/first-screen-signal';
 import type { AppServices } from '../views/app-services';
 
 /** Builds the root's services over the platform; each is created the first time it is asked for. */
@@ -44,7 +45,10 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         auth: authRepository(),
       }),
   );
-  const authBloc = once(() => new AuthBloc(authRepository(), userRepository(), database));
+  const firstScreen = new FirstScreenSignal();
+  const authBloc = once(
+    () => new AuthBloc(authRepository(), userRepository(), database, firstScreen.painted),
+  );
 
   return {
     get authRepository() {
@@ -70,5 +74,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     lifecycle: platform.lifecycle,
     qrScanner: platform.qrScanner,
     settingsOpener: platform.settingsOpener,
+    firstScreen,
+    systemBack: platform.systemBack,
   };
 }

@@ -1,3 +1,4 @@
+import { routeNames } from '../configs/route-names';
 import { Area } from '../models/area';
 import { KeyPlan } from '../models/key-plan';
 import { Project } from '../models/project';
@@ -6,11 +7,11 @@ import { screenRoutes } from '../views/screens/screen-routes';
 
 /** Routes that take no argument. */
 const plainRoutes: Record<string, () => PageRoute> = {
-  '/': screenRoutes.blank,
-  '/splash': screenRoutes.splash,
-  '/domain': screenRoutes.domain,
-  '/login': screenRoutes.login,
-  '/navi': screenRoutes.navi,
+  [routeNames.root]: screenRoutes.blank,
+  [routeNames.splash]: screenRoutes.splash,
+  [routeNames.domain]: screenRoutes.domain,
+  [routeNames.login]: screenRoutes.login,
+  [routeNames.navi]: screenRoutes.navi,
 };
 
 /** Resolves the app's named routes. */
@@ -21,16 +22,16 @@ export const CustomRouter = {
     if (plain) return plain();
     const arg = settings.arguments;
     switch (settings.name) {
-      case '/areas':
+      case routeNames.areas:
         if (arg instanceof Project) return screenRoutes.areaList(arg);
         break;
-      case '/floors':
+      case routeNames.floors:
         if (arg instanceof Area) return screenRoutes.floorList(arg);
         break;
-      case '/keyplanlist':
+      case routeNames.keyplanList:
         if (arg instanceof Area) return screenRoutes.keyplanList(arg);
         break;
-      case '/keyplan':
+      case routeNames.keyplan:
         if (arg instanceof KeyPlan) return screenRoutes.keyplan(arg);
         break;
     }

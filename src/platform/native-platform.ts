@@ -23,19 +23,22 @@ import { NativeRuntimePermissions } from './permissions/native';
 import { NativeGeolocation } from './geolocation/native';
 import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
 import { NativeSettingsOpener } from './settings-opener/native';
+import { ReusedReachabilityProbe } from './reachability/reused-probe';
+import { NativeSystemBack } from './system-back/native';
 
 /** The services inside the Android shell. Loaded only there, so the web build never carries the plugins. */
 export function nativePlatform(settings: Settings): Platform {
   const http = new CapacitorHttpClient();
   const sql = createNativeSqlDriver();
   const fileStore = new NativeFileStore();
+  const connectivity = new NativeConnectivity();
   return {
     http,
     preferences: new CapacitorPreferencesStore(),
     secureStore: new KeystoreSecureStore(),
     responseCache: new SqliteResponseCache(sql),
-    probe: new HttpReachabilityProbe(http, settings.probeUrls),
-    connectivity: new NativeConnectivity(),
+    probe: new ReusedReachabilityProbe(new HttpReachabilityProbe(http, settings.probeUrls), connectivity),
+    connectivity,
     sql,
     device: new NativeDeviceInfo(),
     images: new FileImageLoader(http),
@@ -51,5 +54,6 @@ export function nativePlatform(settings: Settings): Platform {
       async () => new (await import('./qr-scanner/native')).NativeQrScanner(BarcodeScanner),
     ),
     settingsOpener: new NativeSettingsOpener(NativeSettings),
+    systemBack: new NativeSystemBack(),
   };
 }

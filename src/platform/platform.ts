@@ -17,6 +17,7 @@ import type { RuntimePermissions } from './permissions';
 import type { GeolocationService } from './geolocation';
 import type { QrScanner } from './qr-scanner';
 import type { SettingsOpener } from './settings-opener';
+import type { SystemBack } from './system-back';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -40,4 +41,5 @@ export interface Platform {
   /** Loads its code at the first scan. */
   qrScanner: QrScanner;
   settingsOpener: SettingsOpener;
+  systemBack: SystemBack;
 }

@@ -19,6 +19,8 @@ import { LazyGeolocation } from './geolocation/lazy-geolocation';
 import { LazyRuntimePermissions } from './permissions/lazy-runtime-permissions';
 import { LazyQrScanner } from './qr-scanner/lazy-qr-scanner';
 import { WebSettingsOpener } from './settings-opener/web';
+import { ReusedReachabilityProbe } from './reachability/reused-probe';
+import { WebSystemBack } from './system-back/web';
 
 /** The services in a browser. */
 export function webPlatform(settings: Settings): Platform {
@@ -27,13 +29,17 @@ export function webPlatform(settings: Settings): Platform {
   // Public probe addresses send no CORS headers; an opaque answer still proves they were reached.
   const probeHttp = new FetchHttpClient({ mode: 'no-cors', cache: 'no-store' });
   const http = new FetchHttpClient();
+  const connectivity = new WebConnectivity();
   return {
     http,
     preferences: new CapacitorPreferencesStore(),
     secureStore: new LocalStorageSecureStore(),
     responseCache: new SqliteResponseCache(sql),
-    probe: new HttpReachabilityProbe(probeHttp, settings.probeUrls, 3000, () => navigator.onLine),
-    connectivity: new WebConnectivity(),
+    probe: new ReusedReachabilityProbe(
+      new HttpReachabilityProbe(probeHttp, settings.probeUrls, 3000, () => navigator.onLine),
+      connectivity,
+    ),
+    connectivity,
     sql,
     device: new WebDeviceInfo(),
     images: new CacheStorageImageLoader(http),
@@ -49,5 +55,6 @@ export function webPlatform(settings: Settings): Platform {
     geolocation: new LazyGeolocation(async () => new (await import('./geolocation/web')).WebGeolocation()),
     qrScanner: new LazyQrScanner(async () => new (await import('./qr-scanner/web')).WebQrScanner()),
     settingsOpener: new WebSettingsOpener(),
+    systemBack: new WebSystemBack(),
   };
 }

@@ -21,6 +21,8 @@ export interface UserRepositoryDeps extends AuthorizedReadDeps {
 export class UserRepository {
   private user: User | undefined;
   private readonly reader: AuthorizedReader;
+  // A removal of the cached answer that has not finished; reads and writes of it wait for it.
+  private removal: Promise<void> = Promise.resolve();
 
   constructor(private readonly deps: UserRepositoryDeps) {
     this.reader = new AuthorizedReader(deps);
@@ -29,6 +31,7 @@ export class UserRepository {
   /** The held user, else the user from the server (online) or the cache (offline), or nothing. */
   async getUser(): Promise<User | undefined> {
     if (this.user) return this.user;
+    await this.removal;
     const user = await this.reader.read<User | undefined>({
       path: 'api/accounts/information/',
       cacheKey: USER_CACHE_KEY,
@@ -47,13 +50,19 @@ export class UserRepository {
     return user;
   }
 
-  /** Forgets the user and removes the cached user answer. */
-  async removeUser(): Promise<void> {
-    try {
+  /**
+   * Forgets the user at once and removes the cached user answer, once `after` has resolved when
+   * given (start-up puts that off until the first screen is painted). Until the removal is done,
+   * a fetch waits for it, so a signed-out user is never read back from the cache.
+   */
+  removeUser(after?: Promise<void>): Promise<void> {
+    // Even when the cache cannot be cleared, the signed-out user must not be handed to the next one.
+    this.user = undefined;
+    const removal = (async () => {
+      await after;
       await this.deps.responseCache.remove(USER_CACHE_KEY);
-    } finally {
-      // Even when the cache cannot be cleared, the signed-out user must not be handed to the next one.
-      this.user = undefined;
-    }
+    })();
+    this.removal = removal.catch(() => undefined);
+    return removal;
   }
 }

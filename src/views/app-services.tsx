@@ -5,11 +5,13 @@ import type { AppLifecycle } from '../platform/lifecycle';
 import type { QrScanner } from '../platform/qr-scanner';
 import type { SettingsOpener } from '../platform/settings-opener';
 import type { CheckinRepository } from '../repositories/checkin-repository';
+import type { SystemBack } from '../platform/system-back';
 import type { AuthRepository } from '../repositories/auth-repository';
 import type { KeyplanRepository } from '../repositories/keyplan-repository';
 import type { ProjectRepository } from '../repositories/project-repository';
 import type { UserRepository } from '../repositories/user-repository';
 import type { AuthBloc } from '../state/auth/auth-bloc';
+import type { FirstScreenSignal } from '../utils/first-screen-signal';
 
 /** The one instance of each repository and of the authentication state holder, for every screen. */
 export interface AppServices {
@@ -24,6 +26,10 @@ export interface AppServices {
   readonly lifecycle: AppLifecycle;
   readonly qrScanner: QrScanner;
   readonly settingsOpener: SettingsOpener;
+  /** Says when the first screen after the splash is painted; work it does not need waits for it. */
+  readonly firstScreen: FirstScreenSignal;
+  /** The system's back button: leaving the app from its only page. */
+  readonly systemBack: SystemBack;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -187,3 +187,29 @@ describe('AuthBloc later transitions', () => {
     expect((await next).status).toBe(AuthStatus.unknown);
   });
 });
+
+describe('AuthBloc fresh start without a token', () => {
+  // A first screen that is painted only when the test says so.
+  function paintGate() {
+    let paint = () => undefined as void;
+    const painted = new Promise<void>((resolve) => (paint = resolve));
+    return { painted, paint };
+  }
+
+  it('decides before the cached user is removed, removes it once the first screen is painted', async () => {
+    await rig.secureStore.remove('accessToken');
+    await rig.responseCache.write('API_Users', JSON.stringify({ info: userInfoJson() }));
+    const gate = paintGate();
+    const userRepository = new UserRepository({ ...rig, auth: authRepository });
+    bloc = new AuthBloc(authRepository, userRepository, rig.database, gate.painted);
+
+    expect((await nextState(bloc)).status).toBe(AuthStatus.unauthenticated);
+    expect(await rig.responseCache.read('API_Users')).not.toBeNull();
+
+    gate.paint();
+    // A fetch waits for the removal, so the signed-out user never comes back from the cache.
+    rig.online = false;
+    await expect(userRepository.getUser()).resolves.toBeUndefined();
+    expect(await rig.responseCache.read('API_Users')).toBeNull();
+  });
+});

@@ -21,6 +21,8 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     private readonly authRepository: AuthRepository,
     private readonly userRepository: UserRepository,
     private readonly database: CompanyStore,
+    /** Resolves once the first screen is painted; start-up clean-up waits for it. */
+    private readonly firstScreenPainted: Promise<void> = Promise.resolve(),
   ) {
     super(AuthState.unknown());
     this.on(AuthStatusChanged, (event, emit) => this.onStatusChanged(event, emit));
@@ -37,7 +39,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async onStatusChanged(event: AuthStatusChanged, emit: (state: AuthState) => void): Promise<void> {
     switch (event.status) {
-      case AuthStatus.unauthenticated:
+      case AuthStatus.unauthenticated: {
+        if (this.state.status === AuthStatus.unknown) {
+          // The start-up decision: the domain screen shows at once, and the cached user answer is
+          // removed after it is painted, so a fresh start never waits for the database. The user
+          // repository holds every later fetch until the removal is done.
+          emit(AuthState.unauthenticated());
+          await this.userRepository.removeUser(this.firstScreenPainted);
+          return;
+        }
         try {
           await this.userRepository.removeUser();
         } finally {
@@ -45,6 +55,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
           emit(AuthState.unauthenticated());
         }
         return;
+      }
       case AuthStatus.authenticated: {
         const company = await this.storedCompany();
         if (!company) {

@@ -1,10 +1,19 @@
 import type { ReactElement } from 'react';
+import type { NavigatorController } from '../navigation/navigator-controller';
 import { PageRoute } from '../navigation/page-route';
 
-/** A dialog pushed on the page stack: the page below stays visible and the push resolves with its result. */
-export function dialogRoute<R>(
+/**
+ * Opens a dialog on the page stack: the page below stays visible, the back button and a tap
+ * beside the dialog close it without a result, and the promise resolves with its result.
+ */
+export function showDialog<R>(
+  navigator: NavigatorController,
   build: (close: (result?: R) => void) => ReactElement,
-  pop: (result?: R) => void,
-): PageRoute<R> {
-  return new PageRoute<R>({ name: null, build: () => build(pop) });
+): Promise<R | undefined> {
+  const route: PageRoute<R> = new PageRoute<R>({
+    name: null,
+    presentation: 'dialog',
+    build: () => build((result) => navigator.removeRoute(route, result)),
+  });
+  return navigator.push(route);
 }

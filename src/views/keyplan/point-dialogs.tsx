@@ -9,11 +9,11 @@ import { DialogFrame } from '../widgets/dialog-frame';
 /** How a dialog ends: true when the plan must reload, nothing when dismissed. */
 export type DialogClose = (result?: boolean) => void;
 
-/** "Info" / "No point image": a point without images was tapped. */
-export function NoPointImageDialog({ close }: { close: DialogClose }) {
+/** "Info" / "No point image": a point without images was tapped; it closes by a tap beside it or back. */
+export function NoPointImageDialog() {
   const l10n = useL10n();
   return (
-    <DialogFrame title={l10n.infoTitle} onDismiss={() => close()} className="varo-no-point-image">
+    <DialogFrame title={l10n.infoTitle} className="varo-no-point-image">
       <span>{l10n.noPointImage}</span>
     </DialogFrame>
   );
@@ -44,7 +44,6 @@ export function ServerPointInfoDialog({
   return (
     <DialogFrame
       title={fixedTexts.serverPointInfoTitle}
-      onDismiss={() => close()}
       className="varo-point-info"
       actions={<AddImageButton addImage={addImage} close={close} />}
     >
@@ -72,7 +71,6 @@ export function LocalPointInfoDialog({
   return (
     <DialogFrame
       title={l10n.localPointInfoTitle}
-      onDismiss={() => close()}
       className="varo-point-info"
       actions={<AddImageButton addImage={addImage} close={close} />}
     >

@@ -88,7 +88,6 @@ export function RegisterDialog({
   return (
     <DialogFrame
       className="varo-register-dialog"
-      onDismiss={close}
       title={
         <span className="varo-register-title">
           {l10n.newPointTitle}

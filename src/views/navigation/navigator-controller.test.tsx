@@ -2,16 +2,22 @@ import { describe, expect, it } from 'vitest';
 import { NavigatorController } from './navigator-controller';
 import { PageRoute, type RouteSettings } from './page-route';
 
-const page = (name: string, blocksBack = false) => new PageRoute({ name, blocksBack, build: () => <></> });
+const page = <R,>(name: string, blocksBack = false) =>
+  new PageRoute<R>({ name, blocksBack, build: () => <></> });
+const dialog = <R,>(name: string) => new PageRoute<R>({ name, presentation: 'dialog', build: () => <></> });
 
 function navigatorWith(...names: string[]) {
   const generated: RouteSettings[] = [];
-  const navigator = new NavigatorController((settings) => {
-    generated.push(settings);
-    return page(settings.name);
-  });
+  const left: string[] = [];
+  const navigator = new NavigatorController(
+    (settings) => {
+      generated.push(settings);
+      return page(settings.name);
+    },
+    { leaveApp: () => left.push(navigator.top?.route.name ?? '') },
+  );
   for (const name of names) void navigator.push(page(name));
-  return { navigator, generated };
+  return { navigator, generated, left };
 }
 
 const names = (navigator: NavigatorController) => navigator.stack.map((entry) => entry.route.name);
@@ -59,6 +65,19 @@ describe('NavigatorController', () => {
     expect(names(navigator)).toEqual(expected);
   });
 
+  it.each([
+    ['the only page leaves the app', [], false, ['/navi'], ['/navi']],
+    ['the only page that ignores back stays', [], true, ['/navi'], []],
+    ['a page above the first is popped, the app stays', ['/areas'], false, ['/navi'], []],
+  ])('back on %s', (_, above, blocksBack, expectedStack, expectedLeft) => {
+    const { navigator, left } = navigatorWith();
+    void navigator.push(page('/navi', blocksBack));
+    for (const name of above) void navigator.push(page(name));
+    navigator.handleBack();
+    expect(names(navigator)).toEqual(expectedStack);
+    expect(left).toEqual(expectedLeft);
+  });
+
   it('tells its listeners about every change of the stack', () => {
     const { navigator } = navigatorWith('/');
     let changes = 0;
@@ -68,5 +87,53 @@ describe('NavigatorController', () => {
     unsubscribe();
     void navigator.push(page('/login'));
     expect(changes).toBe(2);
+  });
+});
+
+describe('NavigatorController dialogs and removal', () => {
+  it('keeps a dialog beneath the page pushed from it and hands it that page result', async () => {
+    const { navigator } = navigatorWith('/keyplan');
+    const pointDialog = dialog<string>('point');
+    const dialogResult = navigator.push(pointDialog);
+    const capture = navigator.push(page<boolean>('/add_point_image'));
+    expect(names(navigator)).toEqual(['/keyplan', 'point', '/add_point_image']);
+
+    navigator.pop(true);
+    await expect(capture).resolves.toBe(true);
+    expect(navigator.top?.route).toBe(pointDialog);
+
+    navigator.pop('saved');
+    await expect(dialogResult).resolves.toBe('saved');
+    expect(names(navigator)).toEqual(['/keyplan']);
+  });
+
+  it('removes a given page from the middle with its result and keeps the pages above', async () => {
+    const { navigator } = navigatorWith('/navi');
+    const middle = dialog<string>('point');
+    const result = navigator.push(middle);
+    void navigator.push(page('/add_point_image'));
+
+    expect(navigator.removeRoute(middle, 'gone')).toBe(true);
+    await expect(result).resolves.toBe('gone');
+    expect(names(navigator)).toEqual(['/navi', '/add_point_image']);
+    expect(navigator.contains(middle)).toBe(false);
+  });
+
+  it.each([
+    ['a page that is not on the stack', ['/navi'], () => page('/areas')],
+    ['the only page', [], (nav: NavigatorController) => nav.stack[0].route],
+  ])('refuses to remove %s', (_, extra, pick) => {
+    const { navigator } = navigatorWith('/domain', ...extra);
+    const before = names(navigator);
+    expect(navigator.removeRoute(pick(navigator))).toBe(false);
+    expect(names(navigator)).toEqual(before);
+  });
+
+  it('back pops a dialog without a result', async () => {
+    const { navigator } = navigatorWith('/keyplan');
+    const result = navigator.push(dialog('point'));
+    navigator.handleBack();
+    await expect(result).resolves.toBeUndefined();
+    expect(names(navigator)).toEqual(['/keyplan']);
   });
 });

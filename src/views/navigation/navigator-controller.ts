@@ -7,30 +7,44 @@ export interface StackEntry {
   readonly complete: (result: unknown) => void;
 }
 
+/** What the navigator needs from outside besides the route table. */
+export interface NavigatorOptions {
+  /** Called when back is pressed on the only page: leaves the app as the system's back would. */
+  leaveApp?: () => void;
+}
+
 /**
  * The stack of pages. Pages below the top stay mounted, so going back shows them as they were.
- * Every push resolves with the result the page is popped with (undefined without one).
+ * Every push resolves with the result the page is popped with (undefined without one); a dialog
+ * stays on the stack beneath the pages pushed from it and gets their results as its opener would.
  */
 export class NavigatorController {
   private entries: readonly StackEntry[] = [];
   private nextKey = 1;
   private listeners = new Set<() => void>();
 
-  constructor(private readonly generateRoute: (settings: RouteSettings) => PageRoute) {}
+  constructor(
+    private readonly generateRoute: (settings: RouteSettings) => PageRoute,
+    private readonly options: NavigatorOptions = {},
+  ) {}
 
+  /** The pages, bottom first. */
   get stack(): readonly StackEntry[] {
     return this.entries;
   }
 
+  /** The page on top, which takes the input. */
   get top(): StackEntry | undefined {
     return this.entries[this.entries.length - 1];
   }
 
+  /** Calls the listener on every change of the stack; returns the unsubscribe function. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
+  /** Pushes a page (or a dialog); resolves with the result it is popped or removed with. */
   push<R>(route: PageRoute<R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       const entry: StackEntry = {
@@ -57,17 +71,36 @@ export class NavigatorController {
 
   /** Removes the top page, completing its push with the result. The last page is never removed. */
   pop(result?: unknown): boolean {
-    if (this.entries.length <= 1) return false;
-    const top = this.entries[this.entries.length - 1];
-    this.update(this.entries.slice(0, -1));
-    top.complete(result);
+    const top = this.top;
+    return top ? this.removeRoute(top.route, result) : false;
+  }
+
+  /**
+   * Removes the given page wherever it stands, completing its push with the result; the pages
+   * above it stay. False when the page is not on the stack or is the only one.
+   */
+  removeRoute(route: PageRoute, result?: unknown): boolean {
+    const entry = this.entries.find((candidate) => candidate.route === route);
+    if (!entry || this.entries.length <= 1) return false;
+    this.update(this.entries.filter((candidate) => candidate !== entry));
+    entry.complete(result);
     return true;
   }
 
-  /** The back button: pops unless the top page ignores it. */
+  /** Whether the route is still on the stack. */
+  contains(route: PageRoute): boolean {
+    return this.entries.some((entry) => entry.route === route);
+  }
+
+  /**
+   * The back button: does nothing on a page that ignores it, leaves the app on the only page, and
+   * pops the top page otherwise.
+   */
   handleBack(): void {
-    if (this.top?.route.blocksBack) return;
-    this.pop();
+    const top = this.top;
+    if (!top || top.route.blocksBack) return;
+    if (this.entries.length === 1) this.options.leaveApp?.();
+    else this.pop();
   }
 
   private update(entries: readonly StackEntry[]): void {

@@ -1,8 +1,11 @@
-import { createContext, useContext, useEffect, useSyncExternalStore } from 'react';
-import type { NavigatorController } from './navigator-controller';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { NavigatorController, StackEntry } from './navigator-controller';
+import type { PageRoute } from './page-route';
+import { moveOverlaysIntoPages } from './overlay-placement';
 import './navigator-view.css';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteContext = createContext<PageRoute | null>(null);
 
 /** The navigator of the page stack the component is in. */
 export function useNavigator(): NavigatorController {
@@ -11,15 +14,34 @@ export function useNavigator(): NavigatorController {
   return navigator;
 }
 
+/** The route of the page the component is on, e.g. for a dialog that removes itself with a result. */
+export function useRoute(): PageRoute {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside of a page');
+  return route;
+}
+
+// The lowest entry still to be seen: the topmost full page; dialogs above it show it through.
+function firstVisibleIndex(stack: readonly StackEntry[]): number {
+  for (let index = stack.length - 1; index > 0; index--) {
+    if (stack[index].route.opaque) return index;
+  }
+  return 0;
+}
+
 /**
- * Draws the stack: every page stays mounted, the ones below the top are hidden and inert.
- * The browser's back (history) and the Android back button both reach `handleBack`.
+ * Draws the stack: every page stays mounted; those under the topmost full page are hidden, and
+ * every page but the top one is inert. Each page is its own stacking layer, and Ionic's overlays
+ * (alerts, selects, toasts) are placed in the page that opened them, so a page pushed later covers
+ * them. The browser's back (history) and the Android back button both reach `handleBack`.
  */
 export function NavigatorView({ controller }: { controller: NavigatorController }) {
   const stack = useSyncExternalStore(
     (onChange) => controller.subscribe(onChange),
     () => controller.stack,
   );
+  const slots = useRef(new Map<number, HTMLElement>());
+  const stackElement = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     // One guard entry on the history: every browser back lands here, is handed to the
@@ -42,22 +64,51 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
     };
   }, [controller]);
 
+  useEffect(() => {
+    const host = stackElement.current?.closest('ion-app') ?? document.body;
+    return moveOverlaysIntoPages(host, () => {
+      const top = controller.top;
+      return top ? slots.current.get(top.key) : undefined;
+    });
+  }, [controller]);
+
+  const visibleFrom = firstVisibleIndex(stack);
   return (
     <NavigatorContext.Provider value={controller}>
-      <div className="varo-stack">
+      <div className="varo-stack" ref={stackElement}>
         {stack.map((entry, index) => {
           const isTop = index === stack.length - 1;
+          const { route } = entry;
+          const dialog = route.presentation === 'dialog';
           return (
             <div
               key={entry.key}
-              className={`varo-page-slot${entry.route.animated ? ' varo-animated' : ''}`}
-              data-route={entry.route.name ?? ''}
+              ref={(element) => {
+                if (element) slots.current.set(entry.key, element);
+                else slots.current.delete(entry.key);
+              }}
+              className={`varo-page-slot${dialog ? ' varo-dialog-slot' : ''}${route.animated ? ' varo-animated' : ''}`}
+              data-route={route.name ?? ''}
               data-top={isTop ? 'true' : 'false'}
               aria-hidden={!isTop}
               inert={!isTop}
-              style={isTop ? undefined : { visibility: 'hidden' }}
+              style={{ zIndex: index + 1, visibility: index < visibleFrom ? 'hidden' : undefined }}
             >
-              {entry.route.build()}
+              <RouteContext.Provider value={route}>
+                {dialog ? (
+                  <>
+                    <div
+                      className="varo-dialog-barrier"
+                      onClick={() => route.barrierDismissible && controller.removeRoute(route)}
+                    />
+                    <div className="varo-dialog-surface" role="dialog" aria-modal="true">
+                      {route.build()}
+                    </div>
+                  </>
+                ) : (
+                  route.build()
+                )}
+              </RouteContext.Provider>
             </div>
           );
         })}

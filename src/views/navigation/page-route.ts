@@ -1,5 +1,11 @@
 import type { ReactElement } from 'react';
 
+/**
+ * How a page sits on the stack: a `page` covers the whole screen; a `dialog` is drawn over the
+ * page below it, which stays visible (but does not take input) until the dialog is popped.
+ */
+export type PagePresentation = 'page' | 'dialog';
+
 /** How a page of the stack is built and shown. */
 export interface PageRouteOptions {
   /** The route name ("/login"), or null for a page that has none. */
@@ -8,6 +14,10 @@ export interface PageRouteOptions {
   animated?: boolean;
   /** Whether the back button does nothing while this page is on top. */
   blocksBack?: boolean;
+  /** A full page (the default) or a dialog over the page below. */
+  presentation?: PagePresentation;
+  /** For a dialog: whether a tap beside it pops it without a result (the default). */
+  barrierDismissible?: boolean;
   build: () => ReactElement;
 }
 
@@ -16,13 +26,22 @@ export class PageRoute<R = unknown> {
   readonly name: string | null;
   readonly animated: boolean;
   readonly blocksBack: boolean;
+  readonly presentation: PagePresentation;
+  readonly barrierDismissible: boolean;
   readonly build: () => ReactElement;
 
   constructor(options: PageRouteOptions) {
     this.name = options.name;
     this.animated = options.animated ?? false;
     this.blocksBack = options.blocksBack ?? false;
+    this.presentation = options.presentation ?? 'page';
+    this.barrierDismissible = options.barrierDismissible ?? true;
     this.build = options.build;
+  }
+
+  /** True for a route that hides what lies below it. */
+  get opaque(): boolean {
+    return this.presentation === 'page';
   }
 
   /** Only for typing: the result the page pops with. */

@@ -1,3 +1,4 @@
+import { routeNames } from '../../configs/route-names';
 import { IonButton, IonIcon } from '@ionic/react';
 import { business } from 'ionicons/icons';
 import { fixedTexts } from '../../l10n/app-localizations';
@@ -64,7 +65,7 @@ export function AreaListScreen({ project }: { project: Project }) {
                   placeholder={zoneIcon}
                   title={area.name}
                   date={formatDay(area.updatedDate)}
-                  onClick={() => void navigator.pushNamed('/keyplanlist', area)}
+                  onClick={() => void navigator.pushNamed(routeNames.keyplanList, area)}
                 >
                   <span className="varo-zone-description-box">
                     <span className="varo-card-text varo-clamp-2">{area.description ?? ''}</span>

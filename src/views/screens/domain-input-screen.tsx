@@ -1,3 +1,4 @@
+import { routeNames } from '../../configs/route-names';
 import { useEffect, useRef, useState } from 'react';
 import { fixedTexts } from '../../l10n/app-localizations';
 import { DomainValidationError } from '../../models/domain';
@@ -23,7 +24,9 @@ const domainErrors: Record<DomainValidationError, string> = {
 export function DomainInputScreen() {
   const services = useAppServices();
   const cubit = useStateHolder(() => new DomainCubit(services.authRepository, services.database));
-  const [initialLoad] = useState(() => cubit.loadInitValue());
+  // The stored domain is read once this screen is painted: it needs the database, and a fresh
+  // start should not wait for the database before the screen shows.
+  const [initialLoad] = useState(() => services.firstScreen.painted.then(() => cubit.loadInitValue()));
   return <DomainView cubit={cubit} initialLoad={initialLoad} />;
 }
 
@@ -52,7 +55,7 @@ function DomainView({ cubit, initialLoad }: { cubit: DomainCubit; initialLoad: P
     if (status === FormSubmissionStatus.failure) {
       snackBar.show(l10n.domainIncorrect, 'error');
     } else if (status === FormSubmissionStatus.success) {
-      void navigator.pushNamed('/login');
+      void navigator.pushNamed(routeNames.login);
     }
   });
 

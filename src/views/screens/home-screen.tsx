@@ -1,3 +1,4 @@
+import { routeNames } from '../../configs/route-names';
 import type { Project } from '../../models/project';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { useStateHolder } from '../../state/core/use-state-holder';
@@ -52,7 +53,7 @@ export function HomeScreen() {
                 placeholder={projectPlaceholder}
                 title={project.name}
                 date={formatDay(project.updatedDate)}
-                onClick={() => void navigator.pushNamed('/areas', project)}
+                onClick={() => void navigator.pushNamed(routeNames.areas, project)}
               >
                 <span className="varo-card-text varo-clamp-3 varo-project-description">
                   {project.description ?? ''}

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { routeNames } from '../../configs/route-names';
 import { fixedTexts } from '../../l10n/app-localizations';
 import type { Area } from '../../models/area';
 import type { KeyPlan } from '../../models/key-plan';
@@ -65,7 +66,7 @@ function KeyplanCard({ keyplan }: { keyplan: KeyPlan }) {
   ];
   return (
     <PictureCard
-      onClick={() => void navigator.pushNamed('/keyplan', keyplan)}
+      onClick={() => void navigator.pushNamed(routeNames.keyplan, keyplan)}
       data-keyplan-id={keyplan.id}
       className="varo-keyplan-card"
       pictureClassName="varo-keyplan-picture"

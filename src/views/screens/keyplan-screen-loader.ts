@@ -1,12 +1,12 @@
-import type { ComponentType } from 'react';
-import type { KeyPlan } from '../../models/key-plan';
+import { lazyScreen } from './lazy-screen';
 
-/** Fetches the keyplan screen's code; the plan map brings Leaflet with it. */
-export async function loadKeyplanScreen(): Promise<ComponentType<{ keyplan: KeyPlan }>> {
-  return (await import('./keyplan-screen')).KeyplanScreen;
-}
+/**
+ * The keyplan screen, fetched on demand: the plan map brings Leaflet with it, so it is not among
+ * the screens fetched on idle after start; a keyplan list fetches it ahead once it shows.
+ */
+export const keyplanScreen = lazyScreen(async () => (await import('./keyplan-screen')).KeyplanScreen);
 
-/** Fetches the keyplan screen's code ahead, once a keyplan list shows, so a tap opens it at once. */
+/** Fetches the keyplan screen's code ahead, so a tap on a keyplan opens it at once. */
 export function prefetchKeyplanScreen(): void {
-  void loadKeyplanScreen().catch(() => undefined);
+  void keyplanScreen.prefetch().catch(() => undefined);
 }

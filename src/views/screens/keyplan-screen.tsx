@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { routeNames } from '../../configs/route-names';
 import { AddPointImageScreenAgurment } from '../../models/add-point-image-screen-agurment';
 import type { KeyPlan } from '../../models/key-plan';
 import type { LocalPoint } from '../../models/local-point';
@@ -13,7 +14,7 @@ import {
 import { calculateImageDimension } from '../../utils/image-utils';
 import { serverToMapPosition } from '../../utils/plan-coordinates';
 import { useAppServices } from '../app-services';
-import { dialogRoute } from '../keyplan/dialog-route';
+import { showDialog } from '../keyplan/dialog-route';
 import { localMarkerHtml, serverMarkerHtml } from '../keyplan/pin-markup';
 import type { PlanMarker } from '../keyplan/plan-map';
 import { PlanMapView } from '../keyplan/plan-map-view';
@@ -130,8 +131,7 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
   }, [images, version.imageUrl]);
 
   const openDialog = useCallback(
-    <R,>(build: (close: (result?: R) => void) => React.ReactElement) =>
-      navigator.push(dialogRoute<R>(build, (result) => navigator.pop(result))),
+    <R,>(build: (close: (result?: R) => void) => React.ReactElement) => showDialog<R>(navigator, build),
     [navigator],
   );
 
@@ -146,14 +146,14 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
 
   const addImage = useCallback(
     async (argument: AddPointImageScreenAgurment) =>
-      (await navigator.pushNamed<boolean>('/add_point_image', argument)) === true,
+      (await navigator.pushNamed<boolean>(routeNames.addPointImage, argument)) === true,
     [navigator],
   );
 
   const markers = useMemo((): PlanMarker[] => {
     const openServerPoint = (point: ServerPoint) => {
-      if (point.totalImages.length > 0) void navigator.pushNamed('/panorama_view', point);
-      else void openDialog((close) => <NoPointImageDialog close={close} />);
+      if (point.totalImages.length > 0) void navigator.pushNamed(routeNames.panoramaView, point);
+      else void openDialog(() => <NoPointImageDialog />);
     };
     const serverInfo = async (point: ServerPoint) => {
       const result = await openDialog<boolean>((close) => (

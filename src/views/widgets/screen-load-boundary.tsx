@@ -10,8 +10,8 @@ interface Props {
 }
 
 /**
- * Catches a screen whose code could not be fetched (offline before it was ever opened) and offers
- * to try again, instead of leaving a blank page.
+ * Catches a screen that failed, one whose code could not be fetched (offline before it was ever
+ * opened) among them, and offers to try again instead of leaving a blank page.
  */
 export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };

@@ -1,0 +1,126 @@
+// @vitest-environment jsdom
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorController } from './navigator-controller';
+import { useRoute, useNavigator, NavigatorView } from './navigator-view';
+import { PageRoute, type PagePresentation } from './page-route';
+
+declare global {
+  var IS_REACT_ACT_ENVIRONMENT: boolean;
+}
+globalThis.IS_REACT_ACT_ENVIRONMENT = true;
+
+// A page that shows its name and closes itself with a result, as a dialog's button would.
+function Page({ label }: { label: string }) {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return <button onClick={() => navigator.removeRoute(route, `${label} done`)}>{label}</button>;
+}
+
+const route = (name: string, presentation: PagePresentation = 'page') =>
+  new PageRoute({ name, presentation, build: () => <Page label={name} /> });
+
+let host: HTMLElement;
+let root: Root;
+let navigator: NavigatorController;
+
+beforeEach(() => {
+  host = document.createElement('ion-app');
+  document.body.append(host);
+  root = createRoot(host);
+  navigator = new NavigatorController(() => route('/error'));
+  act(() => root.render(<NavigatorView controller={navigator} />));
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  host.remove();
+});
+
+const push = (...routes: PageRoute[]) => act(() => routes.forEach((r) => void navigator.push(r)));
+const slots = () => [...host.querySelectorAll<HTMLElement>('.varo-page-slot')];
+// Per slot: route name, whether it can be seen, whether it takes input.
+const look = () =>
+  slots().map(
+    (slot) => [slot.dataset.route, slot.style.visibility !== 'hidden', !slot.hasAttribute('inert')] as const,
+  );
+
+describe('NavigatorView', () => {
+  it.each<[string, PagePresentation[], [string, boolean, boolean][]]>([
+    [
+      'a page hides the page below',
+      ['page', 'page'],
+      [
+        ['p0', false, false],
+        ['p1', true, true],
+      ],
+    ],
+    [
+      'a dialog leaves the page below visible but not taking input',
+      ['page', 'dialog'],
+      [
+        ['p0', true, false],
+        ['p1', true, true],
+      ],
+    ],
+    [
+      'a page pushed from a dialog hides the dialog and its page, which stay mounted',
+      ['page', 'dialog', 'page'],
+      [
+        ['p0', false, false],
+        ['p1', false, false],
+        ['p2', true, true],
+      ],
+    ],
+    [
+      'two dialogs show down to the last page',
+      ['page', 'page', 'dialog', 'dialog'],
+      [
+        ['p0', false, false],
+        ['p1', true, false],
+        ['p2', true, false],
+        ['p3', true, true],
+      ],
+    ],
+  ])('%s', (_, presentations, expected) => {
+    push(...presentations.map((presentation, index) => route(`p${index}`, presentation)));
+    expect(look()).toEqual(expected);
+  });
+
+  it('a dialog closes itself with a result its opener awaits, and the page below takes input again', async () => {
+    push(route('/keyplan'));
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = navigator.push(route('point', 'dialog'));
+    });
+    act(() => host.querySelector<HTMLButtonElement>('[data-route="point"] button')?.click());
+    await expect(result).resolves.toBe('point done');
+    expect(look()).toEqual([['/keyplan', true, true]]);
+  });
+
+  it('a tap beside a dialog pops it without a result', async () => {
+    push(route('/keyplan'));
+    let result: Promise<unknown> = Promise.resolve('not popped');
+    act(() => {
+      result = navigator.push(route('point', 'dialog'));
+    });
+    act(() => host.querySelector<HTMLElement>('.varo-dialog-barrier')?.click());
+    await expect(result).resolves.toBeUndefined();
+    expect(look().map(([name]) => name)).toEqual(['/keyplan']);
+  });
+
+  it('puts an overlay appended to the app root into the page on top, under the pages pushed later', async () => {
+    push(route('/keyplan'), route('point', 'dialog'));
+    const alert = document.createElement('ion-alert');
+    await act(async () => {
+      host.append(alert);
+    });
+    expect(alert.closest('.varo-page-slot')?.getAttribute('data-route')).toBe('point');
+
+    push(route('/add_point_image'));
+    const [dialogSlot, captureSlot] = slots().slice(1);
+    expect(Number(captureSlot.style.zIndex)).toBeGreaterThan(Number(dialogSlot.style.zIndex));
+    expect(dialogSlot.style.visibility).toBe('hidden');
+  });
+});
