@@ -2,14 +2,18 @@ import { serverBase } from '../configs/server-base';
 import type { AppDatabase } from '../database/app-database';
 import { KeyPlan } from '../models/key-plan';
 import { KeyPlanVersion } from '../models/key-plan-version';
+import { LocalImage } from '../models/local-image';
 import { listFromJson, asJsonMap, requireText } from '../models/json-fields';
 import type { LocalPoint } from '../models/local-point';
+import type { FileTransfer, TransferProgress } from '../platform/file-transfer';
 import { ServerImage } from '../models/server-image';
 import { ServerPoint } from '../models/server-point';
 import { mapWithConcurrency } from '../utils/map-with-concurrency';
 import { mapPositionToServer, serverCoordinateText } from '../utils/plan-coordinates';
 import { decodeUtf8Strict } from '../utils/text-decoding';
 import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
+import { bearerHeaders } from './bearer-headers';
+import { photoNameOf } from './photo-path';
 import { requestAddress } from './request-address';
 import { serverFailure } from './server-failure';
 import { ACCESS_TOKEN_KEY } from './session-keys';
@@ -18,8 +22,10 @@ import { ACCESS_TOKEN_KEY } from './session-keys';
 export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
   readonly database: Pick<
     AppDatabase,
-    'readLocalImages' | 'updateNewPoint' | 'updateNewPointID' | 'deleteNewPoint'
+    'readLocalImages' | 'updateNewPoint' | 'updateNewPointID' | 'deleteNewPoint' | 'createLocalImage'
   >;
+  /** Sends photo files; needed by `uploadPointImage` only. */
+  readonly fileTransfer?: Pick<FileTransfer, 'upload'>;
 }
 
 /** How many point image lists a point list read fetches at once. */
@@ -138,6 +144,42 @@ export class KeyplanRepository {
     const id = requireText(asJsonMap(JSON.parse(decodeUtf8Strict(response.body)), 'registered point'), 'id');
     if (id === '') throw new TypeError('"id": empty');
     return id;
+  }
+
+  /**
+   * Adds a photograph to a server point. Online, uploads the file as multipart/form-data ("kp_point",
+   * "request_user", then the file as "image") and gives true once the server answered 201; any other
+   * answer, or none, fails, and nothing is kept for later. Offline, keeps the photo on the phone as
+   * waiting for upload and gives false. `onProgress` hears the bytes sent.
+   */
+  async uploadPointImage(
+    imagePath: string,
+    pointId: string,
+    userId: string,
+    onProgress?: (progress: TransferProgress) => void,
+  ): Promise<boolean> {
+    if (!(await this.deps.probe.isReachable())) {
+      await this.deps.database.createLocalImage(
+        new LocalImage({ pointID: pointId, url: imagePath, isNeedToUpload: 1 }),
+      );
+      return false;
+    }
+    const transfer = this.deps.fileTransfer;
+    if (!transfer) throw new Error('uploadPointImage: no file transfer was given');
+    const answer = await transfer.upload({
+      url: requestAddress(serverBase.apiBaseUrl, 'api/image360/key-plan-point-image/'),
+      fields: [
+        { name: 'kp_point', value: pointId },
+        { name: 'request_user', value: userId },
+      ],
+      fieldName: 'image',
+      fileName: photoNameOf(imagePath),
+      contentType: 'application/octet-stream',
+      headers: await bearerHeaders(this.deps.secureStore),
+      onProgress,
+    });
+    if (answer.status !== 201) throw serverFailure();
+    return true;
   }
 
   /** Removes a temporary point from the phone. */
