@@ -1,6 +1,6 @@
 import type { DisplayUrl, FileStore } from '../platform/file-store';
 import type { FileTransfer } from '../platform/file-transfer';
-import type { PhotoPicker } from '../platform/photo-picker';
+import type { PhotoPicker, PickedPhoto } from '../platform/photo-picker';
 import { photoFileName } from '../utils/uuid-v1';
 import { photoNameOf, photoPath } from './photo-path';
 import type { PhotoDownloader } from './theta-repository';
@@ -22,15 +22,16 @@ export interface PhotoFileRepositoryDeps {
 export class PhotoFileRepository {
   constructor(private readonly deps: PhotoFileRepositoryDeps) {}
 
+  /** Lets the user pick one image from the library, untouched; undefined when the user cancelled. */
+  pick(): Promise<PickedPhoto | undefined> {
+    return this.deps.picker.pickImage();
+  }
+
   /**
-   * Lets the user pick an image from the library and copies it, untouched, into the photo folder
-   * under a new UUID name with the original's extension; the copy's path, or undefined when the
-   * user cancelled. `stillWanted` is asked once the pick is made, so a pick that arrives after its
-   * screen closed copies nothing.
+   * Copies a picked image, at full quality, into the photo folder under a new UUID name followed by
+   * the original's extension, letter case kept; resolves to the copy's path.
    */
-  async pickIntoFolder(stillWanted: () => boolean = () => true): Promise<string | undefined> {
-    const picked = await this.deps.picker.pickImage();
-    if (!picked || !stillWanted()) return undefined;
+  async copyIn(picked: PickedPhoto): Promise<string> {
     const name = photoFileName(picked.name);
     await this.deps.files.copyFrom(name, picked.source);
     return photoPath(name);
