@@ -4,6 +4,10 @@ import { AuthRepository } from '../repositories/auth-repository';
 import { KeyplanRepository } from '../repositories/keyplan-repository';
 import { ProjectRepository } from '../repositories/project-repository';
 import { UserRepository } from '../repositories/user-repository';
+import { CameraNetworkSession } from '../repositories/camera-network-session';
+import { PhotoFileRepository } from '../repositories/photo-file-repository';
+import { ThetaRepository } from '../repositories/theta-repository';
+import { settings } from '../configs/settings';
 import { AuthBloc } from '../state/auth/auth-bloc';
 import type { AppServices } from '../views/app-services';
 
@@ -32,7 +36,26 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     () => new UserRepository({ ...readDeps, preferences: platform.preferences, auth: authRepository() }),
   );
   const projectRepository = once(() => new ProjectRepository(readDeps));
-  const keyplanRepository = once(() => new KeyplanRepository({ ...readDeps, database }));
+  const keyplanRepository = once(
+    () => new KeyplanRepository({ ...readDeps, database, fileTransfer: platform.fileTransfer }),
+  );
+  const photoFiles = once(
+    () =>
+      new PhotoFileRepository({
+        files: platform.fileStore,
+        transfer: platform.fileTransfer,
+        picker: platform.photoPicker,
+      }),
+  );
+  const thetaRepository = once(
+    () =>
+      new ThetaRepository({
+        http: platform.http,
+        cameraUrl: settings.cameraUrl,
+        download: photoFiles().downloader,
+        network: new CameraNetworkSession(platform.cameraNetwork),
+      }),
+  );
   const authBloc = once(() => new AuthBloc(authRepository(), userRepository(), database));
 
   return {
@@ -53,5 +76,13 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     },
     database,
     images: platform.images,
+    get thetaRepository() {
+      return thetaRepository();
+    },
+    get photoFiles() {
+      return photoFiles();
+    },
+    // "Open Wifi Settings": wire the platform's settings opener here once it is in the platform list.
+    openWifiSettings: undefined,
   };
 }

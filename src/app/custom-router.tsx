@@ -1,3 +1,4 @@
+import { AddPointImageScreenAgurment } from '../models/add-point-image-screen-agurment';
 import { Area } from '../models/area';
 import { KeyPlan } from '../models/key-plan';
 import { Project } from '../models/project';
@@ -32,6 +33,10 @@ export const CustomRouter = {
         break;
       case '/keyplan':
         if (arg instanceof KeyPlan) return screenRoutes.keyplan(arg);
+        break;
+      case '/add_point_image':
+        if (arg instanceof AddPointImageScreenAgurment && (arg.serverPoint || arg.localPoint))
+          return screenRoutes.addPointImage(arg);
         break;
     }
     return CustomRouter.errorRoute();

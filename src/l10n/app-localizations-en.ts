@@ -41,4 +41,18 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pointSaved = 'Point saved';
   readonly pointRegisterFailed = 'Point register failed';
   readonly pointActionFailed = 'The point could not be saved on this phone';
+  readonly addPointImageTitle = 'Add Point Image';
+  readonly takingPhoto = 'Taking photo...';
+  readonly uploadSuccessful = 'Upload successful';
+  readonly uploadFailed = 'Upload failed';
+  readonly takePhotoOnTheta = 'Take photo on Theta';
+  readonly openPhotoLibrary = 'Open Photo Library';
+  readonly connectingToTheta = 'Connecting to Theta ...';
+  readonly cannotConnectTheta = 'Cannot connect to Theta';
+  readonly tryAgain = 'Try again';
+  readonly openWifiSettings = 'Open Wifi Settings';
+  readonly connectedToTheta = 'Connected to Theta';
+  readonly battery = 'Battery';
+  readonly upload = 'Upload';
+  readonly cancel = 'Cancel';
 }

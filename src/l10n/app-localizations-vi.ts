@@ -41,4 +41,18 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly pointSaved = 'Đã lưu point';
   readonly pointRegisterFailed = 'Đăng ký point lỗi';
   readonly pointActionFailed = 'Không lưu được point trên điện thoại';
+  readonly addPointImageTitle = 'Thêm ảnh point';
+  readonly takingPhoto = 'Chụp hình...';
+  readonly uploadSuccessful = 'Tải lên thành công';
+  readonly uploadFailed = 'Tải lên thất bại';
+  readonly takePhotoOnTheta = 'Chụp ảnh bằng Theta';
+  readonly openPhotoLibrary = 'Mở thư viện ảnh';
+  readonly connectingToTheta = 'Đang kết nối tới máy Theta ...';
+  readonly cannotConnectTheta = 'Không thể kết nối tới máy Theta';
+  readonly tryAgain = 'Thử lại';
+  readonly openWifiSettings = 'Mở cài đặt Wifi';
+  readonly connectedToTheta = 'Đã kết nối tới Theta';
+  readonly battery = 'Pin';
+  readonly upload = 'Tải lên';
+  readonly cancel = 'Hủy';
 }

@@ -43,6 +43,21 @@ export interface AppLocalizations {
   readonly pointSaved: string;
   readonly pointRegisterFailed: string;
   readonly pointActionFailed: string;
+  // Point image capture
+  readonly addPointImageTitle: string;
+  readonly takingPhoto: string;
+  readonly uploadSuccessful: string;
+  readonly uploadFailed: string;
+  readonly takePhotoOnTheta: string;
+  readonly openPhotoLibrary: string;
+  readonly connectingToTheta: string;
+  readonly cannotConnectTheta: string;
+  readonly tryAgain: string;
+  readonly openWifiSettings: string;
+  readonly connectedToTheta: string;
+  readonly battery: string;
+  readonly upload: string;
+  readonly cancel: string;
 }
 
 /** Texts that are the same in every language. */
@@ -65,4 +80,5 @@ export const fixedTexts = {
   keyplanVersion: 'Version: ',
   serverPointInfoTitle: 'Point info',
   register: 'Register',
+  thetaModel: 'Model: ',
 } as const;

@@ -5,6 +5,8 @@ import type { AuthRepository } from '../repositories/auth-repository';
 import type { KeyplanRepository } from '../repositories/keyplan-repository';
 import type { ProjectRepository } from '../repositories/project-repository';
 import type { UserRepository } from '../repositories/user-repository';
+import type { PhotoFileRepository } from '../repositories/photo-file-repository';
+import type { ThetaRepository } from '../repositories/theta-repository';
 import type { AuthBloc } from '../state/auth/auth-bloc';
 
 /** The one instance of each repository and of the authentication state holder, for every screen. */
@@ -16,6 +18,11 @@ export interface AppServices {
   readonly authBloc: AuthBloc;
   readonly database: AppDatabase;
   readonly images: ImageLoader;
+  readonly thetaRepository: ThetaRepository;
+  /** The photos the app keeps in its photo folder. */
+  readonly photoFiles: PhotoFileRepository;
+  /** Opens the phone's settings for joining the camera's Wi-Fi; absent where there is none. */
+  readonly openWifiSettings?: () => Promise<void>;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

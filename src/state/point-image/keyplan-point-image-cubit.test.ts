@@ -145,7 +145,10 @@ describe('KeyplanPointImageCubit.fetchThetaInfo', () => {
 
   it.each([
     ['a state answer without "state"', () => cameraControl('/__control/camera', { omitState: true })],
-    ['an information answer of 500', () => cameraControl('/__control/faults', { path: '/osc/info', status: 500 })],
+    [
+      'an information answer of 500',
+      () => cameraControl('/__control/faults', { path: '/osc/info', status: 500 }),
+    ],
     ['a state answer of 503', () => cameraControl('/__control/faults', { path: '/osc/state', status: 503 })],
   ])('%s: not connected', async (_, arrange) => {
     await arrange();

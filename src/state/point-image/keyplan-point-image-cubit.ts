@@ -175,7 +175,8 @@ export class KeyplanPointImageCubit extends Cubit<KeyplanPointImageState> {
   }
 
   private transferProgress(phase: 'downloading' | 'uploading', bytes: number, total?: number): void {
-    const status = phase === 'uploading' ? KeyplanPointImageStatus.submitting : KeyplanPointImageStatus.taking;
+    const status =
+      phase === 'uploading' ? KeyplanPointImageStatus.submitting : KeyplanPointImageStatus.taking;
     this.showProgress(status, new PointImageProgress(phase, bytes, total));
   }
 

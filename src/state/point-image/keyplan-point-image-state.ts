@@ -87,6 +87,8 @@ export class KeyplanPointImageState implements KeyplanPointImageFields {
 
   /** Equal when every field is equal. */
   equals(other: unknown): boolean {
-    return other instanceof KeyplanPointImageState && sameFields<KeyplanPointImageFields>(this, other, FIELDS);
+    return (
+      other instanceof KeyplanPointImageState && sameFields<KeyplanPointImageFields>(this, other, FIELDS)
+    );
   }
 }

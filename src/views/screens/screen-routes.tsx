@@ -1,4 +1,5 @@
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
+import type { AddPointImageScreenAgurment } from '../../models/add-point-image-screen-agurment';
 import type { Area } from '../../models/area';
 import type { KeyPlan } from '../../models/key-plan';
 import type { Project } from '../../models/project';
@@ -49,6 +50,9 @@ const FloorListScreen = lazyScreen(async () => (await import('./floor-list-scree
 const KeyplanListScreen = lazyScreen(async () => (await import('./keyplan-list-screen')).KeyplanListScreen);
 // The plan map brings Leaflet: fetched when a keyplan list opens, not on idle after start.
 const KeyplanScreen = lazyScreen(loadKeyplanScreen, { prefetchOnIdle: false });
+const AddPointImageScreen = lazyScreen(
+  async () => (await import('./add-point-image-screen')).AddPointImageScreen,
+);
 
 /**
  * Fetches the code of the light screens once the first screen is up and the browser is idle, so
@@ -86,4 +90,7 @@ export const screenRoutes = {
   /** The keyplan screen with its plan map. */
   keyplan: (keyplan: KeyPlan) =>
     new PageRoute({ name: '/keyplan', build: () => <KeyplanScreen keyplan={keyplan} /> }),
+  /** The capture screen that adds a photograph to a point. */
+  addPointImage: (argument: AddPointImageScreenAgurment) =>
+    new PageRoute({ name: '/add_point_image', build: () => <AddPointImageScreen argument={argument} /> }),
 };
