@@ -22,9 +22,10 @@ export function nodeFileTransfer(folder: string): FileTransfer {
       const file = createWriteStream(join(folder, request.fileName));
       let bytes = 0;
       try {
-        for await (const chunk of response.body ?? []) {
-          bytes += chunk.byteLength;
-          if (!file.write(chunk)) await new Promise<void>((resolve) => file.once('drain', () => resolve()));
+        const reader = response.body?.getReader();
+        for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
+          bytes += chunk.value.byteLength;
+          if (!file.write(chunk.value)) await new Promise<void>((resolve) => file.once('drain', () => resolve()));
           request.onProgress?.({ bytes, total });
         }
       } finally {

@@ -127,7 +127,7 @@ export class KeyplanPointImageCubit extends Cubit<KeyplanPointImageState> {
   }
 
   /** Ends the screen's work: later results are dropped and every unsaved photo file is deleted. */
-  close(): void {
+  override close(): void {
     super.close();
     for (const path of [...this.ownFiles]) if (path !== this.saving) this.discard(path);
   }
