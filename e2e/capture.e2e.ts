@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppLocalizations } from '../src/l10n/app-localizations';
 import { fixedTexts } from '../src/l10n/app-localizations';
-import { signIn, topPage } from './support/app-actions';
+import { cutNetworkKeepApp, signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
 
 const uploadPath = '/api/image360/key-plan-point-image/';
@@ -87,6 +87,7 @@ test.describe('photo capture screen', () => {
     await openKeyplan(page, t);
     await expect(serverMarker(page, '1')).toHaveText('3');
     await camera.configure({ batteryLevel: 0.125 });
+    await camera.control.fault({ path: '/osc/info', delayMs: 2000, times: 1 });
     const screen = await openCaptureForServerPoint(page, t);
     await expect(screen.getByText(t.connectingToTheta)).toBeVisible();
     const info = screen.getByTestId('camera-connected');
@@ -118,15 +119,12 @@ test.describe('photo capture screen', () => {
     const screen = await openCaptureForServerPoint(page, t);
     await expect(screen.getByText(t.cannotConnectTheta)).toBeVisible();
     await expect(screen.getByRole('button', { name: t.openWifiSettings })).toBeVisible();
-    await expect(screen.getByRole('button', { name: t.takePhotoOnTheta })).toHaveAttribute(
-      'aria-disabled',
-      'true',
-    );
+    await expect(screen.getByRole('button', { name: t.takePhotoOnTheta })).toBeDisabled();
     expect(await camera.control.requestCount('/osc/info')).toBe(1);
 
     await camera.control.clearFaults();
     await camera.configure({ captureMs: 0 });
-    await camera.control.fault({ path: '/osc/info', delayMs: 800, times: 1 });
+    await camera.control.fault({ path: '/osc/info', delayMs: 2000, times: 1 });
     await screen.getByRole('button', { name: t.tryAgain }).click();
     await expect(screen.getByText(t.connectingToTheta)).toBeVisible();
     await expect(screen.getByTestId('camera-connected')).toBeVisible();
@@ -190,12 +188,13 @@ test.describe('photo capture screen', () => {
     page,
     t,
     camera,
+    baseURL,
   }) => {
     await camera.configure({ captureMs: 0 });
     await openKeyplan(page, t);
     const screen = await openCaptureForServerPoint(page, t);
     await takePhoto(screen, t);
-    await page.context().setOffline(true);
+    await cutNetworkKeepApp(page, baseURL ?? '');
     await screen.getByRole('button', { name: t.upload }).click();
     await expect(page.locator(capture)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -206,7 +205,6 @@ test.describe('photo capture screen', () => {
     await page.reload();
     await expect(topPage(page)).toBeVisible();
     expect(await photoFiles(page)).toEqual(kept);
-    await page.context().setOffline(false);
   });
 
   test('a temporary point keeps its photo on the phone, counted on its yellow marker', async ({
