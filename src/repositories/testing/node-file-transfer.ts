@@ -25,7 +25,8 @@ export function nodeFileTransfer(folder: string): FileTransfer {
         const reader = response.body?.getReader();
         for (let chunk = await reader?.read(); chunk && !chunk.done; chunk = await reader?.read()) {
           bytes += chunk.value.byteLength;
-          if (!file.write(chunk.value)) await new Promise<void>((resolve) => file.once('drain', () => resolve()));
+          if (!file.write(chunk.value))
+            await new Promise<void>((resolve) => file.once('drain', () => resolve()));
           request.onProgress?.({ bytes, total });
         }
       } finally {
