@@ -49,6 +49,11 @@ export class ControlClient {
     return answer.requests.filter((entry) => entry.method === 'GET').map((entry) => entry.path);
   }
 
+  /** Changes a camera simulator's behaviour (its control interface only). */
+  async cameraBehaviour(behaviour: Record<string, unknown>): Promise<void> {
+    await this.send('POST', '/__control/camera', behaviour);
+  }
+
   private async send(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(new URL(path, this.baseUrl), {
       method,

@@ -1,5 +1,7 @@
 import { test as base, expect } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { startCameraSimulator } from '../../server/camera/camera-simulator';
 import { startTestDemoServer } from '../../server/testing/test-demo-server';
 import type { AppLocalizations } from '../../src/l10n/app-localizations';
 import { lookupAppLocalizations } from '../../src/l10n/lookup-app-localizations';
@@ -8,9 +10,20 @@ import { ControlClient } from './control-client';
 
 interface WorkerFixtures {
   demo: { url: string; control: ControlClient };
+  cameraSimulator: { url: string; control: ControlClient };
+}
+
+/** The worker's camera simulator, reset, with the app's camera address sent to it. */
+export interface CameraFixture {
+  url: string;
+  control: ControlClient;
+  /** Changes the simulated camera's behaviour (capture time and outcome, battery, mode, ...). */
+  configure(behaviour: Record<string, unknown>): Promise<void>;
 }
 
 interface TestFixtures {
+  /** Asked for by tests that talk to the camera. */
+  camera: CameraFixture;
   /** The texts of the locale this project runs in. */
   t: AppLocalizations;
   control: ControlClient;
@@ -33,6 +46,41 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+
+  // One camera per worker on a free port, since the workers run side by side.
+  cameraSimulator: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const camera = await startCameraSimulator({
+        captureMs: 1500,
+        imageWidth: 1024,
+        control: true,
+        quiet: true,
+      });
+      await use({ url: camera.url, control: new ControlClient(camera.url) });
+      await camera.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  // The demo build has one fixed camera address; its requests go to this worker's camera instead.
+  camera: async ({ cameraSimulator, page }, use) => {
+    await cameraSimulator.control.reset();
+    const appCamera = new URL(demoCameraUrl()).origin;
+    await page.context().route(
+      (url) => url.origin === appCamera,
+      (route) => {
+        const target = new URL(route.request().url());
+        const to = new URL(cameraSimulator.url);
+        target.host = to.host;
+        return route.continue({ url: target.href });
+      },
+    );
+    await use({
+      ...cameraSimulator,
+      configure: (behaviour) => cameraSimulator.control.cameraBehaviour(behaviour),
+    });
+  },
 
   // Every test starts from the seed data with no fault switched on.
   control: [
@@ -82,5 +130,13 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     expect(offMachine, 'requests to non-loopback addresses').toEqual([]);
   },
 });
+
+/** The camera address the demo build was made with. */
+function demoCameraUrl(): string {
+  const env = readFileSync(join(process.cwd(), '.env.demo'), 'utf8');
+  const line = /^VITE_CAMERA_URL=(.+)$/m.exec(env);
+  if (!line) throw new Error('.env.demo sets no VITE_CAMERA_URL');
+  return line[1].trim();
+}
 
 export { expect };

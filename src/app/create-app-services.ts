@@ -5,6 +5,11 @@ import { CheckinRepository } from '../repositories/checkin-repository';
 import { KeyplanRepository } from '../repositories/keyplan-repository';
 import { ProjectRepository } from '../repositories/project-repository';
 import { UserRepository } from '../repositories/user-repository';
+import { CameraNetworkSession } from '../repositories/camera-network-session';
+import { PhotoFileRepository } from '../repositories/photo-file-repository';
+import { ThetaRepository } from '../repositories/theta-repository';
+import { settings } from '../configs/settings';
+import { SettingsPage } from '../platform/settings-opener';
 import { AuthBloc } from '../state/auth/auth-bloc';
 import { FirstScreenSignal } from '../utils/first-screen-signal';
 import type { AppServices } from '../views/app-services';
@@ -34,7 +39,6 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     () => new UserRepository({ ...readDeps, preferences: platform.preferences, auth: authRepository() }),
   );
   const projectRepository = once(() => new ProjectRepository(readDeps));
-  const keyplanRepository = once(() => new KeyplanRepository({ ...readDeps, database }));
   const checkinRepository = once(
     () =>
       new CheckinRepository({
@@ -48,6 +52,32 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
   const firstScreen = new FirstScreenSignal();
   const authBloc = once(
     () => new AuthBloc(authRepository(), userRepository(), database, firstScreen.painted),
+  );
+  const keyplanRepository = once(
+    () =>
+      new KeyplanRepository({
+        ...readDeps,
+        database,
+        fileTransfer: platform.fileTransfer,
+        files: platform.fileStore,
+      }),
+  );
+  const photoFiles = once(
+    () =>
+      new PhotoFileRepository({
+        files: platform.fileStore,
+        transfer: platform.fileTransfer,
+        picker: platform.photoPicker,
+      }),
+  );
+  const thetaRepository = once(
+    () =>
+      new ThetaRepository({
+        http: platform.http,
+        cameraUrl: settings.cameraUrl,
+        download: photoFiles().downloader,
+        network: new CameraNetworkSession(platform.cameraNetwork),
+      }),
   );
 
   return {
@@ -76,5 +106,14 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     settingsOpener: platform.settingsOpener,
     firstScreen,
     systemBack: platform.systemBack,
+    get thetaRepository() {
+      return thetaRepository();
+    },
+    get photoFiles() {
+      return photoFiles();
+    },
+    openWifiSettings: async () => {
+      await platform.settingsOpener.open(SettingsPage.wifi);
+    },
   };
 }

@@ -1,4 +1,5 @@
 import { routeNames } from '../configs/route-names';
+import { AddPointImageScreenAgurment } from '../models/add-point-image-screen-agurment';
 import { Area } from '../models/area';
 import { KeyPlan } from '../models/key-plan';
 import { Project } from '../models/project';
@@ -33,6 +34,10 @@ export const CustomRouter = {
         break;
       case routeNames.keyplan:
         if (arg instanceof KeyPlan) return screenRoutes.keyplan(arg);
+        break;
+      case routeNames.addPointImage:
+        if (arg instanceof AddPointImageScreenAgurment && (arg.serverPoint || arg.localPoint))
+          return screenRoutes.addPointImage(arg);
         break;
     }
     return CustomRouter.errorRoute();

@@ -60,4 +60,18 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly locationPermissionTitle = 'This feature requires access to the location';
   readonly locationPermissionMessage = 'You can allow access to the location by visiting the Settings app';
   readonly settingsButton = 'Settings';
+  readonly addPointImageTitle = 'Add Point Image';
+  readonly takingPhoto = 'Taking photo...';
+  readonly uploadSuccessful = 'Upload successful';
+  readonly uploadFailed = 'Upload failed';
+  readonly takePhotoOnTheta = 'Take photo on Theta';
+  readonly openPhotoLibrary = 'Open Photo Library';
+  readonly connectingToTheta = 'Connecting to Theta ...';
+  readonly cannotConnectTheta = 'Cannot connect to Theta';
+  readonly tryAgain = 'Try again';
+  readonly openWifiSettings = 'Open Wifi Settings';
+  readonly connectedToTheta = 'Connected to Theta';
+  readonly battery = 'Battery';
+  readonly upload = 'Upload';
+  readonly cancel = 'Cancel';
 }

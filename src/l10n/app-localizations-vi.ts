@@ -60,4 +60,18 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly locationPermissionTitle = 'Tính năng này cần truy cập vị trí của bạn';
   readonly locationPermissionMessage = 'Bạn có thể bật quyền truy cập vị trí bằng cách vào Cài đặt';
   readonly settingsButton = 'Cài đặt';
+  readonly addPointImageTitle = 'Thêm ảnh point';
+  readonly takingPhoto = 'Chụp hình...';
+  readonly uploadSuccessful = 'Tải lên thành công';
+  readonly uploadFailed = 'Tải lên thất bại';
+  readonly takePhotoOnTheta = 'Chụp ảnh bằng Theta';
+  readonly openPhotoLibrary = 'Mở thư viện ảnh';
+  readonly connectingToTheta = 'Đang kết nối tới máy Theta ...';
+  readonly cannotConnectTheta = 'Không thể kết nối tới máy Theta';
+  readonly tryAgain = 'Thử lại';
+  readonly openWifiSettings = 'Mở cài đặt Wifi';
+  readonly connectedToTheta = 'Đã kết nối tới Theta';
+  readonly battery = 'Pin';
+  readonly upload = 'Tải lên';
+  readonly cancel = 'Hủy';
 }

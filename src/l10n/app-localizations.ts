@@ -62,6 +62,21 @@ export interface AppLocalizations {
   readonly locationPermissionTitle: string;
   readonly locationPermissionMessage: string;
   readonly settingsButton: string;
+  // Point image capture
+  readonly addPointImageTitle: string;
+  readonly takingPhoto: string;
+  readonly uploadSuccessful: string;
+  readonly uploadFailed: string;
+  readonly takePhotoOnTheta: string;
+  readonly openPhotoLibrary: string;
+  readonly connectingToTheta: string;
+  readonly cannotConnectTheta: string;
+  readonly tryAgain: string;
+  readonly openWifiSettings: string;
+  readonly connectedToTheta: string;
+  readonly battery: string;
+  readonly upload: string;
+  readonly cancel: string;
 }
 
 /** Texts that are the same in every language. */
@@ -85,4 +100,5 @@ export const fixedTexts = {
   serverPointInfoTitle: 'Point info',
   register: 'Register',
   cancel: 'Cancel',
+  thetaModel: 'Model: ',
 } as const;

@@ -1,22 +1,36 @@
 import type { AppDatabase } from '../database/app-database';
 import { KeyPlan } from '../models/key-plan';
 import { KeyPlanVersion } from '../models/key-plan-version';
+import { LocalImage } from '../models/local-image';
 import { listFromJson, asJsonMap, requireText } from '../models/json-fields';
 import type { LocalPoint } from '../models/local-point';
+import type { FileStore } from '../platform/file-store';
+import type { FileTransfer, TransferProgress } from '../platform/file-transfer';
 import { ServerImage } from '../models/server-image';
 import { ServerPoint } from '../models/server-point';
 import { mapWithConcurrency } from '../utils/map-with-concurrency';
 import { mapPositionToServer, serverCoordinateText } from '../utils/plan-coordinates';
 import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
 import { AuthorizedWriter } from './authorized-writer';
+import { authorizedTarget, MULTIPART_CONTENT_TYPE } from './authorized-request';
+import { photoNameOf } from './photo-path';
 import { serverFailure } from './server-failure';
 
 /** What the keyplan repository needs: the authenticated read's parts and the local database. */
 export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
   readonly database: Pick<
     AppDatabase,
-    'readLocalImages' | 'readWaitingImagesOfPoints' | 'updateNewPoint' | 'updateNewPointID' | 'deleteNewPoint'
+    | 'readLocalImages'
+    | 'readWaitingImagesOfPoints'
+    | 'updateNewPoint'
+    | 'updateNewPointID'
+    | 'deleteNewPointWithImages'
+    | 'createLocalImage'
   >;
+  /** Sends photo files; needed by `uploadPointImage` only. */
+  readonly fileTransfer?: Pick<FileTransfer, 'upload'>;
+  /** The photo folder, where a deleted temporary point's own photographs are removed from. */
+  readonly files?: Pick<FileStore, 'delete'>;
 }
 
 /** How many point image lists a point list read fetches at once. */
@@ -147,10 +161,59 @@ export class KeyplanRepository {
     return id;
   }
 
-  /** Removes a temporary point from the phone. */
+  /**
+   * Adds a photograph to a server point. Online, uploads the file as multipart/form-data ("kp_point",
+   * "request_user", then the file as "image") and gives true once the server answered 201; any other
+   * answer, or none, fails, and nothing is kept for later. Offline, keeps the photo on the phone as
+   * waiting for upload and gives false. `onProgress` hears the bytes sent.
+   */
+  async uploadPointImage(
+    imagePath: string,
+    pointId: string,
+    userId: string,
+    onProgress?: (progress: TransferProgress) => void,
+  ): Promise<boolean> {
+    if (!(await this.deps.probe.isReachable())) {
+      await this.deps.database.createLocalImage(
+        new LocalImage({ pointID: pointId, url: imagePath, isNeedToUpload: 1 }),
+      );
+      return false;
+    }
+    const transfer = this.deps.fileTransfer;
+    if (!transfer) throw new Error('uploadPointImage: no file transfer was given');
+    const { url, headers } = await authorizedTarget(this.deps.secureStore, {
+      path: 'api/image360/key-plan-point-image/',
+      contentType: MULTIPART_CONTENT_TYPE,
+    });
+    const answer = await transfer.upload({
+      url,
+      fields: [
+        { name: 'kp_point', value: pointId },
+        { name: 'request_user', value: userId },
+      ],
+      fieldName: 'image',
+      fileName: photoNameOf(imagePath),
+      contentType: 'application/octet-stream',
+      headers,
+      onProgress,
+    });
+    if (answer.status !== 201) throw serverFailure();
+    return true;
+  }
+
+  /**
+   * Removes a temporary point from the phone with its own photographs (those that never reached
+   * a server point), rows and files. A file that cannot be removed is only logged: the rows are
+   * gone, so nothing shows or sends it any more.
+   */
   async deleteTemporaryPoint(point: LocalPoint): Promise<void> {
     if (point.id === undefined) throw new Error('deleteTemporaryPoint: the point is not stored');
-    await this.deps.database.deleteNewPoint(point.id);
+    const paths = await this.deps.database.deleteNewPointWithImages(point.id);
+    const files = this.deps.files;
+    if (!files) return;
+    for (const path of paths) {
+      await files.delete(photoNameOf(path)).catch((error: unknown) => console.error(error));
+    }
   }
 
   private readImages(

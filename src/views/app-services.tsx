@@ -10,6 +10,8 @@ import type { AuthRepository } from '../repositories/auth-repository';
 import type { KeyplanRepository } from '../repositories/keyplan-repository';
 import type { ProjectRepository } from '../repositories/project-repository';
 import type { UserRepository } from '../repositories/user-repository';
+import type { PhotoFileRepository } from '../repositories/photo-file-repository';
+import type { ThetaRepository } from '../repositories/theta-repository';
 import type { AuthBloc } from '../state/auth/auth-bloc';
 import type { FirstScreenSignal } from '../utils/first-screen-signal';
 
@@ -30,6 +32,11 @@ export interface AppServices {
   readonly firstScreen: FirstScreenSignal;
   /** The system's back button: leaving the app from its only page. */
   readonly systemBack: SystemBack;
+  readonly thetaRepository: ThetaRepository;
+  /** The photos the app keeps in its photo folder. */
+  readonly photoFiles: PhotoFileRepository;
+  /** Opens the phone's settings for joining the camera's Wi-Fi; absent where there is none. */
+  readonly openWifiSettings?: () => Promise<void>;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

@@ -1,4 +1,5 @@
 import { routeNames } from '../../configs/route-names';
+import type { AddPointImageScreenAgurment } from '../../models/add-point-image-screen-agurment';
 import type { Area } from '../../models/area';
 import type { KeyPlan } from '../../models/key-plan';
 import type { Project } from '../../models/project';
@@ -15,6 +16,9 @@ const naviScreen = lazyScreen(async () => (await import('./navi-screen')).NaviSc
 const areaListScreen = lazyScreen(async () => (await import('./area-list-screen')).AreaListScreen);
 const floorListScreen = lazyScreen(async () => (await import('./floor-list-screen')).FloorListScreen);
 const keyplanListScreen = lazyScreen(async () => (await import('./keyplan-list-screen')).KeyplanListScreen);
+const addPointImageScreen = lazyScreen(
+  async () => (await import('./add-point-image-screen')).AddPointImageScreen,
+);
 
 // The light screens, fetched ahead; the heavy ones (map, panorama, scanner) are not among them.
 const prefetched = [loginScreen, naviScreen, areaListScreen, keyplanListScreen, floorListScreen, errorPage];
@@ -63,4 +67,10 @@ export const screenRoutes = {
   /** The keyplan screen with its plan map. */
   keyplan: (keyplan: KeyPlan) =>
     new PageRoute({ name: routeNames.keyplan, build: () => <keyplanScreen.Screen keyplan={keyplan} /> }),
+  /** The capture screen that adds a photograph to a point. */
+  addPointImage: (argument: AddPointImageScreenAgurment) =>
+    new PageRoute({
+      name: routeNames.addPointImage,
+      build: () => <addPointImageScreen.Screen argument={argument} />,
+    }),
 };

@@ -1,0 +1,235 @@
+import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { AppLocalizations } from '../src/l10n/app-localizations';
+import { fixedTexts } from '../src/l10n/app-localizations';
+import { cutNetworkKeepApp, signIn, topPage } from './support/app-actions';
+import { expect, test } from './support/fixtures';
+
+const uploadPath = '/api/image360/key-plan-point-image/';
+const capture = '.varo-page-slot[data-route="/add_point_image"]';
+
+/** Signs in and opens the first keyplan of the first zone of the first project. */
+async function openKeyplan(page: Page, t: AppLocalizations) {
+  await signIn(page, t);
+  await topPage(page).locator('.varo-project-card').first().click();
+  await topPage(page).locator('.varo-zone-card').first().click();
+  await topPage(page).locator('.varo-keyplan-card').first().click();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
+  await expect(serverMarker(page, '1')).toBeVisible();
+}
+
+function planMap(page: Page): Locator {
+  return page.locator('.varo-page-slot[data-route="/keyplan"]').getByTestId('plan-map');
+}
+
+function serverMarker(page: Page, id: string): Locator {
+  return planMap(page).locator(`[data-marker-key="s${id}"]`);
+}
+
+function localMarkers(page: Page): Locator {
+  return planMap(page).locator('[data-marker-key^="l"]');
+}
+
+/** Holds a press on the element long enough to count as a long press. */
+async function longPress(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+}
+
+/** From the server point's information dialog, opens the capture screen and gives it. */
+async function openCaptureForServerPoint(page: Page, t: AppLocalizations): Promise<Locator> {
+  await longPress(page, serverMarker(page, '1'));
+  await expect(page.getByRole('dialog')).toContainText(fixedTexts.serverPointInfoTitle);
+  await page.getByRole('dialog').getByRole('button', { name: t.addImage }).click();
+  const screen = page.locator(capture);
+  await expect(screen).toHaveAttribute('data-top', 'true');
+  await expect(screen.getByText(t.addPointImageTitle)).toBeVisible();
+  return screen;
+}
+
+/** Waits for the camera to be connected, then takes a photo and waits for its preview. */
+async function takePhoto(screen: Locator, t: AppLocalizations) {
+  await expect(screen.getByTestId('camera-connected')).toBeVisible();
+  await screen.getByRole('button', { name: t.takePhotoOnTheta }).click();
+  await expect(screen.getByText(t.takingPhoto)).toBeVisible();
+  await expect(screen.getByTestId('photo-preview').locator('img')).toHaveJSProperty('complete', true);
+}
+
+/** The names of the files in the app's photo folder. */
+function photoFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('photos', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names.sort();
+  });
+}
+
+const pickedPicture = {
+  name: 'IMG_0007.PNG',
+  mimeType: 'image/png',
+  buffer: readFileSync(join(process.cwd(), 'public/assets/ic_project.png')),
+};
+
+test.describe('photo capture screen', () => {
+  test('takes a photo on the camera with progress and uploads it to the server point', async ({
+    page,
+    t,
+    camera,
+  }) => {
+    await openKeyplan(page, t);
+    await expect(serverMarker(page, '1')).toHaveText('3');
+    await camera.configure({ batteryLevel: 0.125 });
+    await camera.control.fault({ path: '/osc/info', delayMs: 2000, times: 1 });
+    const screen = await openCaptureForServerPoint(page, t);
+    await expect(screen.getByText(t.connectingToTheta)).toBeVisible();
+    const info = screen.getByTestId('camera-connected');
+    await expect(info).toContainText(t.connectedToTheta);
+    await expect(info).toContainText(`${fixedTexts.thetaModel}RICOH THETA Z1`);
+    await expect(info).toContainText(`${t.battery}: 13%`);
+
+    await screen.getByRole('button', { name: t.takePhotoOnTheta }).click();
+    await expect(screen.getByText(t.takingPhoto)).toBeVisible();
+    // The camera reports its completion while it captures.
+    await expect(screen.locator('.varo-capture-progress')).toHaveText(/\d+%/);
+    const preview = screen.getByTestId('photo-preview').locator('img');
+    await expect(preview).toHaveJSProperty('complete', true);
+    expect(await preview.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1024);
+    await expect(screen.getByRole('button', { name: t.cancel })).toBeVisible();
+
+    await screen.getByRole('button', { name: t.upload }).click();
+    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
+    await expect(serverMarker(page, '1')).toHaveText('4');
+    // Uploaded, the photo is on the server; no copy stays behind on the phone.
+    await expect.poll(() => photoFiles(page)).toEqual([]);
+  });
+
+  test('a camera that cannot be reached says so; Try again asks again', async ({ page, t, camera }) => {
+    await camera.control.fault({ path: '/osc/info', status: 500 });
+    await openKeyplan(page, t);
+    const screen = await openCaptureForServerPoint(page, t);
+    await expect(screen.getByText(t.cannotConnectTheta)).toBeVisible();
+    await expect(screen.getByRole('button', { name: t.openWifiSettings })).toBeVisible();
+    await expect(screen.getByRole('button', { name: t.takePhotoOnTheta })).toBeDisabled();
+    expect(await camera.control.requestCount('/osc/info')).toBe(1);
+
+    await camera.control.clearFaults();
+    await camera.configure({ captureMs: 0 });
+    await camera.control.fault({ path: '/osc/info', delayMs: 2000, times: 1 });
+    await screen.getByRole('button', { name: t.tryAgain }).click();
+    await expect(screen.getByText(t.connectingToTheta)).toBeVisible();
+    await expect(screen.getByTestId('camera-connected')).toBeVisible();
+    expect(await camera.control.requestCount('/osc/info')).toBe(2);
+  });
+
+  test('a failed capture shows the error and keeps nothing', async ({ page, t, camera }) => {
+    await camera.configure({ captureOutcome: 'error', captureMs: 300 });
+    await openKeyplan(page, t);
+    const screen = await openCaptureForServerPoint(page, t);
+    await expect(screen.getByTestId('camera-connected')).toBeVisible();
+    await screen.getByRole('button', { name: t.takePhotoOnTheta }).click();
+    await expect(screen.getByText(t.errorTryAgain)).toBeVisible();
+    expect(await photoFiles(page)).toEqual([]);
+  });
+
+  test('a library pick is previewed and uploaded; Cancel first drops the earlier photo', async ({
+    page,
+    t,
+    camera,
+  }) => {
+    await camera.configure({ captureMs: 0 });
+    await openKeyplan(page, t);
+    const screen = await openCaptureForServerPoint(page, t);
+    await takePhoto(screen, t);
+    await screen.getByRole('button', { name: t.cancel }).click();
+    await expect(screen.getByRole('button', { name: t.openPhotoLibrary })).toBeVisible();
+    await expect.poll(() => photoFiles(page)).toEqual([]);
+
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('button', { name: t.openPhotoLibrary }).click();
+    await (await chooser).setFiles(pickedPicture);
+    const preview = screen.getByTestId('photo-preview').locator('img');
+    await expect(preview).toHaveJSProperty('complete', true);
+    const files = await photoFiles(page);
+    expect(files).toHaveLength(1);
+    expect(files[0]).toMatch(/^[0-9a-f-]{36}\.PNG$/);
+
+    await screen.getByRole('button', { name: t.upload }).click();
+    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(serverMarker(page, '1')).toHaveText('4');
+  });
+
+  test('the server answering 200 to the upload is a failed upload', async ({ page, t, camera, control }) => {
+    await camera.configure({ captureMs: 0 });
+    await control.fault({ path: uploadPath, method: 'POST', status: 200, body: '{}' });
+    await openKeyplan(page, t);
+    const screen = await openCaptureForServerPoint(page, t);
+    await takePhoto(screen, t);
+    await screen.getByRole('button', { name: t.upload }).click();
+    await expect(screen.getByText(t.uploadFailed)).toBeVisible();
+
+    // Back leaves the failed photo behind: nothing refers to its file any more.
+    await page.goBack();
+    await expect(page.locator(capture)).toHaveCount(0);
+    await expect.poll(() => photoFiles(page)).toEqual([]);
+    await expect(serverMarker(page, '1')).toHaveText('3');
+  });
+
+  test('offline, a server point photo waits on the phone, counted on its marker, and survives a reload', async ({
+    page,
+    t,
+    camera,
+    baseURL,
+  }) => {
+    await camera.configure({ captureMs: 0 });
+    await openKeyplan(page, t);
+    const screen = await openCaptureForServerPoint(page, t);
+    await takePhoto(screen, t);
+    await cutNetworkKeepApp(page, baseURL ?? '');
+    await screen.getByRole('button', { name: t.upload }).click();
+    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(serverMarker(page, '1')).toHaveText('4');
+    const kept = await photoFiles(page);
+    expect(kept).toHaveLength(1);
+
+    await page.reload();
+    await expect(topPage(page)).toBeVisible();
+    expect(await photoFiles(page)).toEqual(kept);
+  });
+
+  test('a temporary point keeps its photo on the phone, counted on its yellow marker', async ({
+    page,
+    t,
+    camera,
+  }) => {
+    await camera.configure({ captureMs: 0 });
+    await openKeyplan(page, t);
+    await planMap(page).click({ position: { x: 80, y: 250 } });
+    const marker = localMarkers(page).first();
+    await expect(marker).toContainText('(0)');
+    await longPress(page, marker);
+    await page.getByRole('dialog').getByRole('button', { name: t.addImage }).click();
+    const screen = page.locator(capture);
+    await takePhoto(screen, t);
+    await screen.getByRole('button', { name: t.upload }).click();
+    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(marker).toContainText('(1)');
+    await expect(marker.locator('path[fill="#FBC02D"]')).toHaveCount(1);
+    const kept = await photoFiles(page);
+    expect(kept).toHaveLength(1);
+
+    await page.reload();
+    await expect(topPage(page)).toBeVisible();
+    expect(await photoFiles(page)).toEqual(kept);
+  });
+});

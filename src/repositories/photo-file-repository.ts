@@ -1,0 +1,60 @@
+import type { DisplayUrl, FileStore } from '../platform/file-store';
+import type { FileTransfer } from '../platform/file-transfer';
+import type { PhotoPicker, PickedPhoto } from '../platform/photo-picker';
+import { photoFileName } from '../utils/uuid-v1';
+import { photoNameOf, photoPath } from './photo-path';
+import type { PhotoDownloader } from './theta-repository';
+
+/** No byte from the camera for this long fails its download. */
+export const CAMERA_DOWNLOAD_STALL_MS = 30_000;
+
+/** What the photo files are kept with. */
+export interface PhotoFileRepositoryDeps {
+  readonly files: Pick<FileStore, 'copyFrom' | 'delete' | 'displayUrl'>;
+  readonly transfer: Pick<FileTransfer, 'download'>;
+  readonly picker: PhotoPicker;
+}
+
+/**
+ * The photographs the app keeps in its persistent photo folder: library picks copied in, camera
+ * downloads streamed in, shown and removed by the path a row keeps for them.
+ */
+export class PhotoFileRepository {
+  constructor(private readonly deps: PhotoFileRepositoryDeps) {}
+
+  /** Lets the user pick one image from the library, untouched; undefined when the user cancelled. */
+  pick(): Promise<PickedPhoto | undefined> {
+    return this.deps.picker.pickImage();
+  }
+
+  /**
+   * Copies a picked image, at full quality, into the photo folder under a new UUID name followed by
+   * the original's extension, letter case kept; resolves to the copy's path.
+   */
+  async copyIn(picked: PickedPhoto): Promise<string> {
+    const name = photoFileName(picked.name);
+    await this.deps.files.copyFrom(name, picked.source);
+    return photoPath(name);
+  }
+
+  /** The camera's downloads: streamed into the photo folder, the path of the file as the result. */
+  readonly downloader: PhotoDownloader = async (url, fileName, onProgress) => {
+    const result = await this.deps.transfer.download({
+      url,
+      fileName,
+      idleTimeoutMs: CAMERA_DOWNLOAD_STALL_MS,
+      onProgress: onProgress && ((progress) => onProgress(progress.bytes, progress.total)),
+    });
+    return { path: photoPath(fileName), status: result.status };
+  };
+
+  /** An address the preview can show the photo at, until released. */
+  displayUrl(path: string): Promise<DisplayUrl> {
+    return this.deps.files.displayUrl(photoNameOf(path));
+  }
+
+  /** Removes the photo's file; a file that is already gone is no error. */
+  delete(path: string): Promise<void> {
+    return this.deps.files.delete(photoNameOf(path));
+  }
+}

@@ -1,0 +1,145 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { closeCircleOutline, cloudUploadOutline, images } from 'ionicons/icons';
+import type { AddPointImageScreenAgurment } from '../../models/add-point-image-screen-agurment';
+import { ThetaConnectionStatus } from '../../models/theta-connection-status';
+import { useCubitState } from '../../state/core/use-cubit-state';
+import { useStateHolder } from '../../state/core/use-state-holder';
+import { KeyplanPointImageCubit } from '../../state/point-image/keyplan-point-image-cubit';
+import {
+  KeyplanPointImageStatus,
+  type KeyplanPointImageState,
+} from '../../state/point-image/keyplan-point-image-state';
+import { useAppServices } from '../app-services';
+import { CameraInfoView } from '../capture/camera-info-view';
+import { PhotoPreview } from '../capture/photo-preview';
+import { progressText } from '../capture/progress-text';
+import { useL10n } from '../l10n-context';
+import { useNavigator } from '../navigation/navigator-view';
+import { AppBar } from '../widgets/app-bar';
+import { Centered } from '../widgets/centered';
+import { CoreSpinner } from '../core-elements/core-elements';
+import { useStatusChange } from '../widgets/use-status-change';
+import { ErrorPage } from './error-page';
+import '../capture/add-point-image-screen.css';
+
+/** Adds one photograph to a point: from the spherical camera or the library, previewed, then saved. */
+export function AddPointImageScreen({ argument }: { argument: AddPointImageScreenAgurment }) {
+  const userId = useAppServices().authBloc.state.user?.id;
+  // Uploading for a server point needs the signed-in user; without one there is nothing to do here.
+  if (argument.serverPoint && userId === undefined) return <ErrorPage />;
+  return <CaptureScreen argument={argument} userId={userId ?? ''} />;
+}
+
+function CaptureScreen({ argument, userId }: { argument: AddPointImageScreenAgurment; userId: string }) {
+  const services = useAppServices();
+  const navigator = useNavigator();
+  const l10n = useL10n();
+  const cubit = useStateHolder(() => {
+    const holder = new KeyplanPointImageCubit({
+      keyplanRepository: services.keyplanRepository,
+      thetaRepository: services.thetaRepository,
+      photos: services.photoFiles,
+      database: services.database,
+      serverPoint: argument.serverPoint,
+      localPoint: argument.localPoint,
+      userId,
+    });
+    void holder.fetchThetaInfo();
+    return holder;
+  });
+  const state = useCubitState(cubit);
+
+  useStatusChange(state.status, (status) => {
+    if (status === KeyplanPointImageStatus.submitSuccess) navigator.pop(true);
+  });
+
+  return (
+    <>
+      <AppBar title={l10n.addPointImageTitle} back />
+      <div className="varo-body varo-capture-body" data-status={state.status}>
+        <CaptureBody cubit={cubit} state={state} />
+      </div>
+    </>
+  );
+}
+
+function CaptureBody({ cubit, state }: { cubit: KeyplanPointImageCubit; state: KeyplanPointImageState }) {
+  const l10n = useL10n();
+  switch (state.status) {
+    case KeyplanPointImageStatus.initial:
+      return <SourceChoice cubit={cubit} state={state} />;
+    case KeyplanPointImageStatus.taking:
+      return <WaitText text={l10n.takingPhoto} progress={progressText(state.progress)} />;
+    case KeyplanPointImageStatus.takeFailed:
+      return <Centered>{l10n.errorTryAgain}</Centered>;
+    case KeyplanPointImageStatus.taked:
+      return state.image ? <Preview cubit={cubit} path={state.image} /> : null;
+    case KeyplanPointImageStatus.submitting:
+      return (
+        <Centered>
+          <CoreSpinner />
+          <span className="varo-capture-progress">{progressText(state.progress)}</span>
+        </Centered>
+      );
+    case KeyplanPointImageStatus.submitSuccess:
+      return <Centered>{l10n.uploadSuccessful}</Centered>;
+    case KeyplanPointImageStatus.submitFailed:
+      return <Centered>{l10n.uploadFailed}</Centered>;
+  }
+}
+
+/** A centred wait text with the progress beside it. */
+function WaitText({ text, progress }: { text: string; progress: string }) {
+  return (
+    <Centered>
+      <span>{text}</span>
+      <span className="varo-capture-progress">{progress}</span>
+    </Centered>
+  );
+}
+
+/** The camera information and the two sources of a photograph. */
+function SourceChoice({ cubit, state }: { cubit: KeyplanPointImageCubit; state: KeyplanPointImageState }) {
+  const l10n = useL10n();
+  const { openWifiSettings } = useAppServices();
+  return (
+    <Centered>
+      <CameraInfoView
+        state={state}
+        onRetry={() => void cubit.fetchThetaInfo()}
+        onOpenWifiSettings={() => void openWifiSettings?.().catch((error: unknown) => console.error(error))}
+      />
+      <IonButton
+        disabled={state.thetaStatus !== ThetaConnectionStatus.connected}
+        onClick={() => void cubit.takeThetaPhoto()}
+      >
+        <img slot="start" className="varo-theta-icon" src="assets/theta_camera.svg" alt="" />
+        {l10n.takePhotoOnTheta}
+      </IonButton>
+      <IonButton onClick={() => void cubit.pickImage()}>
+        <IonIcon slot="start" icon={images} />
+        {l10n.openPhotoLibrary}
+      </IonButton>
+    </Centered>
+  );
+}
+
+/** The photograph over the Upload and Cancel buttons. */
+function Preview({ cubit, path }: { cubit: KeyplanPointImageCubit; path: string }) {
+  const l10n = useL10n();
+  return (
+    <div className="varo-capture-preview">
+      <PhotoPreview path={path} />
+      <div className="varo-capture-actions">
+        <IonButton onClick={() => void cubit.saveImage()}>
+          <IonIcon slot="start" icon={cloudUploadOutline} />
+          {l10n.upload}
+        </IonButton>
+        <IonButton onClick={() => cubit.cancelUpload()}>
+          <IonIcon slot="start" icon={closeCircleOutline} />
+          {l10n.cancel}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
