@@ -3,43 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { AppLocalizations } from '../src/l10n/app-localizations';
 import { fixedTexts } from '../src/l10n/app-localizations';
-import { cutNetworkKeepApp, signIn, topPage } from './support/app-actions';
+import { cutNetworkKeepApp, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
+import { openKeyplan, planMap, serverMarker, localMarkers, longPress } from './support/keyplan-actions';
 
 const uploadPath = '/api/image360/key-plan-point-image/';
 const capture = '.varo-page-slot[data-route="/add_point_image"]';
-
-/** Signs in and opens the first keyplan of the first zone of the first project. */
-async function openKeyplan(page: Page, t: AppLocalizations) {
-  await signIn(page, t);
-  await topPage(page).locator('.varo-project-card').first().click();
-  await topPage(page).locator('.varo-zone-card').first().click();
-  await topPage(page).locator('.varo-keyplan-card').first().click();
-  await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
-  await expect(serverMarker(page, '1')).toBeVisible();
-}
-
-function planMap(page: Page): Locator {
-  return page.locator('.varo-page-slot[data-route="/keyplan"]').getByTestId('plan-map');
-}
-
-function serverMarker(page: Page, id: string): Locator {
-  return planMap(page).locator(`[data-marker-key="s${id}"]`);
-}
-
-function localMarkers(page: Page): Locator {
-  return planMap(page).locator('[data-marker-key^="l"]');
-}
-
-/** Holds a press on the element long enough to count as a long press. */
-async function longPress(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
-}
 
 /** From the server point's information dialog, opens the capture screen and gives it. */
 async function openCaptureForServerPoint(page: Page, t: AppLocalizations): Promise<Locator> {
