@@ -1,11 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { Area } from '../models/area';
+import { LocalPoint } from '../models/local-point';
 import { Project } from '../models/project';
 import { areaJson, projectJson } from '../models/testing/record-json';
 import { CustomRouter } from './custom-router';
 
 const project = Project.fromJson(projectJson(), 'https://abc.example.com/media/abc');
 const area = Area.fromJson(areaJson(), 'https://abc.example.com/media/abc');
+const point = new LocalPoint({
+  name: 'P1',
+  description: '',
+  lat: 1,
+  lng: 2,
+  keyplanVersionID: 'v1',
+  userID: 'u1',
+  type: 2,
+});
 
 describe('CustomRouter.onGenerateRoute', () => {
   it.each([
@@ -16,6 +26,7 @@ describe('CustomRouter.onGenerateRoute', () => {
     ['/areas', project, '/areas'],
     ['/floors', area, '/floors'],
     ['/keyplanlist', area, '/keyplanlist'],
+    ['/panorama_view', point, '/panorama_view'],
   ])('%s opens its screen', (name, args, routeName) => {
     expect(CustomRouter.onGenerateRoute({ name, arguments: args }).name).toBe(routeName);
   });
@@ -29,6 +40,7 @@ describe('CustomRouter.onGenerateRoute', () => {
     ['a name compared exactly', '/Login', undefined],
     ['a route without its record', '/areas', undefined],
     ['a route with the wrong record', '/keyplanlist', project],
+    ['the viewer without a point', '/panorama_view', area],
     ['an inherited object key', 'toString', undefined],
   ])('%s opens the error page', (_, name, args) => {
     expect(CustomRouter.onGenerateRoute({ name, arguments: args }).name).toBe('/error');

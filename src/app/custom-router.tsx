@@ -1,4 +1,5 @@
 import { Area } from '../models/area';
+import { KeyplanPoint } from '../models/keyplan-point';
 import { Project } from '../models/project';
 import type { PageRoute, RouteSettings } from '../views/navigation/page-route';
 import { screenRoutes } from '../views/screens/screen-routes';
@@ -28,6 +29,9 @@ export const CustomRouter = {
         break;
       case '/keyplanlist':
         if (arg instanceof Area) return screenRoutes.keyplanList(arg);
+        break;
+      case '/panorama_view':
+        if (arg instanceof KeyplanPoint) return screenRoutes.panorama(arg);
         break;
     }
     return CustomRouter.errorRoute();

@@ -23,4 +23,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly zoneDetailTitle = 'Zone detail';
   readonly keyplanDesc = 'Desc: ';
   readonly keyplanLastEdit = 'Last edit: ';
+  readonly compareImages = 'Compare images';
+  readonly syncMode = 'Sync mode';
+  readonly noImageFound = 'No image found';
+  readonly back = 'Back';
 }

@@ -23,4 +23,8 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly zoneDetailTitle = 'Chi tiết zone';
   readonly keyplanDesc = 'Mô tả: ';
   readonly keyplanLastEdit = 'Sửa ngày: ';
+  readonly compareImages = 'So sánh ảnh';
+  readonly syncMode = 'Đồng bộ';
+  readonly noImageFound = 'Không thấy ảnh';
+  readonly back = 'Trở lại';
 }

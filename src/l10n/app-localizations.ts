@@ -24,6 +24,11 @@ export interface AppLocalizations {
   readonly zoneDetailTitle: string;
   readonly keyplanDesc: string;
   readonly keyplanLastEdit: string;
+  // Panorama viewer
+  readonly compareImages: string;
+  readonly syncMode: string;
+  readonly noImageFound: string;
+  readonly back: string;
 }
 
 /** Texts that are the same in every language. */

@@ -9,3 +9,8 @@ export function formatDay(date: Date): string {
 export function formatDateTime(date: Date): string {
   return format(date, 'yyyy/MM/dd HH:mm:ss');
 }
+
+/** A photograph's date as the panorama viewer lists it: "dd/MM/yyyy - HH:mm:ss". */
+export function formatImageDate(date: Date): string {
+  return format(date, 'dd/MM/yyyy - HH:mm:ss');
+}

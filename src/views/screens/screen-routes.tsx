@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState, type ComponentType, type LazyExoticComponent } from 'react';
 import type { Area } from '../../models/area';
+import type { KeyplanPoint } from '../../models/keyplan-point';
 import type { Project } from '../../models/project';
 import { PageRoute } from '../navigation/page-route';
 import { CenteredSpinner } from '../widgets/centered';
@@ -42,6 +43,7 @@ const NaviScreen = lazyScreen(async () => (await import('./navi-screen')).NaviSc
 const AreaListScreen = lazyScreen(async () => (await import('./area-list-screen')).AreaListScreen);
 const FloorListScreen = lazyScreen(async () => (await import('./floor-list-screen')).FloorListScreen);
 const KeyplanListScreen = lazyScreen(async () => (await import('./keyplan-list-screen')).KeyplanListScreen);
+const PanoramaScreen = lazyScreen(async () => (await import('./panorama-screen')).PanoramaScreen);
 
 /**
  * Fetches the code of the light screens once the first screen is up and the browser is idle, so
@@ -76,4 +78,7 @@ export const screenRoutes = {
   /** The keyplan list of a zone. */
   keyplanList: (area: Area) =>
     new PageRoute({ name: '/keyplanlist', build: () => <KeyplanListScreen area={area} /> }),
+  /** The photographs of a point, without a transition. */
+  panorama: (point: KeyplanPoint) =>
+    new PageRoute({ name: '/panorama_view', build: () => <PanoramaScreen point={point} /> }),
 };
