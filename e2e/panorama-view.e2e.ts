@@ -1,37 +1,7 @@
-import react from '@vitejs/plugin-react';
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { fileURLToPath } from 'node:url';
-import { createServer, type ViteDevServer } from 'vite';
-import { expect, test as appTest } from './support/fixtures';
-
-const harnessRoot = fileURLToPath(new URL('./harness/', import.meta.url));
-const repoRoot = fileURLToPath(new URL('../', import.meta.url));
-
-// The 360° view alone, on a page of its own served by a Vite dev server on loopback.
-const test = appTest.extend<object, { harness: string }>({
-  harness: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const server: ViteDevServer = await createServer({
-        root: harnessRoot,
-        configFile: false,
-        logLevel: 'error',
-        plugins: [react()],
-        server: { host: '127.0.0.1', port: 0, strictPort: false, fs: { allow: [repoRoot] } },
-      });
-      await server.listen();
-      const address = server.resolvedUrls?.local[0];
-      if (!address) throw new Error('harness server has no address');
-      await use(address);
-      await server.close();
-    },
-    { scope: 'worker' },
-  ],
-  baseURL: async ({ harness }, use) => {
-    await use(harness);
-  },
-});
+import { expect } from './support/fixtures';
+import { test } from './support/harness-server';
 
 type Triple = { latitude: number; longitude: number; zoom: number };
 
