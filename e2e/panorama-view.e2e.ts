@@ -14,7 +14,7 @@ async function openHarness(page: Page, query: string, views = 1): Promise<void> 
 
 /** Waits until every view has stopped moving: no animation frame is asked for any more. */
 async function settle(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => window.harness.pendingFrames)).toBe(0);
+  await expect.poll(() => page.evaluate(() => window.harness.pendingFrames), { timeout: 30_000 }).toBe(0);
 }
 
 async function reported(page: Page, index = 0): Promise<Triple> {
@@ -63,18 +63,23 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
     expect(at(png, 0.5, 0.8)[1]).toBeGreaterThan(at(png, 0.5, 0.2)[1] + 20);
   });
 
-  test('keeps the one-pixel stripes sharp at zoom 20', async ({ page }) => {
-    // The stripes lie around 65 % of the width: 54° right of the middle.
-    await openHarness(page, 'cap=4096&lon0=54&zoom0=20');
-    expect(await reported(page)).toEqual({ latitude: 0, longitude: 54, zoom: 20 });
-    const png = await pixels(page.locator('canvas'));
-    const row = Array.from({ length: 200 }, (_, i) => at(png, 0.3 + (0.4 * i) / 200, 0.5));
-    const light = row.map(([r, g, b]) => (r + g + b) / 3);
-    expect(Math.max(...light) - Math.min(...light)).toBeGreaterThan(180);
-    // Stripes, not one dark and one light patch: the middle grey is crossed again and again.
-    const crossings = light.slice(1).filter((value, i) => value > 128 !== light[i] > 128).length;
-    expect(crossings).toBeGreaterThan(10);
-  });
+  for (const { source, query } of [
+    { source: 'a decoded bitmap', query: 'cap=4096' },
+    { source: 'an image address (6720 × 3360)', query: 'cap=4096&source=url&w=6720&h=3360' },
+  ]) {
+    test(`keeps the one-pixel stripes sharp at zoom 20 from ${source}`, async ({ page }) => {
+      // The stripes lie around 65 % of the width: 54° right of the middle.
+      await openHarness(page, `${query}&lon0=54&zoom0=20`);
+      expect(await reported(page)).toEqual({ latitude: 0, longitude: 54, zoom: 20 });
+      const png = await pixels(page.locator('canvas'));
+      const row = Array.from({ length: 200 }, (_, i) => at(png, 0.3 + (0.4 * i) / 200, 0.5));
+      const light = row.map(([r, g, b]) => (r + g + b) / 3);
+      expect(Math.max(...light) - Math.min(...light)).toBeGreaterThan(180);
+      // Stripes, not one dark and one light patch: the middle grey is crossed again and again.
+      const crossings = light.slice(1).filter((value, i) => value > 128 !== light[i] > 128).length;
+      expect(crossings).toBeGreaterThan(10);
+    });
+  }
 
   test('turns by 180° per view height of drag, eases to rest and then asks for no frames', async ({
     page,

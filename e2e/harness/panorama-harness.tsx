@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { PanoramaGestureReceiver } from '../../src/views/panorama/panorama-gesture';
-import { SphereView } from '../../src/views/panorama/sphere-view';
+import { SphereView, type SphereSource } from '../../src/views/panorama/sphere-view';
 import { drawTestPanorama } from './test-panorama';
 
 /** What the harness page shows the test. */
@@ -51,7 +51,7 @@ const height = number('h', 5504);
 const cap = params.has('cap') ? number('cap', 4096) : undefined;
 const count = params.get('linked') === '1' ? 2 : 1;
 
-function Harness({ bitmap }: { bitmap: ImageBitmap }) {
+function Harness({ source }: { source: SphereSource }) {
   const refs = [useRef<PanoramaGestureReceiver>(null), useRef<PanoramaGestureReceiver>(null)];
   const linked = (index: number): PanoramaGestureReceiver => ({
     handleGesture: (event) => refs[index].current?.handleGesture(event),
@@ -62,7 +62,7 @@ function Harness({ bitmap }: { bitmap: ImageBitmap }) {
         <div className="harness-slot" key={index} data-testid={`view-${index}`}>
           <SphereView
             ref={refs[index]}
-            source={{ bitmap }}
+            source={source}
             initialLatitude={number(`lat${index}`, 0)}
             initialLongitude={number(`lon${index}`, 0)}
             initialZoom={number(`zoom${index}`, 1)}
@@ -82,7 +82,12 @@ function Harness({ bitmap }: { bitmap: ImageBitmap }) {
 }
 
 void (async () => {
-  const bitmap = await createImageBitmap(drawTestPanorama(width, height));
+  const canvas = drawTestPanorama(width, height);
+  // Either a decoded bitmap handed over, or an address the view loads and decodes itself.
+  const source: SphereSource =
+    params.get('source') === 'url'
+      ? { url: URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' })) }
+      : { bitmap: await createImageBitmap(canvas) };
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<Harness bitmap={bitmap} />);
+  if (root) createRoot(root).render(<Harness source={source} />);
 })();

@@ -100,7 +100,9 @@ export class SphereRenderer {
    */
   async setImage(bitmap: ImageBitmap, ownsBitmap: boolean): Promise<void> {
     const version = ++this.imageVersion;
-    const plan = planTiles(bitmap.width, bitmap.height, this.textureLimit);
+    // Read before the bitmap may be closed: a closed bitmap reports a size of 0 × 0.
+    const { width, height } = bitmap;
+    const plan = planTiles(width, height, this.textureLimit);
     let pieces: { tile: ImageTile; image: ImageBitmap; owned: boolean }[];
     if (plan.tiles.length === 1) {
       pieces = [{ tile: plan.tiles[0], image: bitmap, owned: ownsBitmap }];
@@ -135,7 +137,7 @@ export class SphereRenderer {
       texture.anisotropy = this.renderer.capabilities.getMaxAnisotropy();
       if (owned) texture.onUpdate = () => image.close();
       texture.needsUpdate = true;
-      const buffers = tileSegmentBuffers(tile, bitmap.width, bitmap.height, SPHERE_RADIUS);
+      const buffers = tileSegmentBuffers(tile, width, height, SPHERE_RADIUS);
       const geometry = new BufferGeometry();
       geometry.setAttribute('position', new BufferAttribute(buffers.positions, 3));
       geometry.setAttribute('uv', new BufferAttribute(buffers.uvs, 2));
