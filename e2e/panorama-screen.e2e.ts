@@ -9,7 +9,8 @@ const toggle = (page: Page, name: 'compare' | 'sync') =>
 
 async function open(page: Page, images = 3): Promise<void> {
   await page.goto(`screen.html?images=${images}`);
-  await expect(page.locator('.varo-panorama-layer')).toHaveCount(1);
+  // The harness draws its pictures first; on a busy machine that takes a while.
+  await expect(page.locator('.varo-panorama-layer')).toHaveCount(1, { timeout: 30_000 });
 }
 
 async function storedLongitude(page: Page, slot: number): Promise<number | undefined> {

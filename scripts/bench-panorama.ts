@@ -69,34 +69,38 @@ async function measure(kind: Kind, baseUrl: string): Promise<Result> {
       '--disable-background-networking',
     ],
   });
-  try {
+  // Every phase on a fresh page, so that none pays for what an earlier one left behind.
+  const freshPage = async () => {
     const page = await browser.newPage({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 1 });
-    page.on('console', (message) => console.error(`${kind} page: ${message.text()}`));
     page.on('pageerror', (error) => console.error(`${kind} page error: ${error.message}`));
     await page.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
     await page.goto(`${baseUrl}panorama-bench.html?viewer=${kind}`);
     await page.waitForFunction(() => window.benchReady === true, null, { timeout: 120_000 });
-
-    progress(kind, 'image ready');
+    return page;
+  };
+  try {
+    let page = await freshPage();
     const firstFrameMs = await page.evaluate(() => window.bench.mount(1, 0, 0, 75));
     progress(kind, 'first frame');
     await page.evaluate(() => window.bench.startSampling());
     await dragAround(page, 0, 839, 4);
     const single = await page.evaluate(() => window.bench.stopSampling());
-    await page.evaluate(() => window.bench.unmount());
+    await page.close();
 
-    progress(kind, 'dragged');
+    page = await freshPage();
     await page.evaluate(() => window.bench.mount(1, 0, 54, 30));
     await page.waitForTimeout(500);
     const detail = stripeDetail(PNG.sync.read(await page.screenshot()));
-    await page.evaluate(() => window.bench.unmount());
-
     progress(kind, 'detail measured');
+    await page.close();
+
+    page = await freshPage();
     await page.evaluate(() => window.bench.mount(2, 0, 0, 75));
     await page.evaluate(() => window.bench.startSampling());
     await dragAround(page, 0, 839 / 2, 4);
     const linked = await page.evaluate(() => window.bench.stopSampling());
-    await page.evaluate(() => window.bench.unmount());
+    progress(kind, 'linked views dragged');
+    await page.close();
 
     return {
       firstFrameMs,

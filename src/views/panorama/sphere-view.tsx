@@ -2,14 +2,12 @@ import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { deviceLookAngles, longitudeDifference } from './device-look';
 import { GestureTracker } from './gesture-tracker';
 import type { PanoramaGestureEvent, PanoramaGestureReceiver } from './panorama-gesture';
+import { decodeBitmap } from './shared-bitmaps';
 import { SphereRenderer } from './sphere-renderer';
 import './sphere-view.css';
 
 /** The image of a 360° view: a decoded bitmap (borrowed, never closed by the view) or an address. */
 export type SphereSource = { readonly bitmap: ImageBitmap } | { readonly url: string };
-
-/** How long an image address may take to load before the view gives up. */
-const IMAGE_LOAD_TIME_LIMIT_MS = 60_000;
 
 /** The props of `SphereView`. */
 export interface SphereViewProps {
@@ -120,34 +118,20 @@ export function SphereView(props: SphereViewProps) {
   useEffect(() => {
     const renderer = rendererRef.current;
     if (!renderer) return;
-    const controller = new AbortController();
-    // A load cut short because the view went away or the image changed is no failure.
-    const fail = (error: unknown) => {
-      if (!controller.signal.aborted || !(error instanceof DOMException))
-        latest.current.onLoadFailed?.(error);
-    };
+    let current = true;
+    const fail = (error: unknown) => current && latest.current.onLoadFailed?.(error);
     if ('bitmap' in source) {
       renderer.setImage(source.bitmap, false).catch(fail);
-      return () => controller.abort();
+    } else {
+      decodeBitmap(source.url)
+        .then((bitmap) => {
+          if (current) return renderer.setImage(bitmap, true);
+          bitmap.close();
+        })
+        .catch(fail);
     }
-    const timer = setTimeout(
-      () => controller.abort(new Error('image took too long')),
-      IMAGE_LOAD_TIME_LIMIT_MS,
-    );
-    void (async () => {
-      const response = await fetch(source.url, { signal: controller.signal });
-      if (!response.ok) throw new Error(`image answered ${response.status}`);
-      const bitmap = await createImageBitmap(await response.blob());
-      clearTimeout(timer);
-      if (controller.signal.aborted) {
-        bitmap.close();
-        return;
-      }
-      await renderer.setImage(bitmap, true);
-    })().catch(fail);
     return () => {
-      clearTimeout(timer);
-      controller.abort();
+      current = false;
     };
   }, [source]);
 

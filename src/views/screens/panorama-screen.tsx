@@ -17,6 +17,7 @@ import { useL10n } from '../l10n-context';
 import { useNavigator } from '../navigation/navigator-view';
 import { PanZoomView } from '../panorama/pan-zoom-view';
 import type { PanoramaGestureReceiver } from '../panorama/panorama-gesture';
+import { decodeBitmap, SharedBitmaps } from '../panorama/shared-bitmaps';
 import { SphereView } from '../panorama/sphere-view';
 import { CoreButton } from '../core-elements/core-elements';
 import './panorama-screen.css';
@@ -63,6 +64,7 @@ export function PanoramaScreen({
   const state = useCubitState(cubit);
   const layers = useFadingLayers(state);
   const cap = maxTextureSize ?? maxTextureSizeSetting;
+  const [bitmaps] = useState(() => new SharedBitmaps(decodeBitmap));
 
   return (
     <div className="varo-panorama" data-mode={state.mode} data-sync={state.isSyncMode}>
@@ -73,7 +75,13 @@ export function PanoramaScreen({
           style={{ animationDuration: `${FADE_MS}ms` }}
           onAnimationEnd={layer.onShown}
         >
-          <PanoramaContent state={layer.state} cubit={cubit} resolve={resolve} maxTextureSize={cap} />
+          <PanoramaContent
+            state={layer.state}
+            cubit={cubit}
+            resolve={resolve}
+            bitmaps={bitmaps}
+            maxTextureSize={cap}
+          />
         </div>
       ))}
     </div>
@@ -108,10 +116,12 @@ interface ContentProps {
   readonly state: PanoramaState;
   readonly cubit: PanoramaCubit;
   readonly resolve: ResolveImageUrl;
+  /** The decoded panoramas, shared by the drawings that fade into each other. */
+  readonly bitmaps: SharedBitmaps<ImageBitmap>;
   readonly maxTextureSize: number | undefined;
 }
 
-function PanoramaContent({ state, cubit, resolve, maxTextureSize }: ContentProps) {
+function PanoramaContent({ state, cubit, resolve, bitmaps, maxTextureSize }: ContentProps) {
   const l10n = useL10n();
   const upper = useRef<PanoramaGestureReceiver>(null);
   const lower = useRef<PanoramaGestureReceiver>(null);
@@ -145,6 +155,7 @@ function PanoramaContent({ state, cubit, resolve, maxTextureSize }: ContentProps
             state={state}
             cubit={cubit}
             resolve={resolve}
+            bitmaps={bitmaps}
             maxTextureSize={maxTextureSize}
             viewRef={slot === 2 ? lower : upper}
             gestureReceiver={linked ? (slot === 2 ? receivers.toUpper : receivers.toLower) : null}
@@ -158,7 +169,13 @@ function PanoramaContent({ state, cubit, resolve, maxTextureSize }: ContentProps
             data-testid="compare-switch"
             checked={comparing}
             disabled={!canCompare}
-            onIonChange={() => void cubit.toggleComparationMode()}
+            onIonChange={(event) => {
+              // A first image that cannot be measured keeps the single view: the switch goes back.
+              const toggle = event.target;
+              void cubit.toggleComparationMode().then(() => {
+                toggle.checked = cubit.state.mode === PanoramaMode.compare;
+              });
+            }}
           />
         </label>
         <label className="varo-panorama-switch">
@@ -182,22 +199,17 @@ interface SinglePanoramaProps extends ContentProps {
 }
 
 /** One view of the screen: its image (360° or flat), the image selector and the close button. */
-function SinglePanorama({
-  slot,
-  state,
-  cubit,
-  resolve,
-  maxTextureSize,
-  viewRef,
-  gestureReceiver,
-}: SinglePanoramaProps) {
+function SinglePanorama(props: SinglePanoramaProps) {
+  const { slot, state, cubit, resolve, bitmaps, maxTextureSize, viewRef, gestureReceiver } = props;
   const l10n = useL10n();
   const navigator = useNavigator();
   const images = state.point.totalImages;
   const index = state.indexOf(slot);
   const image = images[index] as PointImage | undefined;
   const url = useResolvedUrl(image, resolve);
-  const source = useMemo(() => (url ? { url } : null), [url]);
+  const panorama = isPapnorama(state.sizeOf(slot));
+  const bitmap = useSharedBitmap(bitmaps, panorama ? url : null);
+  const sphereSource = useMemo(() => (bitmap ? { bitmap } : null), [bitmap]);
   const closeView = () => {
     if (state.mode === PanoramaMode.single) navigator.pop();
     else cubit.closeImageX(slot);
@@ -212,26 +224,24 @@ function SinglePanorama({
     );
   }
   const view = state.viewOf(slot);
-  const panorama = isPapnorama(state.sizeOf(slot));
   return (
     <div className="varo-panorama-view" data-slot={slot} data-kind={panorama ? 'sphere' : 'flat'}>
-      {source &&
-        (panorama ? (
-          <SphereView
-            ref={viewRef}
-            source={source}
-            initialLatitude={view.latitude}
-            initialLongitude={view.longitude}
-            initialZoom={view.zoom}
-            maxTextureSize={maxTextureSize}
-            gestureReceiver={gestureReceiver}
-            onViewChange={(latitude, longitude, zoom) =>
-              cubit.saveImageState(latitude, longitude, zoom, slot)
-            }
-          />
-        ) : (
-          <PanZoomView src={source.url} />
-        ))}
+      {panorama
+        ? sphereSource && (
+            <SphereView
+              ref={viewRef}
+              source={sphereSource}
+              initialLatitude={view.latitude}
+              initialLongitude={view.longitude}
+              initialZoom={view.zoom}
+              maxTextureSize={maxTextureSize}
+              gestureReceiver={gestureReceiver}
+              onViewChange={(latitude, longitude, zoom) =>
+                cubit.saveImageState(latitude, longitude, zoom, slot)
+              }
+            />
+          )
+        : url && <PanZoomView src={url} />}
       <div className={`varo-panorama-top${slot === 2 ? '' : ' varo-panorama-top-safe'}`}>
         <ImageSelector
           images={images}
@@ -247,6 +257,25 @@ function SinglePanorama({
       </div>
     </div>
   );
+}
+
+/** The decoded picture at `url`, shared through `bitmaps` and let go when the view goes away. */
+function useSharedBitmap(bitmaps: SharedBitmaps<ImageBitmap>, url: string | null): ImageBitmap | null {
+  const [held, setHeld] = useState<{ url: string; bitmap: ImageBitmap } | null>(null);
+  useEffect(() => {
+    if (!url) return;
+    const { decoded, release } = bitmaps.acquire(url);
+    let current = true;
+    decoded.then(
+      (bitmap) => current && setHeld({ url, bitmap }),
+      (error: unknown) => console.error('panorama ', error),
+    );
+    return () => {
+      current = false;
+      release();
+    };
+  }, [bitmaps, url]);
+  return held && held.url === url ? held.bitmap : null;
 }
 
 /** The address of the image once resolved; null while it resolves or when it cannot be. */
