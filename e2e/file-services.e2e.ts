@@ -14,7 +14,7 @@ import { bundleHarness } from './support/bundle-harness';
 
 declare global {
   interface Window {
-    harness: Harness;
+    fileHarness: Harness;
   }
 }
 
@@ -101,7 +101,7 @@ test.beforeEach(async ({ page }) => {
 
 async function open(page: Page): Promise<void> {
   await page.goto(`${server.url}/`);
-  await page.waitForFunction(() => window.harness !== undefined);
+  await page.waitForFunction(() => window.fileHarness !== undefined);
 }
 
 /** Every entry in the folder, unfinished writes included. */
@@ -123,7 +123,7 @@ test.describe('photo folder', () => {
     test(`stores a file written from ${source} and reads it back`, async ({ page }) => {
       const stored = await page.evaluate(
         async ({ name, source }) => {
-          const { store, pattern, patternStream } = window.harness;
+          const { store, pattern, patternStream } = window.fileHarness;
           const size = 1_500_000;
           const written =
             source === 'bytes'
@@ -158,7 +158,7 @@ test.describe('photo folder', () => {
   test('replaces a file of the same name and lists every stored file', async ({ page }) => {
     const result = await page.evaluate(
       async ({ photo, other }) => {
-        const { store } = window.harness;
+        const { store } = window.fileHarness;
         await store.write(photo, new Uint8Array([1, 2, 3, 4]));
         await store.write(photo, new Uint8Array([9]));
         await store.write(other, new Uint8Array([7, 7]));
@@ -174,7 +174,7 @@ test.describe('photo folder', () => {
 
   test('a write whose stream fails leaves neither the file nor a partial one', async ({ page }) => {
     const outcome = await page.evaluate(async (name) => {
-      const { store, patternStream, outcome } = window.harness;
+      const { store, patternStream, outcome } = window.fileHarness;
       const result = await outcome(() => store.write(name, patternStream(1_000_000, 100_000, 3)));
       return { ...result, exists: await store.exists(name), size: await store.size(name) };
     }, photo);
@@ -184,7 +184,7 @@ test.describe('photo folder', () => {
 
   test('a missing file has no size, reads as not found and deletes without an error', async ({ page }) => {
     const result = await page.evaluate(async (name) => {
-      const { store, outcome } = window.harness;
+      const { store, outcome } = window.fileHarness;
       return {
         size: await store.size(name),
         exists: await store.exists(name),
@@ -205,7 +205,7 @@ test.describe('photo folder', () => {
   test('refuses every name that is not a photo name before touching a file', async ({ page }) => {
     const names = ['', '.', '..', '../escape', 'a/b', `${photo}/../x`, 'plan.png', `.partial-${photo}`];
     const refusals = await page.evaluate(async (names) => {
-      const { store, outcome } = window.harness;
+      const { store, outcome } = window.fileHarness;
       const results: string[] = [];
       for (const name of names) {
         for (const run of [
@@ -228,7 +228,7 @@ test.describe('photo folder', () => {
 
   test('shows a file through an object URL that stops working once released', async ({ page }) => {
     const result = await page.evaluate(async (name) => {
-      const { store, outcome } = window.harness;
+      const { store, outcome } = window.fileHarness;
       await store.write(name, new Uint8Array([5, 6, 7]));
       const shown = await store.displayUrl(name);
       const before = Array.from(new Uint8Array(await (await fetch(shown.url)).arrayBuffer()));
@@ -241,10 +241,11 @@ test.describe('photo folder', () => {
   });
 
   test('keeps its files across a page reload', async ({ page }) => {
-    await page.evaluate((name) => window.harness.store.write(name, new Uint8Array([42, 43])), photo);
+    await page.evaluate((name) => window.fileHarness.store.write(name, new Uint8Array([42, 43])), photo);
     await open(page);
     const bytes = await page.evaluate(
-      async (name) => Array.from(new Uint8Array(await (await window.harness.store.read(name)).arrayBuffer())),
+      async (name) =>
+        Array.from(new Uint8Array(await (await window.fileHarness.store.read(name)).arrayBuffer())),
       photo,
     );
     expect(bytes).toEqual([42, 43]);
@@ -256,7 +257,7 @@ test.describe('download', () => {
     const size = 3 * 1024 * 1024;
     const result = await page.evaluate(
       async ({ url, name, size }) => {
-        const { store, transfer } = window.harness;
+        const { store, transfer } = window.fileHarness;
         const progress: { bytes: number; total?: number }[] = [];
         const outcome = await transfer.download({ url, fileName: name, onProgress: (p) => progress.push(p) });
         const back = new Uint8Array(await (await store.read(name)).arrayBuffer());
@@ -283,7 +284,7 @@ test.describe('download', () => {
     const result = await page.evaluate(
       async ({ url, name }) => {
         const progress: { bytes: number; total?: number }[] = [];
-        const outcome = await window.harness.transfer.download({
+        const outcome = await window.fileHarness.transfer.download({
           url,
           fileName: name,
           onProgress: (p) => progress.push(p),
@@ -298,7 +299,7 @@ test.describe('download', () => {
   test('writes and returns the body of an answer other than 200', async ({ page }) => {
     const result = await page.evaluate(
       async ({ url, name }) => {
-        const { store, transfer } = window.harness;
+        const { store, transfer } = window.fileHarness;
         const outcome = await transfer.download({ url, fileName: name });
         return { outcome, text: await (await store.read(name)).text() };
       },
@@ -318,7 +319,7 @@ test.describe('download', () => {
     test(`fails with ${error} for ${what} and leaves no file`, async ({ page }) => {
       const result = await page.evaluate(
         async ({ url, name }) => {
-          const { store, transfer, outcome } = window.harness;
+          const { store, transfer, outcome } = window.fileHarness;
           const failure = await outcome(() => transfer.download({ url, fileName: name, idleTimeoutMs: 300 }));
           return { error: failure.error, exists: await store.exists(name) };
         },
@@ -334,7 +335,7 @@ test.describe('upload', () => {
   async function storePhoto(page: Page, size: number): Promise<void> {
     await page.evaluate(
       ({ name, size }) =>
-        window.harness.store.write(name, window.harness.pattern(size)).then(() => undefined),
+        window.fileHarness.store.write(name, window.fileHarness.pattern(size)).then(() => undefined),
       { name: photo, size },
     );
   }
@@ -345,7 +346,7 @@ test.describe('upload', () => {
     const result = await page.evaluate(
       async ({ url, name }) => {
         const progress: { bytes: number; total?: number }[] = [];
-        const answer = await window.harness.transfer.upload({
+        const answer = await window.fileHarness.transfer.upload({
           url,
           fileName: name,
           fieldName: 'image',
@@ -396,7 +397,7 @@ test.describe('upload', () => {
     await storePhoto(page, 10);
     const result = await page.evaluate(
       async ({ url, name }) => {
-        const answer = await window.harness.transfer.upload({
+        const answer = await window.fileHarness.transfer.upload({
           url,
           fileName: name,
           fieldName: 'image',
@@ -426,8 +427,8 @@ test.describe('upload', () => {
       if (stored) await storePhoto(page, 1000);
       const failure = await page.evaluate(
         ({ url, name }) =>
-          window.harness.outcome(() =>
-            window.harness.transfer.upload({
+          window.fileHarness.outcome(() =>
+            window.fileHarness.transfer.upload({
               url,
               fileName: name,
               fieldName: 'image',
@@ -447,7 +448,7 @@ test.describe('photo picker', () => {
   test('hands over the chosen image untouched, ready to copy into the folder', async ({ page }) => {
     const chooser = page.waitForEvent('filechooser');
     const picked = page.evaluate(async (name) => {
-      const { picker, store } = window.harness;
+      const { picker, store } = window.fileHarness;
       const photo = await picker.pickImage();
       if (!photo) return undefined;
       const size = await store.copyFrom(name, photo.source);
@@ -479,7 +480,7 @@ test.describe('photo picker', () => {
   test('resolves to nothing when the chooser is closed without a file', async ({ page }) => {
     const chooser = page.waitForEvent('filechooser');
     const picked = page.evaluate(async () => {
-      const photo = await window.harness.picker.pickImage();
+      const photo = await window.fileHarness.picker.pickImage();
       return { photo: photo ?? null, inputsLeft: document.querySelectorAll('input[type=file]').length };
     });
     await (await chooser).setFiles([]);

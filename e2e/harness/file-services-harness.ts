@@ -60,4 +60,4 @@ const harness: Harness = {
   },
 };
 
-(window as unknown as { harness: Harness }).harness = harness;
+(window as unknown as { fileHarness: Harness }).fileHarness = harness;

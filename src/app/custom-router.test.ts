@@ -32,6 +32,8 @@ describe('CustomRouter.onGenerateRoute', () => {
     ['/keyplanlist', area, '/keyplanlist'],
     ['/add_point_image', AddPointImageScreenAgurment.forServerPoint(serverPoint), '/add_point_image'],
     ['/add_point_image', AddPointImageScreenAgurment.forLocalPoint(localPoint), '/add_point_image'],
+    ['/panorama_view', serverPoint, '/panorama_view'],
+    ['/panorama_view', localPoint, '/panorama_view'],
   ])('%s opens its screen', (name, args, routeName) => {
     expect(CustomRouter.onGenerateRoute({ name, arguments: args }).name).toBe(routeName);
   });
@@ -45,6 +47,7 @@ describe('CustomRouter.onGenerateRoute', () => {
     ['a name compared exactly', '/Login', undefined],
     ['a route without its record', '/areas', undefined],
     ['a route with the wrong record', '/keyplanlist', project],
+    ['the viewer without a point', '/panorama_view', area],
     ['an inherited object key', 'toString', undefined],
     ['a capture argument with neither point', '/add_point_image', new AddPointImageScreenAgurment()],
     ['a capture route with a bare point', '/add_point_image', serverPoint],

@@ -2,6 +2,7 @@ import { routeNames } from '../configs/route-names';
 import { AddPointImageScreenAgurment } from '../models/add-point-image-screen-agurment';
 import { Area } from '../models/area';
 import { KeyPlan } from '../models/key-plan';
+import { KeyplanPoint } from '../models/keyplan-point';
 import { Project } from '../models/project';
 import type { PageRoute, RouteSettings } from '../views/navigation/page-route';
 import { screenRoutes } from '../views/screens/screen-routes';
@@ -38,6 +39,9 @@ export const CustomRouter = {
       case routeNames.addPointImage:
         if (arg instanceof AddPointImageScreenAgurment && (arg.serverPoint || arg.localPoint))
           return screenRoutes.addPointImage(arg);
+        break;
+      case routeNames.panoramaView:
+        if (arg instanceof KeyplanPoint) return screenRoutes.panorama(arg);
         break;
     }
     return CustomRouter.errorRoute();

@@ -74,4 +74,8 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly battery = 'Battery';
   readonly upload = 'Upload';
   readonly cancel = 'Cancel';
+  readonly compareImages = 'Compare images';
+  readonly syncMode = 'Sync mode';
+  readonly noImageFound = 'No image found';
+  readonly back = 'Back';
 }

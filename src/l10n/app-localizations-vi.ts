@@ -74,4 +74,8 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly battery = 'Pin';
   readonly upload = 'Tải lên';
   readonly cancel = 'Hủy';
+  readonly compareImages = 'So sánh ảnh';
+  readonly syncMode = 'Đồng bộ';
+  readonly noImageFound = 'Không thấy ảnh';
+  readonly back = 'Trở lại';
 }

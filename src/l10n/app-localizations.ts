@@ -77,6 +77,11 @@ export interface AppLocalizations {
   readonly battery: string;
   readonly upload: string;
   readonly cancel: string;
+  // Panorama viewer
+  readonly compareImages: string;
+  readonly syncMode: string;
+  readonly noImageFound: string;
+  readonly back: string;
 }
 
 /** Texts that are the same in every language. */

@@ -10,7 +10,7 @@ export function formatDateTime(date: Date): string {
   return format(date, 'yyyy/MM/dd HH:mm:ss');
 }
 
-/** A date as the point dialogs and the image selector show it: "dd/MM/yyyy - HH:mm:ss". */
+/** A date as the point dialogs and the panorama's image selector show it: "dd/MM/yyyy - HH:mm:ss". */
 export function formatPointDate(date: Date): string {
   return format(date, 'dd/MM/yyyy - HH:mm:ss');
 }

@@ -2,6 +2,7 @@ import { routeNames } from '../../configs/route-names';
 import type { AddPointImageScreenAgurment } from '../../models/add-point-image-screen-agurment';
 import type { Area } from '../../models/area';
 import type { KeyPlan } from '../../models/key-plan';
+import type { KeyplanPoint } from '../../models/keyplan-point';
 import type { Project } from '../../models/project';
 import { PageRoute } from '../navigation/page-route';
 import { BlankPage } from './blank-page';
@@ -16,6 +17,8 @@ const naviScreen = lazyScreen(async () => (await import('./navi-screen')).NaviSc
 const areaListScreen = lazyScreen(async () => (await import('./area-list-screen')).AreaListScreen);
 const floorListScreen = lazyScreen(async () => (await import('./floor-list-screen')).FloorListScreen);
 const keyplanListScreen = lazyScreen(async () => (await import('./keyplan-list-screen')).KeyplanListScreen);
+// The viewer brings three.js: fetched when a point is opened, never on idle after start.
+const panoramaScreen = lazyScreen(async () => (await import('./panorama-screen')).PanoramaScreen);
 const addPointImageScreen = lazyScreen(
   async () => (await import('./add-point-image-screen')).AddPointImageScreen,
 );
@@ -67,6 +70,9 @@ export const screenRoutes = {
   /** The keyplan screen with its plan map. */
   keyplan: (keyplan: KeyPlan) =>
     new PageRoute({ name: routeNames.keyplan, build: () => <keyplanScreen.Screen keyplan={keyplan} /> }),
+  /** The panorama viewer of a point's photographs. */
+  panorama: (point: KeyplanPoint) =>
+    new PageRoute({ name: routeNames.panoramaView, build: () => <panoramaScreen.Screen point={point} /> }),
   /** The capture screen that adds a photograph to a point. */
   addPointImage: (argument: AddPointImageScreenAgurment) =>
     new PageRoute({

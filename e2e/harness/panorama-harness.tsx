@@ -1,0 +1,93 @@
+import { useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import type { PanoramaGestureReceiver } from '../../src/views/panorama/panorama-gesture';
+import { SphereView, type SphereSource } from '../../src/views/panorama/sphere-view';
+import { drawTestPanorama } from './test-panorama';
+
+/** What the harness page shows the test. */
+interface HarnessProbe {
+  /** The last triple each view reported. */
+  views: { latitude: number; longitude: number; zoom: number }[];
+  /** How many views have their image on screen. */
+  shown: number;
+  /** Animation frames asked for and not yet run or cancelled. */
+  pendingFrames: number;
+  failures: string[];
+}
+
+declare global {
+  interface Window {
+    harness: HarnessProbe;
+  }
+}
+
+const probe: HarnessProbe = { views: [], shown: 0, pendingFrames: 0, failures: [] };
+window.harness = probe;
+
+// Counts outstanding animation frames, so the test can see whether an idle view still asks for them.
+const pending = new Set<number>();
+const request = window.requestAnimationFrame.bind(window);
+const cancel = window.cancelAnimationFrame.bind(window);
+window.requestAnimationFrame = (callback) => {
+  const id = request((time) => {
+    pending.delete(id);
+    probe.pendingFrames = pending.size;
+    callback(time);
+  });
+  pending.add(id);
+  probe.pendingFrames = pending.size;
+  return id;
+};
+window.cancelAnimationFrame = (id) => {
+  pending.delete(id);
+  probe.pendingFrames = pending.size;
+  cancel(id);
+};
+
+const params = new URLSearchParams(location.search);
+const number = (name: string, fallback: number) => Number(params.get(name) ?? fallback);
+const width = number('w', 11008);
+const height = number('h', 5504);
+const cap = params.has('cap') ? number('cap', 4096) : undefined;
+const count = params.get('linked') === '1' ? 2 : 1;
+
+function Harness({ source }: { source: SphereSource }) {
+  const refs = [useRef<PanoramaGestureReceiver>(null), useRef<PanoramaGestureReceiver>(null)];
+  const linked = (index: number): PanoramaGestureReceiver => ({
+    handleGesture: (event) => refs[index].current?.handleGesture(event),
+  });
+  return (
+    <>
+      {Array.from({ length: count }, (_, index) => (
+        <div className="harness-slot" key={index} data-testid={`view-${index}`}>
+          <SphereView
+            ref={refs[index]}
+            source={source}
+            initialLatitude={number(`lat${index}`, 0)}
+            initialLongitude={number(`lon${index}`, 0)}
+            initialZoom={number(`zoom${index}`, 1)}
+            maxTextureSize={cap}
+            followDeviceOrientation={false}
+            gestureReceiver={count === 2 ? linked(1 - index) : null}
+            onViewChange={(latitude, longitude, zoom) => {
+              probe.views[index] = { latitude, longitude, zoom };
+            }}
+            onImageShown={() => probe.shown++}
+            onLoadFailed={(error) => probe.failures.push(String(error))}
+          />
+        </div>
+      ))}
+    </>
+  );
+}
+
+void (async () => {
+  const canvas = drawTestPanorama(width, height);
+  // Either a decoded bitmap handed over, or an address the view loads and decodes itself.
+  const source: SphereSource =
+    params.get('source') === 'url'
+      ? { url: URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' })) }
+      : { bitmap: await createImageBitmap(canvas) };
+  const root = document.getElementById('root');
+  if (root) createRoot(root).render(<Harness source={source} />);
+})();

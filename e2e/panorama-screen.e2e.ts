@@ -1,0 +1,119 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './support/fixtures';
+import { test } from './support/harness-server';
+
+const view = (page: Page, slot: number) =>
+  page.locator(`.varo-panorama-layer:last-child [data-slot="${slot}"]`);
+const toggle = (page: Page, name: 'compare' | 'sync') =>
+  page.locator(`.varo-panorama-layer:last-child [data-testid="${name}-switch"]`);
+
+async function open(page: Page, images = 3): Promise<void> {
+  await page.goto(`screen.html?images=${images}`);
+  // The harness draws its pictures first; on a busy machine that takes a while.
+  await expect(page.locator('.varo-panorama-layer')).toHaveCount(1, { timeout: 30_000 });
+}
+
+async function storedLongitude(page: Page, slot: number): Promise<number | undefined> {
+  return page.evaluate((s) => window.screenHarness.views[s]?.longitude, slot);
+}
+
+async function choose(page: Page, slot: number, entry: number): Promise<void> {
+  await view(page, slot).locator('.varo-image-selected').click();
+  await view(page, slot).locator('.varo-image-options button').nth(entry).click();
+}
+
+async function dragAcross(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('view has no box');
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y, { steps: 6 });
+  await page.mouse.up();
+}
+
+test('a point whose first photograph waits on the phone opens with it in the 360° view', async ({
+  page,
+  t,
+}) => {
+  await open(page);
+  await expect(view(page, 0)).toHaveAttribute('data-kind', 'sphere');
+  await expect(view(page, 0).locator('.varo-image-selected .varo-image-waiting')).toBeVisible();
+  await expect(page.getByText(t.compareImages)).toBeVisible();
+  await expect(page.getByText(t.syncMode)).toBeVisible();
+  await expect(toggle(page, 'compare')).toHaveJSProperty('disabled', false);
+  await expect(toggle(page, 'sync')).toHaveJSProperty('disabled', true);
+  await view(page, 0).locator('.varo-image-selected').click();
+  await expect(view(page, 0).locator('.varo-image-options .varo-image-date')).toHaveText([
+    /^\d\d\/\d\d\/\d{4} - \d\d:\d\d:\d\d$/,
+    '05/03/2024 - 09:07:03',
+    '06/03/2024 - 14:30:59',
+  ]);
+  await expect(view(page, 0).locator('.varo-image-options .varo-image-waiting')).toHaveCount(1);
+});
+
+test('compare, then sync: a drag on the upper view turns the lower one by the same amount', async ({
+  page,
+}) => {
+  await open(page);
+  await toggle(page, 'compare').click();
+  await expect(view(page, 1)).toHaveAttribute('data-kind', 'sphere');
+  await expect(view(page, 2)).toHaveAttribute('data-kind', 'sphere');
+  await choose(page, 2, 1);
+  await expect(view(page, 2)).toHaveAttribute('data-kind', 'sphere');
+  await toggle(page, 'sync').click();
+  await expect(page.locator('.varo-panorama')).toHaveAttribute('data-sync', 'true');
+  await expect(page.locator('.varo-panorama-layer')).toHaveCount(1);
+  await expect.poll(() => storedLongitude(page, 2)).toBe(0);
+
+  await dragAcross(page, view(page, 1).locator('canvas'), 120);
+  await expect.poll(() => storedLongitude(page, 1)).toBeLessThan(-10);
+  const box = await view(page, 1).boundingBox();
+  const expected = (-180 * 120) / (box?.height ?? 1);
+  await expect.poll(() => storedLongitude(page, 1)).toBeCloseTo(expected, 0);
+  await expect.poll(() => storedLongitude(page, 2)).toBeCloseTo(expected, 0);
+  // Both settle on the same turn, the lower one from its own starting direction (0 here).
+  await expect
+    .poll(async () => (await storedLongitude(page, 2))! - (await storedLongitude(page, 1))!)
+    .toBeCloseTo(0, 3);
+});
+
+test('choosing a flat photograph turns sync off and disables it', async ({ page }) => {
+  await open(page);
+  await toggle(page, 'compare').click();
+  await toggle(page, 'sync').click();
+  await expect(page.locator('.varo-panorama')).toHaveAttribute('data-sync', 'true');
+  await choose(page, 1, 2);
+  await expect(view(page, 1)).toHaveAttribute('data-kind', 'flat');
+  await expect(page.locator('.varo-panorama')).toHaveAttribute('data-sync', 'false');
+  await expect(toggle(page, 'sync')).toHaveJSProperty('disabled', true);
+});
+
+test('closing the upper half leaves the lower image; closing the single view leaves the viewer', async ({
+  page,
+}) => {
+  await open(page);
+  await toggle(page, 'compare').click();
+  await choose(page, 2, 2);
+  await expect(view(page, 2)).toHaveAttribute('data-kind', 'flat');
+  await view(page, 1).locator('.varo-panorama-close').click();
+  await expect(view(page, 0)).toHaveAttribute('data-kind', 'flat');
+  await expect(page.locator('.varo-panorama')).toHaveAttribute('data-mode', 'single');
+  await view(page, 0).locator('.varo-panorama-close').click();
+  await expect(page.getByTestId('below')).toBeVisible();
+});
+
+test('a point with one photograph has both switches disabled', async ({ page }) => {
+  await open(page, 1);
+  await expect(view(page, 0)).toHaveAttribute('data-kind', 'sphere');
+  await expect(toggle(page, 'compare')).toHaveJSProperty('disabled', true);
+  await expect(toggle(page, 'sync')).toHaveJSProperty('disabled', true);
+});
+
+test('a point without photographs shows "No image found" and Back closes the viewer', async ({ page, t }) => {
+  await open(page, 0);
+  await expect(page.getByText(t.noImageFound)).toBeVisible();
+  await page.getByText(t.back).click();
+  await expect(page.getByTestId('below')).toBeVisible();
+});

@@ -1,0 +1,184 @@
+import { Viewer } from '@photo-sphere-viewer/core';
+import '@photo-sphere-viewer/core/index.css';
+import { useRef } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { drawTestPanorama } from '../../e2e/harness/test-panorama';
+import type { PanoramaGestureReceiver } from '../../src/views/panorama/panorama-gesture';
+import { SphereView } from '../../src/views/panorama/sphere-view';
+
+/** What the benchmark page offers the driving script. */
+interface BenchPage {
+  /** Mounts the viewers on the prepared image; resolves with the ms until the first frame with it. */
+  mount(views: number, latitude: number, longitude: number, fovDegrees: number): Promise<number>;
+  unmount(): void;
+  startSampling(): void;
+  /** The frame intervals (ms) since sampling started and the peak JS heap (bytes). */
+  stopSampling(): { intervals: number[]; peakHeap: number };
+}
+
+declare global {
+  interface Window {
+    bench: BenchPage;
+    benchReady: boolean;
+  }
+}
+
+const params = new URLSearchParams(location.search);
+const peer = params.get('viewer') === 'peer';
+const cap = Number(params.get('cap') ?? 4096);
+
+// Both viewers see a GPU whose textures stop at the cap, as on many phones.
+for (const context of [WebGLRenderingContext, WebGL2RenderingContext]) {
+  const getParameter = context.prototype.getParameter;
+  context.prototype.getParameter = function (this: WebGLRenderingContext, name: number) {
+    const value: unknown = getParameter.call(this, name);
+    return name === this.MAX_TEXTURE_SIZE && typeof value === 'number' ? Math.min(value, cap) : value;
+  };
+}
+
+const heap = () =>
+  (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
+const radians = (deg: number) => (deg * Math.PI) / 180;
+
+/** Our zoom factor for a vertical field of view: zoom 1 shows 75°. */
+const zoomForFov = (fov: number) => Math.tan(radians(75 / 2)) / Math.tan(radians(fov / 2));
+
+let imageUrl = '';
+let root: Root | null = null;
+let viewers: Viewer[] = [];
+let sampling: { intervals: number[]; peakHeap: number; last: number; running: boolean } | null = null;
+
+function Ours(props: {
+  views: number;
+  latitude: number;
+  longitude: number;
+  zoom: number;
+  onShown: () => void;
+}) {
+  const refs = [useRef<PanoramaGestureReceiver>(null), useRef<PanoramaGestureReceiver>(null)];
+  const source = useRef({ url: imageUrl }).current;
+  let shown = 0;
+  return (
+    <>
+      {Array.from({ length: props.views }, (_, i) => (
+        <div className="bench-slot" key={i}>
+          <SphereView
+            ref={refs[i]}
+            source={source}
+            initialLatitude={props.latitude}
+            initialLongitude={props.longitude}
+            initialZoom={props.zoom}
+            followDeviceOrientation={false}
+            gestureReceiver={
+              props.views === 2
+                ? { handleGesture: (event) => refs[1 - i].current?.handleGesture(event) }
+                : null
+            }
+            onLoadFailed={(error) => console.error('load failed', error)}
+            onImageShown={() => {
+              if (++shown === props.views) props.onShown();
+            }}
+          />
+        </div>
+      ))}
+    </>
+  );
+}
+
+window.bench = {
+  mount(views, latitude, longitude, fov) {
+    const host = document.getElementById('root')!;
+    const start = performance.now();
+    return new Promise<number>((resolve) => {
+      const done = () => requestAnimationFrame(() => resolve(performance.now() - start));
+      if (!peer) {
+        root = createRoot(host);
+        root.render(
+          <Ours
+            views={views}
+            latitude={latitude}
+            longitude={longitude}
+            zoom={zoomForFov(fov)}
+            onShown={done}
+          />,
+        );
+        return;
+      }
+      let ready = 0;
+      for (let i = 0; i < views; i++) {
+        const slot = document.createElement('div');
+        slot.className = 'bench-slot';
+        host.append(slot);
+        // Zoom 0…100 spans 90°…30° of field of view by default.
+        const viewer = new Viewer({
+          container: slot,
+          panorama: imageUrl,
+          navbar: false,
+          loadingTxt: '',
+          defaultYaw: radians(longitude),
+          defaultPitch: radians(latitude),
+          defaultZoomLvl: Math.max(0, Math.min(100, ((90 - fov) / 60) * 100)),
+          moveInertia: true,
+        });
+        viewer.addEventListener('ready', () => {
+          if (++ready === views) done();
+        });
+        viewers.push(viewer);
+      }
+      if (views === 2) {
+        // Linked the way a page would link two of them: each turn of one turns the other by the same.
+        const last = viewers.map((v) => v.getPosition());
+        let applying = false;
+        viewers.forEach((viewer, i) =>
+          viewer.addEventListener('position-updated', ({ position }) => {
+            if (applying) return;
+            const other = viewers[1 - i];
+            const before = last[i];
+            last[i] = position;
+            const now = other.getPosition();
+            applying = true;
+            other.rotate({
+              yaw: now.yaw + position.yaw - before.yaw,
+              pitch: now.pitch + position.pitch - before.pitch,
+            });
+            last[1 - i] = other.getPosition();
+            applying = false;
+          }),
+        );
+      }
+    });
+  },
+  unmount() {
+    root?.unmount();
+    root = null;
+    viewers.forEach((viewer) => viewer.destroy());
+    viewers = [];
+    document.getElementById('root')!.replaceChildren();
+  },
+  startSampling() {
+    const state = { intervals: [] as number[], peakHeap: heap(), last: performance.now(), running: true };
+    sampling = state;
+    const tick = (time: number) => {
+      if (!state.running) return;
+      state.intervals.push(time - state.last);
+      state.last = time;
+      state.peakHeap = Math.max(state.peakHeap, heap());
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame((time) => {
+      state.last = time;
+      requestAnimationFrame(tick);
+    });
+  },
+  stopSampling() {
+    const state = sampling!;
+    state.running = false;
+    return { intervals: state.intervals, peakHeap: Math.max(state.peakHeap, heap()) };
+  },
+};
+
+void (async () => {
+  const canvas = drawTestPanorama(11008, 5504);
+  imageUrl = URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 }));
+  window.benchReady = true;
+})();

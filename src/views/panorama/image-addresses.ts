@@ -1,0 +1,78 @@
+import { LocalImage } from '../../models/local-image';
+import type { PointImage } from '../../models/point-image';
+import type { ImageLoader } from '../../platform/image-loader';
+import type { PhotoFileRepository } from '../../repositories/photo-file-repository';
+import type { ImageSize } from '../../utils/image-utils';
+
+interface HeldPicture {
+  readonly src: string;
+  /** Known without decoding for pictures from the disk-cached loader. */
+  readonly size?: ImageSize;
+  readonly release: () => void;
+}
+
+/**
+ * The addresses the viewer shows a point's photographs from, held while the viewer is open: a
+ * server photograph through the disk-cached picture loader (so it shows offline once seen), a
+ * photograph still waiting on the phone from its file. `releaseAll` gives every one back.
+ */
+export class ImageAddresses {
+  private readonly held = new Map<string, Promise<HeldPicture>>();
+  private released = false;
+
+  constructor(
+    private readonly images: Pick<ImageLoader, 'acquire'>,
+    private readonly photoFiles: Pick<PhotoFileRepository, 'displayUrl'>,
+  ) {}
+
+  /** The address an image can be drawn from. */
+  async resolve(image: PointImage): Promise<string> {
+    return (await this.hold(image)).src;
+  }
+
+  /** The image's pixel size: from the loader when it is a server photograph, else by decoding it. */
+  async measure(image: PointImage): Promise<ImageSize> {
+    const picture = await this.hold(image);
+    if (picture.size) return picture.size;
+    const element = new Image();
+    element.src = picture.src;
+    await element.decode();
+    return { width: element.naturalWidth, height: element.naturalHeight };
+  }
+
+  /** Gives back every address; later calls fail. */
+  releaseAll(): void {
+    this.released = true;
+    for (const picture of this.held.values()) {
+      picture.then(
+        (held) => held.release(),
+        () => undefined,
+      );
+    }
+    this.held.clear();
+  }
+
+  private hold(image: PointImage): Promise<HeldPicture> {
+    if (this.released) return Promise.reject(new Error('the viewer is closed'));
+    const key = `${image instanceof LocalImage ? 'file' : 'web'}:${image.url}`;
+    let picture = this.held.get(key);
+    if (!picture) {
+      picture =
+        image instanceof LocalImage
+          ? this.photoFiles
+              .displayUrl(image.url)
+              .then((file) => ({ src: file.url, release: () => file.release() }))
+          : this.images.acquire(image.url).then((handle) => ({
+              src: handle.src,
+              size: { width: handle.width, height: handle.height },
+              release: () => handle.release(),
+            }));
+      this.held.set(key, picture);
+      // A failed load is not kept, so a later view tries again.
+      picture.catch(() => {
+        if (this.held.get(key) === picture) this.held.delete(key);
+      });
+    }
+    return picture;
+  }
+}

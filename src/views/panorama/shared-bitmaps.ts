@@ -1,0 +1,69 @@
+/** Something decoded that holds memory until it is closed, such as an `ImageBitmap`. */
+export interface Closable {
+  close(): void;
+}
+
+interface Entry<T> {
+  readonly decoded: Promise<T>;
+  users: number;
+}
+
+/**
+ * Decoded images shared by address: every view of one address uses one decode, and the decode
+ * is closed when its last user lets go. A screen that redraws (and fades one drawing into the
+ * next) keeps its images decoded once, and nothing stays behind when it closes.
+ */
+export class SharedBitmaps<T extends Closable> {
+  private readonly entries = new Map<string, Entry<T>>();
+
+  constructor(private readonly decode: (url: string) => Promise<T>) {}
+
+  /** How many addresses are held decoded (or decoding). */
+  get size(): number {
+    return this.entries.size;
+  }
+
+  /** The decoded image of `url` and the function that lets go of it (call it once). */
+  acquire(url: string): { decoded: Promise<T>; release: () => void } {
+    let entry = this.entries.get(url);
+    if (!entry) {
+      const decoded = this.decode(url);
+      entry = { decoded, users: 0 };
+      this.entries.set(url, entry);
+      // A failed decode is not kept, so a later view tries again.
+      decoded.catch(() => {
+        if (this.entries.get(url) === entry) this.entries.delete(url);
+      });
+    }
+    const held = entry;
+    held.users++;
+    let released = false;
+    return {
+      decoded: held.decoded,
+      release: () => {
+        if (released) return;
+        released = true;
+        held.users--;
+        if (held.users > 0) return;
+        if (this.entries.get(url) === held) this.entries.delete(url);
+        held.decoded.then(
+          (image) => image.close(),
+          () => undefined,
+        );
+      },
+    };
+  }
+}
+
+/** Decodes the picture at an address into a bitmap, within `timeLimitMs`. */
+export async function decodeBitmap(url: string, timeLimitMs = 60_000): Promise<ImageBitmap> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(new Error('image took too long')), timeLimitMs);
+  try {
+    const response = await fetch(url, { signal: controller.signal });
+    if (!response.ok) throw new Error(`image answered ${response.status}`);
+    return await createImageBitmap(await response.blob());
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,357 @@
+import { IonIcon, IonToggle } from '@ionic/react';
+import { checkmarkCircle, close, sync } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { maxTextureSizeSetting } from '../../configs/panorama-settings';
+import type { KeyplanPoint } from '../../models/keyplan-point';
+import { LocalImage } from '../../models/local-image';
+import type { PointImage } from '../../models/point-image';
+import { PanoramaCubit, type MeasureImage } from '../../state/panorama/panorama-cubit';
+import { PanoramaMode, type PanoramaSlot, type PanoramaState } from '../../state/panorama/panorama-state';
+import { useCubitState } from '../../state/core/use-cubit-state';
+import { useStateHolder } from '../../state/core/use-state-holder';
+import { formatPointDate } from '../../utils/display-date';
+import { isPapnorama } from '../../utils/image-utils';
+import { valueEquals } from '../../utils/equality';
+import { useAppServices } from '../app-services';
+import { useL10n } from '../l10n-context';
+import { useNavigator } from '../navigation/navigator-view';
+import { PanZoomView } from '../panorama/pan-zoom-view';
+import type { PanoramaGestureReceiver } from '../panorama/panorama-gesture';
+import { ImageAddresses } from '../panorama/image-addresses';
+import { decodeBitmap, SharedBitmaps } from '../panorama/shared-bitmaps';
+import { SphereView } from '../panorama/sphere-view';
+import { CoreButton } from '../core-elements/core-elements';
+import './panorama-screen.css';
+
+/** Gives an address an <img> or the 360° view can load for an image (a file for a waiting one). */
+export type ResolveImageUrl = (image: PointImage) => Promise<string>;
+
+/** The props of `PanoramaScreen`; the collaborators default to the app's network image loader. */
+export interface PanoramaScreenProps {
+  readonly point: KeyplanPoint;
+  readonly resolveImageUrl?: ResolveImageUrl;
+  readonly measureImage?: MeasureImage;
+  readonly maxTextureSize?: number;
+}
+
+/** How long a redraw fades in over the previous one. */
+const FADE_MS = 100;
+
+/** Measures a picture by decoding it once from its address. */
+async function measureAddress(url: string): Promise<{ width: number; height: number }> {
+  const image = new Image();
+  image.src = url;
+  await image.decode();
+  return { width: image.naturalWidth, height: image.naturalHeight };
+}
+
+/** The photographs of one point: one view or two to compare, 360° or flat, optionally linked. */
+export function PanoramaScreen({
+  point,
+  resolveImageUrl,
+  measureImage,
+  maxTextureSize,
+}: PanoramaScreenProps) {
+  const { images, photoFiles } = useAppServices();
+  const [addresses] = useState(() => new ImageAddresses(images, photoFiles));
+  useEffect(() => () => addresses.releaseAll(), [addresses]);
+  const resolve: ResolveImageUrl = resolveImageUrl ?? ((image) => addresses.resolve(image));
+  const cubit = useStateHolder(() => {
+    const holder = new PanoramaCubit(
+      point,
+      measureImage ??
+        (resolveImageUrl
+          ? async (image) => measureAddress(await resolveImageUrl(image))
+          : (image) => addresses.measure(image)),
+    );
+    void holder.initialize();
+    return holder;
+  });
+  const state = useCubitState(cubit);
+  const layers = useFadingLayers(state);
+  const cap = maxTextureSize ?? maxTextureSizeSetting;
+  const [bitmaps] = useState(() => new SharedBitmaps(decodeBitmap));
+
+  return (
+    <div className="varo-panorama" data-mode={state.mode} data-sync={state.isSyncMode}>
+      {layers.map((layer, index) => (
+        <div
+          key={layer.key}
+          className={`varo-panorama-layer${index > 0 ? ' varo-panorama-fade-in' : ''}`}
+          style={{ animationDuration: `${FADE_MS}ms` }}
+          onAnimationEnd={layer.onShown}
+        >
+          <PanoramaContent
+            state={layer.state}
+            cubit={cubit}
+            resolve={resolve}
+            bitmaps={bitmaps}
+            maxTextureSize={cap}
+          />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+interface Layer {
+  readonly key: number;
+  readonly state: PanoramaState;
+  readonly onShown?: () => void;
+}
+
+/**
+ * Every published state is drawn as a new layer that fades in over the one before; once it is
+ * fully shown, the layers beneath it are removed.
+ */
+function useFadingLayers(state: PanoramaState): readonly Layer[] {
+  const nextKey = useRef(1);
+  const [layers, setLayers] = useState<readonly Layer[]>([{ key: 0, state }]);
+  useEffect(() => {
+    setLayers((shown) => {
+      if (shown[shown.length - 1].state === state) return shown;
+      const key = nextKey.current++;
+      const onShown = () => setLayers((now) => now.filter((layer) => layer.key >= key));
+      return [...shown, { key, state, onShown }];
+    });
+  }, [state]);
+  return layers;
+}
+
+interface ContentProps {
+  readonly state: PanoramaState;
+  readonly cubit: PanoramaCubit;
+  readonly resolve: ResolveImageUrl;
+  /** The decoded panoramas, shared by the drawings that fade into each other. */
+  readonly bitmaps: SharedBitmaps<ImageBitmap>;
+  readonly maxTextureSize: number | undefined;
+}
+
+function PanoramaContent({ state, cubit, resolve, bitmaps, maxTextureSize }: ContentProps) {
+  const l10n = useL10n();
+  const upper = useRef<PanoramaGestureReceiver>(null);
+  const lower = useRef<PanoramaGestureReceiver>(null);
+  const images = state.point.totalImages;
+  const comparing = state.mode === PanoramaMode.compare;
+  const bothPanoramas = isPapnorama(state.image1Size) && isPapnorama(state.image2Size);
+  const linked = comparing && state.isSyncMode && bothPanoramas;
+  const canCompare = images.length >= 2;
+  const canSync = canCompare && comparing && bothPanoramas;
+  const slots: PanoramaSlot[] = comparing ? [1, 2] : [0];
+
+  const receivers = useMemo(
+    () => ({
+      toLower: {
+        handleGesture: (event) => lower.current?.handleGesture(event),
+      } satisfies PanoramaGestureReceiver,
+      toUpper: {
+        handleGesture: (event) => upper.current?.handleGesture(event),
+      } satisfies PanoramaGestureReceiver,
+    }),
+    [],
+  );
+
+  return (
+    <>
+      <div className="varo-panorama-views">
+        {slots.map((slot) => (
+          <SinglePanorama
+            key={slot}
+            slot={slot}
+            state={state}
+            cubit={cubit}
+            resolve={resolve}
+            bitmaps={bitmaps}
+            maxTextureSize={maxTextureSize}
+            viewRef={slot === 2 ? lower : upper}
+            gestureReceiver={linked ? (slot === 2 ? receivers.toUpper : receivers.toLower) : null}
+          />
+        ))}
+      </div>
+      <div className="varo-panorama-controls">
+        <label className="varo-panorama-switch">
+          <span className="varo-panorama-label">{l10n.compareImages}</span>
+          <IonToggle
+            data-testid="compare-switch"
+            checked={comparing}
+            disabled={!canCompare}
+            onIonChange={(event) => {
+              // A first image that cannot be measured keeps the single view: the switch goes back.
+              const toggle = event.target;
+              void cubit.toggleComparationMode().then(() => {
+                toggle.checked = cubit.state.mode === PanoramaMode.compare;
+              });
+            }}
+          />
+        </label>
+        <label className="varo-panorama-switch">
+          <span className="varo-panorama-label">{l10n.syncMode}</span>
+          <IonToggle
+            data-testid="sync-switch"
+            checked={state.isSyncMode}
+            disabled={!canSync}
+            onIonChange={() => cubit.toggleSyncMode()}
+          />
+        </label>
+      </div>
+    </>
+  );
+}
+
+interface SinglePanoramaProps extends ContentProps {
+  readonly slot: PanoramaSlot;
+  readonly viewRef: React.RefObject<PanoramaGestureReceiver | null>;
+  readonly gestureReceiver: PanoramaGestureReceiver | null;
+}
+
+/** One view of the screen: its image (360° or flat), the image selector and the close button. */
+function SinglePanorama(props: SinglePanoramaProps) {
+  const { slot, state, cubit, resolve, bitmaps, maxTextureSize, viewRef, gestureReceiver } = props;
+  const l10n = useL10n();
+  const navigator = useNavigator();
+  const images = state.point.totalImages;
+  const index = state.indexOf(slot);
+  const image = images[index] as PointImage | undefined;
+  const url = useResolvedUrl(image, resolve);
+  const panorama = isPapnorama(state.sizeOf(slot));
+  const bitmap = useSharedBitmap(bitmaps, panorama ? url : null);
+  const sphereSource = useMemo(() => (bitmap ? { bitmap } : null), [bitmap]);
+  const closeView = () => {
+    if (state.mode === PanoramaMode.single) navigator.pop();
+    else cubit.closeImageX(slot);
+  };
+
+  if (!image) {
+    return (
+      <div className="varo-panorama-view varo-panorama-empty" data-slot={slot}>
+        <p>{l10n.noImageFound}</p>
+        <CoreButton onClick={() => navigator.pop()}>{l10n.back}</CoreButton>
+      </div>
+    );
+  }
+  const view = state.viewOf(slot);
+  return (
+    <div className="varo-panorama-view" data-slot={slot} data-kind={panorama ? 'sphere' : 'flat'}>
+      {panorama
+        ? sphereSource && (
+            <SphereView
+              ref={viewRef}
+              source={sphereSource}
+              initialLatitude={view.latitude}
+              initialLongitude={view.longitude}
+              initialZoom={view.zoom}
+              maxTextureSize={maxTextureSize}
+              gestureReceiver={gestureReceiver}
+              onViewChange={(latitude, longitude, zoom) =>
+                cubit.saveImageState(latitude, longitude, zoom, slot)
+              }
+            />
+          )
+        : url && <PanZoomView src={url} />}
+      <div className={`varo-panorama-top${slot === 2 ? '' : ' varo-panorama-top-safe'}`}>
+        <ImageSelector
+          images={images}
+          shown={image}
+          onChoose={(chosen) => {
+            const first = images.findIndex((candidate) => valueEquals(candidate, chosen));
+            void cubit.changeImageIndex(first, slot);
+          }}
+        />
+        <button type="button" className="varo-panorama-close" aria-label="close" onClick={closeView}>
+          <IonIcon icon={close} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** The decoded picture at `url`, shared through `bitmaps` and let go when the view goes away. */
+function useSharedBitmap(bitmaps: SharedBitmaps<ImageBitmap>, url: string | null): ImageBitmap | null {
+  const [held, setHeld] = useState<{ url: string; bitmap: ImageBitmap } | null>(null);
+  useEffect(() => {
+    if (!url) return;
+    const { decoded, release } = bitmaps.acquire(url);
+    let current = true;
+    decoded.then(
+      (bitmap) => current && setHeld({ url, bitmap }),
+      (error: unknown) => console.error('panorama ', error),
+    );
+    return () => {
+      current = false;
+      release();
+    };
+  }, [bitmaps, url]);
+  return held && held.url === url ? held.bitmap : null;
+}
+
+/** The address of the image once resolved; null while it resolves or when it cannot be. */
+function useResolvedUrl(image: PointImage | undefined, resolve: ResolveImageUrl): string | null {
+  const [resolved, setResolved] = useState<{ image: PointImage; url: string } | null>(null);
+  const resolveRef = useRef(resolve);
+  resolveRef.current = resolve;
+  useEffect(() => {
+    if (!image) return;
+    let current = true;
+    resolveRef.current(image).then(
+      (url) => current && setResolved({ image, url }),
+      (error: unknown) => console.error('image ', error),
+    );
+    return () => {
+      current = false;
+    };
+  }, [image]);
+  return resolved && resolved.image === image ? resolved.url : null;
+}
+
+interface ImageSelectorProps {
+  readonly images: readonly PointImage[];
+  readonly shown: PointImage;
+  readonly onChoose: (image: PointImage) => void;
+}
+
+/** The drop-down list of the point's images by date; a waiting photograph has the green sync icon. */
+function ImageSelector({ images, shown, onChoose }: ImageSelectorProps) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="varo-image-selector">
+      <button
+        type="button"
+        className="varo-image-entry varo-image-selected"
+        aria-expanded={open}
+        onClick={() => setOpen(!open)}
+      >
+        <ImageEntry image={shown} />
+      </button>
+      {open && (
+        <ul className="varo-image-options" role="listbox">
+          {images.map((image, index) => (
+            <li key={index} role="option" aria-selected={image === shown}>
+              <button
+                type="button"
+                className="varo-image-entry"
+                onClick={() => {
+                  setOpen(false);
+                  onChoose(image);
+                }}
+              >
+                <ImageEntry image={image} />
+                {image === shown && <IonIcon className="varo-image-current" icon={checkmarkCircle} />}
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
+
+function ImageEntry({ image }: { image: PointImage }) {
+  return (
+    <>
+      <span className="varo-image-date">{formatPointDate(image.updatedDate)}</span>
+      {image instanceof LocalImage && (
+        <IonIcon className="varo-image-waiting" icon={sync} aria-label="sync" />
+      )}
+    </>
+  );
+}
