@@ -22,3 +22,16 @@ export function findChromium(): string {
   }
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
 }
+
+/**
+ * The flags every Chromium we start gets: no GPU, no QUIC, and none of the background traffic a
+ * browser sends on its own (this machine reaches nothing beyond loopback).
+ */
+export const chromiumArgs: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];

@@ -6,7 +6,6 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { startTestDemoServer, testPassword } from '../../server/testing/test-demo-server';
 import { setServerBase } from '../../src/configs/server-base';
 import { AppDatabase } from '../../src/database/app-database';
@@ -16,7 +15,7 @@ import { HttpReachabilityProbe } from '../../src/platform/reachability/http-prob
 import { SqliteResponseCache } from '../../src/platform/response-cache/sqlite-response-cache';
 import { createNodeSqlDriver } from '../../src/platform/sqlite/node';
 import { KeyplanRepository } from '../../src/repositories/keyplan-repository';
-import { findChromium } from '../../e2e/support/find-chromium';
+import { launchChromium } from '../support/first-screen-load';
 
 const VERSION_ID = '9';
 const LATENCY_MS = 50;
@@ -80,16 +79,7 @@ async function main() {
     console.log(`  strictly sequential:                       median ${median(baseline).toFixed(0)} ms`);
     console.log(`  ratio ours / sequential: ${(median(ours) / median(baseline)).toFixed(3)}`);
 
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-sync',
-      ],
-    });
+    const browser = await launchChromium();
     try {
       const page = await browser.newPage({ viewport: { width: 412, height: 915 } });
       await server.postJson('/__control/faults', { path: '/api/', match: 'prefix', delayMs: 0 });

@@ -4,9 +4,9 @@
 // frame intervals and the ratio.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import type { CDPSession, Page } from '@playwright/test';
 import { startTestDemoServer, testPassword } from '../../server/testing/test-demo-server';
-import { findChromium } from '../../e2e/support/find-chromium';
+import { launchChromium } from '../support/first-screen-load';
 
 const ROUNDS = 3;
 const VIEWPORT = { width: 412, height: 915 };
@@ -94,10 +94,7 @@ window.ready = true;
 
 async function main() {
   const server = await startTestDemoServer({ appDir: join(process.cwd(), 'dist') });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
+  const browser = await launchChromium();
   try {
     const token = (await server.login()).access;
     const version = (await server.getJson('/api/image360/key-plan/4', token)).body as {

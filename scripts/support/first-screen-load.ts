@@ -4,7 +4,7 @@ import { chromium, type Browser, type Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { findChromium } from '../../e2e/support/find-chromium';
+import { chromiumArgs, findChromium } from '../../e2e/support/find-chromium';
 
 /** One file the page fetched. */
 export interface FetchedFile {
@@ -63,14 +63,7 @@ const kindOf = (path: string): FetchedFile['kind'] => {
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: [...chromiumArgs],
   });
 }
 
