@@ -177,6 +177,13 @@ export class AppDatabase {
     await db.delete('local_images', '_id = ?', [imageID]);
   }
 
+  /** How many image rows, of either upload state, refer to the file; its file may go only at 0. */
+  async countLocalImagesOfFile(fileURL: string): Promise<number> {
+    const db = await this.database;
+    const rows = await db.select('SELECT COUNT(*) AS n FROM local_images WHERE fileURL = ?', [fileURL]);
+    return Number(rows[0]?.n ?? 0);
+  }
+
   // The open connection; a failed opening is not kept, so the next call tries again.
   private get database(): Promise<SqlConnection> {
     if (!this.connection) {

@@ -134,7 +134,7 @@ export class KeyplanRepository {
       headers: { 'Content-Type': 'application/json; charset=utf-8', Authorization: `Bearer ${token}` },
       body,
     });
-    if (response.status !== 201) throw serverFailure();
+    if (response.status !== 201) throw serverFailure(response.status);
     const id = requireText(asJsonMap(JSON.parse(decodeUtf8Strict(response.body)), 'registered point'), 'id');
     if (id === '') throw new TypeError('"id": empty');
     return id;

@@ -1,0 +1,48 @@
+import type { AppDatabase } from '../../database/app-database';
+import type { LocalImage } from '../../models/local-image';
+import type { LocalPoint } from '../../models/local-point';
+import type { UploadQueueStore } from './upload-queue-store';
+
+/** The upload queue over the app's database. */
+export class AppDatabaseUploadQueue implements UploadQueueStore {
+  constructor(
+    private readonly database: Pick<
+      AppDatabase,
+      | 'readAllWaitSubmitNewPoints'
+      | 'readAllWaitSubmitLocalImages'
+      | 'updateNewPointID'
+      | 'deleteNewPoint'
+      | 'deleteLocalImage'
+      | 'countLocalImagesOfFile'
+    >,
+  ) {}
+
+  /** The points submitted offline. */
+  readWaitingPoints(): Promise<LocalPoint[]> {
+    return this.database.readAllWaitSubmitNewPoints();
+  }
+
+  /** The photographs waiting for upload. */
+  readWaitingImages(): Promise<LocalImage[]> {
+    return this.database.readAllWaitSubmitLocalImages();
+  }
+
+  /**
+   * Re-points the photographs, then removes the point. Dying between the two statements leaves
+   * the point to be sent again; with a database transaction the two become one step.
+   */
+  async acceptPoint(localId: number, serverId: string): Promise<void> {
+    await this.database.updateNewPointID(localId, serverId);
+    await this.database.deleteNewPoint(localId);
+  }
+
+  /** Removes a photograph's row. */
+  deleteImage(id: number): Promise<void> {
+    return this.database.deleteLocalImage(id);
+  }
+
+  /** How many photograph rows still refer to the file. */
+  countImagesOfFile(fileURL: string): Promise<number> {
+    return this.database.countLocalImagesOfFile(fileURL);
+  }
+}
