@@ -202,7 +202,10 @@ export class NetworkRepository {
 
   // Registers the point and, once accepted, moves its photographs and removes its row in one step.
   private async sendPoint(point: LocalPoint): Promise<void> {
-    const serverId = await withTimeLimit(this.deps.points.sendPoint(point), this.deps.pointTimeoutMs ?? 60_000);
+    const serverId = await withTimeLimit(
+      this.deps.points.sendPoint(point),
+      this.deps.pointTimeoutMs ?? 60_000,
+    );
     try {
       await this.deps.queue.acceptPoint(point.id ?? 0, serverId);
     } catch (error) {

@@ -26,7 +26,8 @@ function isBadAnswer(error: unknown): boolean {
 
 /** The outcome an error of one item's attempt is shown as. */
 export function outcomeOfError(error: unknown): UploadOutcome {
-  if (error instanceof ServerFailure && error.status !== undefined) return { kind: 'refused', status: error.status };
+  if (error instanceof ServerFailure && error.status !== undefined)
+    return { kind: 'refused', status: error.status };
   if (error instanceof FileNotFoundError || error instanceof InvalidFileNameError)
     return { kind: 'failed', reason: UploadFailureReason.fileMissing };
   if (error instanceof StorageFailure) return { kind: 'failed', reason: UploadFailureReason.storage };

@@ -3,7 +3,10 @@ import { join } from 'node:path';
 import { checkFileName, FileNotFoundError, type FileStore } from '../../../platform/file-store';
 
 /** The photo folder over a directory of this machine, for tests in Node (OPFS is a browser API). */
-export class NodePhotoFolder implements Pick<FileStore, 'write' | 'read' | 'size' | 'exists' | 'delete' | 'list'> {
+export class NodePhotoFolder implements Pick<
+  FileStore,
+  'write' | 'read' | 'size' | 'exists' | 'delete' | 'list'
+> {
   constructor(readonly directory: string) {}
 
   /** Stores the bytes under the name; resolves to the size. */
