@@ -2,6 +2,8 @@ import { initialize as initializeIonic } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/create-app-services';
+import { onDocumentVisible } from './app/document-resume';
+import { installUploadDemoHooks } from './app/upload-demo-hooks';
 import { MyApp } from './app/my-app';
 import { settings } from './configs/settings';
 import { AppDatabase } from './database/app-database';
@@ -19,7 +21,7 @@ async function main(): Promise<void> {
   document.title = 'VARO App';
   const platform = await createPlatform(settings);
   AppDatabase.configure(platform.sql);
-  const services = createAppServices(platform, AppDatabase.instance);
+  const services = createAppServices(platform, AppDatabase.instance, onDocumentVisible);
   const language = await platform.device.getLanguageCode().catch(() => navigator.language);
   const localizations = resolveAppLocalizations([language]);
   document.documentElement.lang = localizations.localeName;
@@ -27,6 +29,9 @@ async function main(): Promise<void> {
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
   createRoot(root).render(<MyApp services={services} localizations={localizations} />);
+  installUploadDemoHooks(platform.fileStore, AppDatabase.instance, services.uploadOutcomes);
+  // The upload listener lives as long as the process; the interface does not wait for it.
+  void services.networkRepository.startListening();
 }
 
 void main();

@@ -2,13 +2,22 @@ import { AppDatabase } from '../database/app-database';
 import type { Platform } from '../platform/platform';
 import { AuthRepository } from '../repositories/auth-repository';
 import { KeyplanRepository } from '../repositories/keyplan-repository';
+import { NetworkRepository } from '../repositories/network-repository';
+import { AppDatabaseUploadQueue } from '../repositories/upload/app-database-upload-queue';
+import { PendingUploadsRepository } from '../repositories/upload/pending-uploads-repository';
+import { UploadLabels } from '../repositories/upload/upload-labels';
+import { UploadOutcomes } from '../repositories/upload/upload-outcomes';
 import { ProjectRepository } from '../repositories/project-repository';
 import { UserRepository } from '../repositories/user-repository';
 import { AuthBloc } from '../state/auth/auth-bloc';
 import type { AppServices } from '../views/app-services';
 
 /** Builds the root's services over the platform; each is created the first time it is asked for. */
-export function createAppServices(platform: Platform, database: AppDatabase): AppServices {
+export function createAppServices(
+  platform: Platform,
+  database: AppDatabase,
+  onResume?: (listener: () => void) => () => void,
+): AppServices {
   const once = <T>(create: () => T): (() => T) => {
     let value: T | undefined;
     return () => (value ??= create());
@@ -32,7 +41,33 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     () => new UserRepository({ ...readDeps, preferences: platform.preferences, auth: authRepository() }),
   );
   const projectRepository = once(() => new ProjectRepository(readDeps));
-  const keyplanRepository = once(() => new KeyplanRepository({ ...readDeps, database }));
+  const uploadOutcomes = new UploadOutcomes();
+  const uploadLabels = once(() => new UploadLabels(platform.responseCache));
+  const keyplanRepository = once(() => new KeyplanRepository({ ...readDeps, database, labels: uploadLabels() }));
+  const networkRepository = once(
+    () =>
+      new NetworkRepository({
+        probe: platform.probe,
+        connectivity: platform.connectivity,
+        queue: new AppDatabaseUploadQueue(database),
+        points: keyplanRepository(),
+        transfer: platform.fileTransfer,
+        files: platform.fileStore,
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+        outcomes: uploadOutcomes,
+        onResume,
+      }),
+  );
+  const pendingUploadsRepository = once(
+    () =>
+      new PendingUploadsRepository({
+        database,
+        files: platform.fileStore,
+        outcomes: uploadOutcomes,
+        labels: uploadLabels(),
+      }),
+  );
   const authBloc = once(() => new AuthBloc(authRepository(), userRepository(), database));
 
   return {
@@ -51,7 +86,14 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     get authBloc() {
       return authBloc();
     },
+    get networkRepository() {
+      return networkRepository();
+    },
+    get pendingUploadsRepository() {
+      return pendingUploadsRepository();
+    },
     database,
     images: platform.images,
+    uploadOutcomes,
   };
 }

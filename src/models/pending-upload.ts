@@ -19,6 +19,8 @@ export interface PendingUpload {
   readonly pointId: string;
   /** The plan's version name when known, else its id, else empty. */
   readonly plan: string;
+  /** The photograph's file path on the phone; undefined for a point. */
+  readonly fileURL: string | undefined;
   /** The photograph's file size in bytes; undefined for a point or a missing file. */
   readonly size: number | undefined;
   /** When the item began to wait, when known. */

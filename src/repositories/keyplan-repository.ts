@@ -13,6 +13,7 @@ import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
 import { requestAddress } from './request-address';
 import { serverFailure } from './server-failure';
 import { ACCESS_TOKEN_KEY } from './session-keys';
+import type { UploadLabels } from './upload/upload-labels';
 
 /** What the keyplan repository needs: the authenticated read's parts and the local database. */
 export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
@@ -20,6 +21,8 @@ export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
     AppDatabase,
     'readLocalImages' | 'updateNewPoint' | 'updateNewPointID' | 'deleteNewPoint'
   >;
+  /** Learns the names of versions and points read, for the pending uploads list. */
+  readonly labels?: Pick<UploadLabels, 'learnVersions' | 'learnPoints'>;
 }
 
 /** How many point image lists a point list read fetches at once. */
@@ -52,8 +55,8 @@ export class KeyplanRepository {
   }
 
   /** The versions of a keyplan, in the server's order. */
-  getKeyPlanVersions(keyplanId: string): Promise<KeyPlanVersion[]> {
-    return this.reader.read({
+  async getKeyPlanVersions(keyplanId: string): Promise<KeyPlanVersion[]> {
+    const versions = await this.reader.read({
       path: 'api/image360/key-plan/',
       id: keyplanId,
       cacheKey: `API_KeyPlan_Versions_${keyplanId}`,
@@ -63,6 +66,8 @@ export class KeyplanRepository {
         ),
       empty: [],
     });
+    await this.deps.labels?.learnVersions(versions).catch((error: unknown) => console.error(error));
+    return versions;
   }
 
   /**
@@ -82,6 +87,7 @@ export class KeyplanRepository {
         arrayUnder(json, 'kp_points', 'KeyPlan points').map((element) => ServerPoint.fromJson(element)),
       empty: [],
     });
+    await this.deps.labels?.learnPoints(versionId, points).catch((error: unknown) => console.error(error));
     await mapWithConcurrency(points, IMAGE_READS_AT_ONCE, async (point) => {
       try {
         point.images = await this.readImages(point.id, reachable);

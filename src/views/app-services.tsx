@@ -3,6 +3,9 @@ import type { AppDatabase } from '../database/app-database';
 import type { ImageLoader } from '../platform/image-loader';
 import type { AuthRepository } from '../repositories/auth-repository';
 import type { KeyplanRepository } from '../repositories/keyplan-repository';
+import type { NetworkRepository } from '../repositories/network-repository';
+import type { PendingUploadsRepository } from '../repositories/upload/pending-uploads-repository';
+import type { UploadOutcomes } from '../repositories/upload/upload-outcomes';
 import type { ProjectRepository } from '../repositories/project-repository';
 import type { UserRepository } from '../repositories/user-repository';
 import type { AuthBloc } from '../state/auth/auth-bloc';
@@ -16,6 +19,12 @@ export interface AppServices {
   readonly authBloc: AuthBloc;
   readonly database: AppDatabase;
   readonly images: ImageLoader;
+  /** The background upload listener, one for the process. */
+  readonly networkRepository: NetworkRepository;
+  /** The waiting items as the pending list and badge show them. */
+  readonly pendingUploadsRepository: PendingUploadsRepository;
+  /** The outcome of each waiting item's last attempt, and the queue's change signal. */
+  readonly uploadOutcomes: UploadOutcomes;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);
