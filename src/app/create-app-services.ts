@@ -43,7 +43,9 @@ export function createAppServices(
   const projectRepository = once(() => new ProjectRepository(readDeps));
   const uploadOutcomes = new UploadOutcomes();
   const uploadLabels = once(() => new UploadLabels(platform.responseCache));
-  const keyplanRepository = once(() => new KeyplanRepository({ ...readDeps, database, labels: uploadLabels() }));
+  const keyplanRepository = once(
+    () => new KeyplanRepository({ ...readDeps, database, labels: uploadLabels() }),
+  );
   const networkRepository = once(
     () =>
       new NetworkRepository({

@@ -16,6 +16,7 @@ describe('CustomRouter.onGenerateRoute', () => {
     ['/areas', project, '/areas'],
     ['/floors', area, '/floors'],
     ['/keyplanlist', area, '/keyplanlist'],
+    ['/pending_uploads', undefined, '/pending_uploads'],
   ])('%s opens its screen', (name, args, routeName) => {
     expect(CustomRouter.onGenerateRoute({ name, arguments: args }).name).toBe(routeName);
   });

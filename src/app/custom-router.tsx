@@ -11,6 +11,7 @@ const plainRoutes: Record<string, () => PageRoute> = {
   '/domain': screenRoutes.domain,
   '/login': screenRoutes.login,
   '/navi': screenRoutes.navi,
+  '/pending_uploads': screenRoutes.pendingUploads,
 };
 
 /** Resolves the app's named routes. */

@@ -23,8 +23,13 @@ export function installUploadDemoHooks(
   if (import.meta.env.MODE !== 'demo') return;
   window.varoStoreWaitingPhoto = async (pointID, isNeedToUpload, base64) => {
     const name = photoFileName('photo.png');
-    await files.write(name, Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)));
-    const image = await database.createLocalImage(new LocalImage({ pointID, url: `photos/${name}`, isNeedToUpload }));
+    await files.write(
+      name,
+      Uint8Array.from(atob(base64), (char) => char.charCodeAt(0)),
+    );
+    const image = await database.createLocalImage(
+      new LocalImage({ pointID, url: `photos/${name}`, isNeedToUpload }),
+    );
     outcomes.queueChanged();
     return image.id ?? 0;
   };

@@ -10,7 +10,10 @@ import { photoNamedAt } from './waiting-since';
 export interface PendingUploadsDeps {
   readonly database: Pick<
     AppDatabase,
-    'readAllWaitSubmitNewPoints' | 'readAllWaitSubmitLocalImages' | 'deleteLocalImage' | 'countLocalImagesOfFile'
+    | 'readAllWaitSubmitNewPoints'
+    | 'readAllWaitSubmitLocalImages'
+    | 'deleteLocalImage'
+    | 'countLocalImagesOfFile'
   >;
   readonly files: Pick<FileStore, 'size' | 'delete'>;
   readonly outcomes: UploadOutcomes;

@@ -76,7 +76,11 @@ export class PendingUploadsCubit extends Cubit<PendingUploadsState> {
     try {
       const items = await this.deps.pending.readPending();
       this.emit(
-        this.state.copyWith({ status: ListStatus.loadSuccess, items, isSyncing: this.deps.uploader.isSyncing }),
+        this.state.copyWith({
+          status: ListStatus.loadSuccess,
+          items,
+          isSyncing: this.deps.uploader.isSyncing,
+        }),
       );
     } catch (error) {
       console.error(error);

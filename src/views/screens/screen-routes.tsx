@@ -47,6 +47,9 @@ const NaviScreen = lazyScreen(async () => (await import('./navi-screen')).NaviSc
 const AreaListScreen = lazyScreen(async () => (await import('./area-list-screen')).AreaListScreen);
 const FloorListScreen = lazyScreen(async () => (await import('./floor-list-screen')).FloorListScreen);
 const KeyplanListScreen = lazyScreen(async () => (await import('./keyplan-list-screen')).KeyplanListScreen);
+const PendingUploadsScreen = lazyScreen(
+  async () => (await import('./pending-uploads-screen')).PendingUploadsScreen,
+);
 // The plan map brings Leaflet: fetched when a keyplan list opens, not on idle after start.
 const KeyplanScreen = lazyScreen(loadKeyplanScreen, { prefetchOnIdle: false });
 
@@ -83,6 +86,8 @@ export const screenRoutes = {
   /** The keyplan list of a zone. */
   keyplanList: (area: Area) =>
     new PageRoute({ name: '/keyplanlist', build: () => <KeyplanListScreen area={area} /> }),
+  /** The points and photographs waiting for upload. */
+  pendingUploads: () => new PageRoute({ name: '/pending_uploads', build: () => <PendingUploadsScreen /> }),
   /** The keyplan screen with its plan map. */
   keyplan: (keyplan: KeyPlan) =>
     new PageRoute({ name: '/keyplan', build: () => <KeyplanScreen keyplan={keyplan} /> }),
