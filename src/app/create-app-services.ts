@@ -3,6 +3,7 @@ import type { Platform } from '../platform/platform';
 import { AuthRepository } from '../repositories/auth-repository';
 import { KeyplanRepository } from '../repositories/keyplan-repository';
 import { NetworkRepository } from '../repositories/network-repository';
+import { AcceptedPoints } from '../repositories/upload/accepted-points';
 import { AppDatabaseUploadQueue } from '../repositories/upload/app-database-upload-queue';
 import { PendingUploadsRepository } from '../repositories/upload/pending-uploads-repository';
 import { UploadLabels } from '../repositories/upload/upload-labels';
@@ -58,6 +59,7 @@ export function createAppServices(
         preferences: platform.preferences,
         secureStore: platform.secureStore,
         outcomes: uploadOutcomes,
+        accepted: new AcceptedPoints(platform.responseCache),
         onResume,
       }),
   );

@@ -123,10 +123,15 @@ export class AppDatabase {
   /** Moves the images of a local point, now registered on the server, to its server id and marks them for upload. */
   async updateNewPointID(localPointID: number, serverPointID: string): Promise<void> {
     const db = await this.database;
-    // pointID is a text column, so SQLite compares the integer as its decimal text.
-    await db.update('local_images', { pointID: serverPointID, isNeedToUpload: 1 }, 'pointID = ?', [
-      localPointID,
-    ]);
+    // pointID is a text column, so SQLite compares the integer as its decimal text. Only rows that
+    // still wait for their point (0) hold a local id: a waiting row (1) with the same text belongs to
+    // the server point of that id and must not move.
+    await db.update(
+      'local_images',
+      { pointID: serverPointID, isNeedToUpload: 1 },
+      'pointID = ? AND isNeedToUpload = 0',
+      [localPointID],
+    );
   }
 
   /** Removes a point row. */

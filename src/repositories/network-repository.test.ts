@@ -66,6 +66,8 @@ function countingQueue(): UploadQueueStore & { reads: number } {
     acceptPoint: (localId: number, serverId: string) => real.acceptPoint(localId, serverId),
     deleteImage: (id: number) => real.deleteImage(id),
     countImagesOfFile: (url: string) => real.countImagesOfFile(url),
+    movePhotosToServerPoint: (localId: number, serverId: string) =>
+      real.movePhotosToServerPoint(localId, serverId),
   };
   return queue;
 }
@@ -304,6 +306,42 @@ describe('upload runs', () => {
     await rig.repository.uploadNow();
     expect((await rig.serverPoints()).filter((candidate) => candidate.name === 'Twice')).toHaveLength(2);
     expect(await rig.database.readAllWaitSubmitNewPoints()).toEqual([]);
+  });
+});
+
+describe('a photograph saved while its point was being accepted', () => {
+  it('follows the point to the server in the next run instead of staying under the gone local id', async () => {
+    const point = await rig.addPoint('Late');
+    await rig.repository.uploadNow();
+    const serverId = (await rig.serverPoints()).find((candidate) => candidate.name === 'Late')?.id ?? '';
+    // The capture screen still holds the local point and saves for it after the acceptance.
+    await rig.addPhoto(String(point.id), 0);
+
+    await rig.repository.uploadNow();
+
+    expect(await rig.serverImageCount(serverId)).toBe(1);
+    expect(await rig.database.readLocalImages(String(point.id), false)).toEqual([]);
+    expect(await rig.folder.list()).toEqual([]);
+  });
+});
+
+describe('ids that look alike', () => {
+  it('a point accepted with local id N leaves the waiting photographs of server point N where they are', async () => {
+    const point = await rig.addPoint('Twin');
+    const own = await rig.addPhoto(String(point.id), 0);
+    const serverPointsPhoto = await rig.addPhoto(String(point.id), 1);
+    await fault({ path: imagePath, method: 'POST', status: 503 });
+
+    await rig.repository.uploadNow();
+
+    const serverId = (await rig.serverPoints()).find((candidate) => candidate.name === 'Twin')?.id;
+    const rows = await rig.database.readAllWaitSubmitLocalImages();
+    expect(rows.map((row) => [row.id, row.pointID])).toEqual(
+      [
+        [own.id, serverId],
+        [serverPointsPhoto.id, String(point.id)],
+      ].sort((a, b) => Number(a[0]) - Number(b[0])),
+    );
   });
 });
 

@@ -12,6 +12,7 @@ import type { SecureStore } from '../platform/secure-store';
 import type { KeyplanRepository } from './keyplan-repository';
 import { ServerFailure } from './server-failure';
 import { photoFileNameOf, photoUploadRequest } from './upload/photo-upload-request';
+import type { AcceptedPoints } from './upload/accepted-points';
 import { RetryBackoff } from './upload/retry-backoff';
 import { outcomeOfError, StorageFailure, withTimeLimit } from './upload/upload-failure';
 import type { UploadOutcomes } from './upload/upload-outcomes';
@@ -32,6 +33,8 @@ export interface NetworkRepositoryDeps {
   readonly preferences: KeyValueStore;
   readonly secureStore: SecureStore;
   readonly outcomes: UploadOutcomes;
+  /** Lately accepted points, so photographs saved for them during their acceptance still follow them. */
+  readonly accepted?: Pick<AcceptedPoints, 'remember' | 'recent'>;
   /** Calls the listener each time the app comes back to the foreground; gives the unsubscribe function. */
   readonly onResume?: (listener: () => void) => () => void;
   /** The timer of the retries after a failed run; `setTimeout` when not given. */
@@ -153,11 +156,24 @@ export class NetworkRepository {
     for (const point of points) {
       if ((await this.attemptPoint(point)) === 'leftBehind') leftBehind = true;
     }
+    await this.adoptLatePhotos();
     const images = await this.deps.queue.readWaitingImages();
     for (const image of images) {
       if ((await this.attemptImage(image)) === 'leftBehind') leftBehind = true;
     }
     return leftBehind;
+  }
+
+  // Photographs saved for a point after the run had read it arrive under its old local id.
+  private async adoptLatePhotos(): Promise<void> {
+    if (!this.deps.accepted) return;
+    try {
+      for (const { localId, serverId } of await this.deps.accepted.recent()) {
+        await this.deps.queue.movePhotosToServerPoint(localId, serverId);
+      }
+    } catch (error) {
+      console.error('upload: late photographs stay for the next run', error);
+    }
   }
 
   private async attemptPoint(point: LocalPoint): Promise<ItemEnd> {
@@ -207,6 +223,7 @@ export class NetworkRepository {
       this.deps.pointTimeoutMs ?? 60_000,
     );
     try {
+      await this.deps.accepted?.remember(point.id ?? 0, serverId);
       await this.deps.queue.acceptPoint(point.id ?? 0, serverId);
     } catch (error) {
       throw new StorageFailure(error);

@@ -36,6 +36,11 @@ export class AppDatabaseUploadQueue implements UploadQueueStore {
     await this.database.deleteNewPoint(localId);
   }
 
+  /** Moves photographs still under a local point id to its server id and marks them for upload. */
+  movePhotosToServerPoint(localId: number, serverId: string): Promise<void> {
+    return this.database.updateNewPointID(localId, serverId);
+  }
+
   /** Removes a photograph's row. */
   deleteImage(id: number): Promise<void> {
     return this.database.deleteLocalImage(id);

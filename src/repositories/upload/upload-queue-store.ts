@@ -9,6 +9,8 @@ export interface UploadQueueStore {
   readWaitingImages(): Promise<LocalImage[]>;
   /** The server accepted the point: its photographs move to the server id and its row goes. */
   acceptPoint(localId: number, serverId: string): Promise<void>;
+  /** Moves photographs still under a local point id to its server id and marks them for upload. */
+  movePhotosToServerPoint(localId: number, serverId: string): Promise<void>;
   /** Removes a photograph's row. */
   deleteImage(id: number): Promise<void>;
   /** How many photograph rows still refer to the file. */

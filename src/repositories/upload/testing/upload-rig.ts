@@ -14,6 +14,7 @@ import { createNodeSqlDriver } from '../../../platform/sqlite/node';
 import { uuidV1 } from '../../../utils/uuid-v1';
 import { KeyplanRepository } from '../../keyplan-repository';
 import { NetworkRepository, type NetworkRepositoryDeps } from '../../network-repository';
+import { AcceptedPoints } from '../accepted-points';
 import { AppDatabaseUploadQueue } from '../app-database-upload-queue';
 import { UploadOutcomes } from '../upload-outcomes';
 import { NodeFileTransfer } from './node-file-transfer';
@@ -80,6 +81,8 @@ export interface UploadRig {
   outcomes: UploadOutcomes;
   preferences: MemoryKeyValueStore;
   repository: NetworkRepository;
+  /** The keyplan repository the listener sends points with. */
+  keyplans: KeyplanRepository;
   /** Whether the probe may find the internet. */
   online: boolean;
   /** The signed-in demo user's id. */
@@ -141,6 +144,7 @@ export async function createUploadRig(changes: Partial<NetworkRepositoryDeps> = 
     preferences,
     secureStore,
     outcomes,
+    accepted: new AcceptedPoints(new SqliteResponseCache(driver)),
     retryTimer: retries.timer,
     ...changes,
     ...more,
@@ -156,6 +160,7 @@ export async function createUploadRig(changes: Partial<NetworkRepositoryDeps> = 
     outcomes,
     preferences,
     repository: new NetworkRepository(deps(connectivity, {})),
+    keyplans,
     online: true,
     userId,
     token,
