@@ -14,8 +14,10 @@ import { join } from 'node:path';
 import { LocalPoint } from '../src/models/local-point';
 import type { NetworkRepositoryDeps } from '../src/repositories/network-repository';
 import { AppDatabaseUploadQueue } from '../src/repositories/upload/app-database-upload-queue';
+import { withTimeLimit } from '../src/repositories/upload/upload-failure';
 import { photoBytes } from '../src/repositories/upload/testing/photo-bytes';
 import { createUploadRig, type UploadRig } from '../src/repositories/upload/testing/upload-rig';
+import { ServerFailure } from '../src/repositories/server-failure';
 
 const operations = Number(process.env.CHAOS_OPS ?? 300);
 let seed = Number(process.env.CHAOS_SEED ?? Date.now() % 100_000);
@@ -56,6 +58,8 @@ class AppLife {
 function killableDeps(rig: UploadRig, life: AppLife): Partial<NetworkRepositoryDeps> {
   const queue = new AppDatabaseUploadQueue(rig.database);
   return {
+    pointTimeoutMs: 3_000,
+    photoIdleTimeoutMs: 3_000,
     queue: {
       readWaitingPoints: () => life.guard(() => queue.readWaitingPoints()),
       readWaitingImages: () => life.guard(() => queue.readWaitingImages()),
@@ -121,6 +125,7 @@ async function main(): Promise<void> {
   const fault = (spec: Record<string, unknown>) => rig.server.postJson('/__control/faults', spec);
   const uploadPaths = ['/api/image360/key-plan-point/', '/api/image360/key-plan-point-image/'];
   let kills = 0;
+  let uncertainRegistrations = 0;
 
   try {
     for (let step = 0; step < operations; step++) {
@@ -141,10 +146,16 @@ async function main(): Promise<void> {
           }),
         );
         const submitted = temporary.copyWith({ name, description: 'chaos', userID: rig.userId });
-        const registered = await rig.keyplans.registerNewPoint(submitted).catch(() => null);
-        // A refused online registration leaves a temporary point; the user submits again offline.
-        if (registered === null) await rig.database.updateNewPoint(submitted.copyWith({ type: 2 }));
-        else if (registered) await rig.database.deleteNewPoint(temporary.id ?? 0);
+        const registered = await withTimeLimit(rig.keyplans.registerNewPoint(submitted), 3_000).catch(
+          (error: unknown) => error,
+        );
+        // A failed online registration leaves a temporary point; the user submits it again offline.
+        // When it failed without an answer the server may have it already: a duplicate from the
+        // register dialog, not from the upload.
+        if (registered instanceof Error) {
+          if (!(registered instanceof ServerFailure)) uncertainRegistrations++;
+          await rig.database.updateNewPoint(submitted.copyWith({ type: 2 }));
+        } else if (registered) await rig.database.deleteNewPoint(temporary.id ?? 0);
       } else if (roll < 0.45) {
         const tag = `chaos-i${step}`;
         photoTags.push(tag);
@@ -197,7 +208,7 @@ async function main(): Promise<void> {
         (await rig.database.readAllWaitSubmitLocalImages()).length;
       if (left === 0) break;
     }
-    await report(rig, pointNames, photoTags, kills, lives);
+    await report(rig, pointNames, photoTags, kills, lives, uncertainRegistrations);
   } finally {
     await rig.close();
   }
@@ -209,6 +220,7 @@ async function report(
   photoTags: string[],
   kills: number,
   lives: AppLife[],
+  uncertainRegistrations: number,
 ): Promise<void> {
   const serverNames = new Map<string, number>();
   for (const point of await rig.serverPoints())
@@ -231,10 +243,11 @@ async function report(
   );
   console.log(`lost ${lost} (points ${points.lost}, photographs ${photos.lost})`);
   console.log(
-    `duplicated ${duplicated} (points ${points.duplicated}, photographs ${photos.duplicated}); kills inside the acceptance window ${orphaned}`,
+    `duplicated ${duplicated} (points ${points.duplicated}, photographs ${photos.duplicated}); kills inside the acceptance window ${orphaned}, ` +
+      `online registrations without an answer ${uncertainRegistrations}`,
   );
   console.log(`still waiting ${waiting}`);
-  if (lost > 0 || waiting > 0 || duplicated > orphaned) process.exitCode = 1;
+  if (lost > 0 || waiting > 0 || duplicated > orphaned + uncertainRegistrations) process.exitCode = 1;
 }
 
 void main();
