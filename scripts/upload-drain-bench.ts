@@ -1,11 +1,9 @@
 /**
  * Drain benchmark of the background upload: BENCH_COUNT (default 100) waiting photographs of
  * BENCH_MB (default 5) MB each, sent by the upload listener to the demo server on loopback. The
- * baseline is the raw transfer of the same files in the same run (one plain multipart POST each,
- * to the same endpoint); printed is the time per item beyond it. Target: under 20 ms.
+ * baseline is the raw transfer of the same files in the same run (each sent through the same file
+ * transfer to the same endpoint, without the listener); printed is the time per item beyond it. Target: under 20 ms.
  */
-import { readFile } from 'node:fs/promises';
-import { join } from 'node:path';
 import { photoFileNameOf } from '../src/repositories/upload/photo-upload-request';
 import { photoBytes } from '../src/repositories/upload/testing/photo-bytes';
 import { createUploadRig } from '../src/repositories/upload/testing/upload-rig';
@@ -20,21 +18,21 @@ async function main(): Promise<void> {
     for (let i = 0; i < count; i++) images.push(await rig.addPhoto('3', 1, photoBytes(bytesEach)));
     const url = `${rig.server.url}/api/image360/key-plan-point-image/`;
 
-    // Baseline: the same files, read and posted one after another without the listener.
+    // Baseline: the same files sent one after another through the same file transfer, without
+    // the listener (no probe, no database, no clean-up).
     const rawStart = performance.now();
     for (const image of images) {
-      const name = photoFileNameOf(image.url);
-      const form = new FormData();
-      form.append('kp_point', '3');
-      form.append('request_user', rig.userId);
-      const file = await readFile(join(rig.folder.directory, name));
-      form.append('image', new Blob([file], { type: 'application/octet-stream' }), name);
-      const answer = await fetch(url, {
-        method: 'POST',
+      const answer = await rig.transfer.upload({
+        url,
+        fileName: photoFileNameOf(image.url),
+        fieldName: 'image',
+        contentType: 'application/octet-stream',
+        fields: [
+          { name: 'kp_point', value: '3' },
+          { name: 'request_user', value: rig.userId },
+        ],
         headers: { Authorization: `Bearer ${rig.token}` },
-        body: form,
       });
-      await answer.arrayBuffer();
       if (answer.status !== 201) throw new Error(`baseline upload answered ${answer.status}`);
     }
     const rawMs = performance.now() - rawStart;
