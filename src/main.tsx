@@ -2,6 +2,7 @@ import { initialize as initializeIonic } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/create-app-services';
+import { installUploadDemoHooks } from './app/upload-demo-hooks';
 import { MyApp } from './app/my-app';
 import { settings } from './configs/settings';
 import { AppDatabase } from './database/app-database';
@@ -31,7 +32,13 @@ async function main(): Promise<void> {
   if (!root) throw new Error('no #root element');
   // The app runs only while this tab holds the stored data; "Try again" starts it afresh.
   const storeGate = new StoreGateCubit(platform.storeLock, AppDatabase.instance);
-  void storeGate.start();
+  // The upload listener lives as long as the process and, like every screen, works on the stored
+  // data only once this tab holds it; it starts after the first screen is painted, so its first
+  // run never delays that screen.
+  void storeGate
+    .start()
+    .then(() => services.firstScreen.painted)
+    .then(() => services.networkRepository.startListening());
   createRoot(root).render(
     <AppLocalizationsProvider localizations={localizations}>
       <StoreGate gate={storeGate} onTryAgain={() => window.location.reload()}>
@@ -39,6 +46,7 @@ async function main(): Promise<void> {
       </StoreGate>
     </AppLocalizationsProvider>,
   );
+  installUploadDemoHooks(platform.fileStore, AppDatabase.instance, services.uploadOutcomes);
 }
 
 void main();

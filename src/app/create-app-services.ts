@@ -3,12 +3,19 @@ import type { Platform } from '../platform/platform';
 import { AuthRepository } from '../repositories/auth-repository';
 import { CheckinRepository } from '../repositories/checkin-repository';
 import { KeyplanRepository } from '../repositories/keyplan-repository';
+import { NetworkRepository } from '../repositories/network-repository';
+import { AcceptedPoints } from '../repositories/upload/accepted-points';
+import { AppDatabaseUploadQueue } from '../repositories/upload/app-database-upload-queue';
+import { PendingUploadsRepository } from '../repositories/upload/pending-uploads-repository';
+import { UploadLabels } from '../repositories/upload/upload-labels';
+import { UploadOutcomes } from '../repositories/upload/upload-outcomes';
 import { ProjectRepository } from '../repositories/project-repository';
 import { UserRepository } from '../repositories/user-repository';
 import { CameraNetworkSession } from '../repositories/camera-network-session';
 import { PhotoFileRepository } from '../repositories/photo-file-repository';
 import { ThetaRepository } from '../repositories/theta-repository';
 import { settings } from '../configs/settings';
+import { AppLifecycleState } from '../platform/lifecycle';
 import { SettingsPage } from '../platform/settings-opener';
 import { AuthBloc } from '../state/auth/auth-bloc';
 import { FirstScreenSignal } from '../utils/first-screen-signal';
@@ -53,15 +60,6 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
   const authBloc = once(
     () => new AuthBloc(authRepository(), userRepository(), database, firstScreen.painted),
   );
-  const keyplanRepository = once(
-    () =>
-      new KeyplanRepository({
-        ...readDeps,
-        database,
-        fileTransfer: platform.fileTransfer,
-        files: platform.fileStore,
-      }),
-  );
   const photoFiles = once(
     () =>
       new PhotoFileRepository({
@@ -77,6 +75,46 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         cameraUrl: settings.cameraUrl,
         download: photoFiles().downloader,
         network: new CameraNetworkSession(platform.cameraNetwork),
+      }),
+  );
+  const uploadOutcomes = new UploadOutcomes();
+  const uploadLabels = once(() => new UploadLabels(platform.responseCache));
+  const keyplanRepository = once(
+    () =>
+      new KeyplanRepository({
+        ...readDeps,
+        database,
+        fileTransfer: platform.fileTransfer,
+        files: platform.fileStore,
+        labels: uploadLabels(),
+      }),
+  );
+  const networkRepository = once(
+    () =>
+      new NetworkRepository({
+        probe: platform.probe,
+        connectivity: platform.connectivity,
+        queue: new AppDatabaseUploadQueue(database),
+        points: keyplanRepository(),
+        transfer: platform.fileTransfer,
+        files: platform.fileStore,
+        preferences: platform.preferences,
+        secureStore: platform.secureStore,
+        outcomes: uploadOutcomes,
+        accepted: new AcceptedPoints(platform.responseCache),
+        onResume: (listener) =>
+          platform.lifecycle.onStateChange((state) => {
+            if (state === AppLifecycleState.resumed) listener();
+          }),
+      }),
+  );
+  const pendingUploadsRepository = once(
+    () =>
+      new PendingUploadsRepository({
+        database,
+        files: platform.fileStore,
+        outcomes: uploadOutcomes,
+        labels: uploadLabels(),
       }),
   );
 
@@ -95,6 +133,12 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     },
     get authBloc() {
       return authBloc();
+    },
+    get networkRepository() {
+      return networkRepository();
+    },
+    get pendingUploadsRepository() {
+      return pendingUploadsRepository();
     },
     database,
     images: platform.images,
@@ -115,5 +159,6 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     openWifiSettings: async () => {
       await platform.settingsOpener.open(SettingsPage.wifi);
     },
+    uploadOutcomes,
   };
 }

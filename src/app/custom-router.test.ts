@@ -34,6 +34,7 @@ describe('CustomRouter.onGenerateRoute', () => {
     ['/add_point_image', AddPointImageScreenAgurment.forLocalPoint(localPoint), '/add_point_image'],
     ['/panorama_view', serverPoint, '/panorama_view'],
     ['/panorama_view', localPoint, '/panorama_view'],
+    ['/pending_uploads', undefined, '/pending_uploads'],
   ])('%s opens its screen', (name, args, routeName) => {
     expect(CustomRouter.onGenerateRoute({ name, arguments: args }).name).toBe(routeName);
   });

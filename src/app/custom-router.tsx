@@ -14,6 +14,7 @@ const plainRoutes: Record<string, () => PageRoute> = {
   [routeNames.domain]: screenRoutes.domain,
   [routeNames.login]: screenRoutes.login,
   [routeNames.navi]: screenRoutes.navi,
+  [routeNames.pendingUploads]: screenRoutes.pendingUploads,
 };
 
 /** Resolves the app's named routes. */

@@ -25,6 +25,8 @@ export const routeNames = {
   panoramaView: '/panorama_view',
   /** The point image capture screen; takes an `AddPointImageScreenAgurment`. */
   addPointImage: '/add_point_image',
+  /** The list of points and photographs waiting for upload. */
+  pendingUploads: '/pending_uploads',
   /** The page shown for a name that is not in the table. */
   error: '/error',
 } as const;

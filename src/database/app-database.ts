@@ -261,6 +261,13 @@ export class AppDatabase {
     return () => this.openFailureListeners.delete(listener);
   }
 
+  /** How many image rows, of either upload state, refer to the file; its file may go only at 0. */
+  async countLocalImagesOfFile(fileURL: string): Promise<number> {
+    const db = await this.database;
+    const rows = await db.select('SELECT COUNT(*) AS n FROM local_images WHERE fileURL = ?', [fileURL]);
+    return Number(rows[0]?.n ?? 0);
+  }
+
   // The open connection; a failed opening is not kept, so the next call tries again. The file
   // itself is never removed, whatever the failure.
   private get database(): Promise<SqlConnection> {

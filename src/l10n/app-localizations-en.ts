@@ -78,4 +78,24 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly syncMode = 'Sync mode';
   readonly noImageFound = 'No image found';
   readonly back = 'Back';
+  readonly pendingUploadsTitle = 'Pending uploads';
+  readonly uploadNow = 'Upload now';
+  readonly discardPhoto = 'Discard';
+  readonly pendingEmpty = 'Nothing is waiting for upload';
+  readonly pendingKindPoint = 'Point';
+  readonly pendingKindPhoto = 'Photo';
+  readonly pendingPlan = 'Plan: ';
+  readonly pendingSize = 'Size: ';
+  readonly pendingWaitedNow = 'Waiting: under 1 min';
+  readonly pendingWaitedMinutes = 'Waiting: {n} min';
+  readonly pendingWaitedHours = 'Waiting: {n} h';
+  readonly pendingWaitedDays = 'Waiting: {n} d';
+  readonly outcomeWaiting = 'Waiting';
+  readonly outcomeSending = 'Sending';
+  readonly outcomeRefused = 'Refused by the server ({status})';
+  readonly outcomeNetwork = 'Failed: the server could not be reached';
+  readonly outcomeFileMissing = 'Failed: the photo file is gone';
+  readonly outcomeBadAnswer = 'Failed: the server answer was unusable';
+  readonly outcomeStorage = 'Failed: the phone could not save';
+  readonly uploadOffline = 'No internet connection';
 }

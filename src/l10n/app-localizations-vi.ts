@@ -78,4 +78,24 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly syncMode = 'Đồng bộ';
   readonly noImageFound = 'Không thấy ảnh';
   readonly back = 'Trở lại';
+  readonly pendingUploadsTitle = 'Chờ tải lên';
+  readonly uploadNow = 'Tải lên ngay';
+  readonly discardPhoto = 'Bỏ ảnh';
+  readonly pendingEmpty = 'Không có gì chờ tải lên';
+  readonly pendingKindPoint = 'Point';
+  readonly pendingKindPhoto = 'Ảnh';
+  readonly pendingPlan = 'Bản vẽ: ';
+  readonly pendingSize = 'Dung lượng: ';
+  readonly pendingWaitedNow = 'Đã chờ: dưới 1 phút';
+  readonly pendingWaitedMinutes = 'Đã chờ: {n} phút';
+  readonly pendingWaitedHours = 'Đã chờ: {n} giờ';
+  readonly pendingWaitedDays = 'Đã chờ: {n} ngày';
+  readonly outcomeWaiting = 'Đang chờ';
+  readonly outcomeSending = 'Đang gửi';
+  readonly outcomeRefused = 'Máy chủ từ chối ({status})';
+  readonly outcomeNetwork = 'Lỗi: không kết nối được máy chủ';
+  readonly outcomeFileMissing = 'Lỗi: không còn tệp ảnh';
+  readonly outcomeBadAnswer = 'Lỗi: máy chủ trả lời không đúng';
+  readonly outcomeStorage = 'Lỗi: điện thoại không lưu được';
+  readonly uploadOffline = 'Không có kết nối internet';
 }

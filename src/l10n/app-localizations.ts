@@ -82,6 +82,27 @@ export interface AppLocalizations {
   readonly syncMode: string;
   readonly noImageFound: string;
   readonly back: string;
+  // Pending uploads
+  readonly pendingUploadsTitle: string;
+  readonly uploadNow: string;
+  readonly discardPhoto: string;
+  readonly pendingEmpty: string;
+  readonly pendingKindPoint: string;
+  readonly pendingKindPhoto: string;
+  readonly pendingPlan: string;
+  readonly pendingSize: string;
+  readonly pendingWaitedNow: string;
+  readonly pendingWaitedMinutes: string;
+  readonly pendingWaitedHours: string;
+  readonly pendingWaitedDays: string;
+  readonly outcomeWaiting: string;
+  readonly outcomeSending: string;
+  readonly outcomeRefused: string;
+  readonly outcomeNetwork: string;
+  readonly outcomeFileMissing: string;
+  readonly outcomeBadAnswer: string;
+  readonly outcomeStorage: string;
+  readonly uploadOffline: string;
 }
 
 /** Texts that are the same in every language. */

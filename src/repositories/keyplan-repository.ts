@@ -15,6 +15,7 @@ import { AuthorizedWriter } from './authorized-writer';
 import { authorizedTarget, MULTIPART_CONTENT_TYPE } from './authorized-request';
 import { photoNameOf } from './photo-path';
 import { serverFailure } from './server-failure';
+import type { UploadLabels } from './upload/upload-labels';
 
 /** What the keyplan repository needs: the authenticated read's parts and the local database. */
 export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
@@ -31,6 +32,8 @@ export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
   readonly fileTransfer?: Pick<FileTransfer, 'upload'>;
   /** The photo folder, where a deleted temporary point's own photographs are removed from. */
   readonly files?: Pick<FileStore, 'delete'>;
+  /** Learns the names of versions and points read, for the pending uploads list. */
+  readonly labels?: Pick<UploadLabels, 'learnVersions' | 'learnPoints'>;
 }
 
 /** How many point image lists a point list read fetches at once. */
@@ -65,8 +68,8 @@ export class KeyplanRepository {
   }
 
   /** The versions of a keyplan, in the server's order. */
-  getKeyPlanVersions(keyplanId: string): Promise<KeyPlanVersion[]> {
-    return this.reader.read({
+  async getKeyPlanVersions(keyplanId: string): Promise<KeyPlanVersion[]> {
+    const versions = await this.reader.read({
       path: 'api/image360/key-plan/',
       id: keyplanId,
       cacheKey: `API_KeyPlan_Versions_${keyplanId}`,
@@ -76,6 +79,8 @@ export class KeyplanRepository {
         ),
       empty: [],
     });
+    await this.deps.labels?.learnVersions(versions).catch((error: unknown) => console.error(error));
+    return versions;
   }
 
   /**
@@ -96,6 +101,7 @@ export class KeyplanRepository {
         arrayUnder(json, 'kp_points', 'KeyPlan points').map((element) => ServerPoint.fromJson(element)),
       empty: [],
     });
+    await this.deps.labels?.learnPoints(versionId, points).catch((error: unknown) => console.error(error));
     const cacheWrites: [string, string][] = [];
     const withImages: ServerPoint[] = [];
     await mapWithConcurrency(points, IMAGE_READS_AT_ONCE, async (point) => {
@@ -155,7 +161,7 @@ export class KeyplanRepository {
       kp_version: point.keyplanVersionID,
       request_user: point.userID,
     });
-    if (answer.status !== 201) throw serverFailure();
+    if (answer.status !== 201) throw serverFailure(answer.status);
     const id = requireText(asJsonMap(answer.json, 'registered point'), 'id');
     if (id === '') throw new TypeError('"id": empty');
     return id;

@@ -8,6 +8,9 @@ import type { CheckinRepository } from '../repositories/checkin-repository';
 import type { SystemBack } from '../platform/system-back';
 import type { AuthRepository } from '../repositories/auth-repository';
 import type { KeyplanRepository } from '../repositories/keyplan-repository';
+import type { NetworkRepository } from '../repositories/network-repository';
+import type { PendingUploadsRepository } from '../repositories/upload/pending-uploads-repository';
+import type { UploadOutcomes } from '../repositories/upload/upload-outcomes';
 import type { ProjectRepository } from '../repositories/project-repository';
 import type { UserRepository } from '../repositories/user-repository';
 import type { PhotoFileRepository } from '../repositories/photo-file-repository';
@@ -37,6 +40,12 @@ export interface AppServices {
   readonly photoFiles: PhotoFileRepository;
   /** Opens the phone's settings for joining the camera's Wi-Fi; absent where there is none. */
   readonly openWifiSettings?: () => Promise<void>;
+  /** The background upload listener, one for the process. */
+  readonly networkRepository: NetworkRepository;
+  /** The waiting items as the pending list and badge show them. */
+  readonly pendingUploadsRepository: PendingUploadsRepository;
+  /** The outcome of each waiting item's last attempt, and the queue's change signal. */
+  readonly uploadOutcomes: UploadOutcomes;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

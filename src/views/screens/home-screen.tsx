@@ -11,6 +11,7 @@ import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { ReloadButton } from '../widgets/reload-button';
 import { ListStatusView } from '../widgets/list-status-view';
+import { PendingBadge } from '../widgets/pending-badge';
 import { PictureCard } from '../widgets/picture-card';
 import { ScrollArea } from '../widgets/scroll-area';
 import './list-cards.css';
@@ -32,7 +33,7 @@ export function HomeScreen() {
 
   return (
     <>
-      <AppBar title={l10n.projectTitle} />
+      <AppBar title={l10n.projectTitle} actions={<PendingBadge />} />
       <div className="varo-body">
         <ListStatusView
           status={state.status}

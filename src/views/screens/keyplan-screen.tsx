@@ -24,6 +24,7 @@ import { useL10n } from '../l10n-context';
 import { useNavigator } from '../navigation/navigator-view';
 import { AppBar } from '../widgets/app-bar';
 import { Centered, CenteredSpinner } from '../widgets/centered';
+import { PendingBadge } from '../widgets/pending-badge';
 import { ReloadButton } from '../widgets/reload-button';
 import { useSnackBar } from '../widgets/snack-bar';
 import { useStatusChange } from '../widgets/use-status-change';
@@ -53,7 +54,7 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
 
   return (
     <>
-      <AppBar title={l10n.keyplanDetailTitle} back />
+      <AppBar title={l10n.keyplanDetailTitle} back actions={<PendingBadge watch={state} />} />
       <div className="varo-body varo-keyplan-body">
         <KeyplanContent cubit={cubit} state={state} />
         <VersionSelector cubit={cubit} state={state} />

@@ -19,12 +19,23 @@ const floorListScreen = lazyScreen(async () => (await import('./floor-list-scree
 const keyplanListScreen = lazyScreen(async () => (await import('./keyplan-list-screen')).KeyplanListScreen);
 // The viewer brings three.js: fetched when a point is opened, never on idle after start.
 const panoramaScreen = lazyScreen(async () => (await import('./panorama-screen')).PanoramaScreen);
+const pendingUploadsScreen = lazyScreen(
+  async () => (await import('./pending-uploads-screen')).PendingUploadsScreen,
+);
 const addPointImageScreen = lazyScreen(
   async () => (await import('./add-point-image-screen')).AddPointImageScreen,
 );
 
 // The light screens, fetched ahead; the heavy ones (map, panorama, scanner) are not among them.
-const prefetched = [loginScreen, naviScreen, areaListScreen, keyplanListScreen, floorListScreen, errorPage];
+const prefetched = [
+  loginScreen,
+  naviScreen,
+  areaListScreen,
+  keyplanListScreen,
+  floorListScreen,
+  pendingUploadsScreen,
+  errorPage,
+];
 
 /**
  * Fetches the code of the light screens once the browser is idle, so that they open in the next
@@ -67,6 +78,9 @@ export const screenRoutes = {
   /** The keyplan list of a zone. */
   keyplanList: (area: Area) =>
     new PageRoute({ name: routeNames.keyplanList, build: () => <keyplanListScreen.Screen area={area} /> }),
+  /** The points and photographs waiting for upload. */
+  pendingUploads: () =>
+    new PageRoute({ name: routeNames.pendingUploads, build: () => <pendingUploadsScreen.Screen /> }),
   /** The keyplan screen with its plan map. */
   keyplan: (keyplan: KeyPlan) =>
     new PageRoute({ name: routeNames.keyplan, build: () => <keyplanScreen.Screen keyplan={keyplan} /> }),

@@ -1,9 +1,18 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
 import { useNavigator } from '../navigation/navigator-view';
 
-/** The title bar of a page; with `back`, a back arrow that pops the page. */
-export function AppBar({ title, back = false }: { title: string; back?: boolean }) {
+/** The title bar of a page; with `back`, a back arrow that pops the page; `actions` stand at its end. */
+export function AppBar({
+  title,
+  back = false,
+  actions,
+}: {
+  title: string;
+  back?: boolean;
+  actions?: ReactNode;
+}) {
   const navigator = useNavigator();
   return (
     <IonHeader className="varo-app-bar">
@@ -16,6 +25,7 @@ export function AppBar({ title, back = false }: { title: string; back?: boolean 
           </IonButtons>
         )}
         <IonTitle>{title}</IonTitle>
+        {actions && <IonButtons slot="end">{actions}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

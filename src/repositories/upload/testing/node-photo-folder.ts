@@ -1,0 +1,55 @@
+import { openAsBlob, promises as fs } from 'node:fs';
+import { join } from 'node:path';
+import { checkFileName, FileNotFoundError, type FileStore } from '../../../platform/file-store';
+
+/** The photo folder over a directory of this machine, for tests in Node (OPFS is a browser API). */
+export class NodePhotoFolder implements Pick<
+  FileStore,
+  'write' | 'read' | 'size' | 'exists' | 'delete' | 'list'
+> {
+  constructor(readonly directory: string) {}
+
+  /** Stores the bytes under the name; resolves to the size. */
+  async write(name: string, data: Uint8Array | ReadableStream<Uint8Array>): Promise<number> {
+    if (!(data instanceof Uint8Array)) throw new Error('NodePhotoFolder stores bytes only');
+    await fs.writeFile(this.path(name), data);
+    return data.length;
+  }
+
+  /** The file as a blob read from disk as it is consumed. */
+  async read(name: string): Promise<Blob> {
+    try {
+      return await openAsBlob(this.path(name));
+    } catch {
+      throw new FileNotFoundError(name);
+    }
+  }
+
+  /** The file's size, or undefined when it is not there. */
+  async size(name: string): Promise<number | undefined> {
+    try {
+      return (await fs.stat(this.path(name))).size;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** Whether the file is there. */
+  async exists(name: string): Promise<boolean> {
+    return (await this.size(name)) !== undefined;
+  }
+
+  /** Removes the file if it is there. */
+  async delete(name: string): Promise<void> {
+    await fs.rm(this.path(name), { force: true });
+  }
+
+  /** The names of the stored files. */
+  async list(): Promise<string[]> {
+    return (await fs.readdir(this.directory)).sort();
+  }
+
+  private path(name: string): string {
+    return join(this.directory, checkFileName(name));
+  }
+}

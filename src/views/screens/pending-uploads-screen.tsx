@@ -1,0 +1,162 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { cloudUploadOutline, trashOutline } from 'ionicons/icons';
+import { useEffect } from 'react';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import { PendingUploadKind, type PendingUpload } from '../../models/pending-upload';
+import { UploadFailureReason, type UploadOutcome } from '../../models/upload-outcome';
+import { useCubitState } from '../../state/core/use-cubit-state';
+import { useStateHolder } from '../../state/core/use-state-holder';
+import { PendingUploadsCubit } from '../../state/pending-uploads/pending-uploads-cubit';
+import { UploadNowNotice } from '../../state/pending-uploads/pending-uploads-state';
+import { useAppServices } from '../app-services';
+import { useL10n } from '../l10n-context';
+import { AppBar } from '../widgets/app-bar';
+import { Centered } from '../widgets/centered';
+import { ListStatusView } from '../widgets/list-status-view';
+import { ReloadButton } from '../widgets/reload-button';
+import { ScrollArea } from '../widgets/scroll-area';
+import { useSnackBar } from '../widgets/snack-bar';
+import './list-cards.css';
+import './pending-uploads-screen.css';
+
+/** The points and photographs waiting on the phone for upload, each with its last attempt, and "Upload now". */
+export function PendingUploadsScreen() {
+  const { pendingUploadsRepository, networkRepository, uploadOutcomes } = useAppServices();
+  const cubit = useStateHolder(() => {
+    const holder = new PendingUploadsCubit({
+      pending: pendingUploadsRepository,
+      uploader: networkRepository,
+      outcomes: uploadOutcomes,
+    });
+    void holder.load();
+    return holder;
+  });
+  const state = useCubitState(cubit);
+  const l10n = useL10n();
+  const snackBar = useSnackBar();
+
+  useEffect(() => {
+    if (state.notice !== UploadNowNotice.offline) return;
+    snackBar.hide();
+    snackBar.show(l10n.uploadOffline, 'error');
+  }, [state.notice, snackBar, l10n]);
+
+  return (
+    <>
+      <AppBar title={l10n.pendingUploadsTitle} back />
+      <div className="varo-body varo-pending-body">
+        <ListStatusView
+          status={state.status}
+          failed={
+            <Centered>
+              <ReloadButton label={l10n.reload} onClick={() => void cubit.load()} />
+            </Centered>
+          }
+        >
+          {state.items.length === 0 ? (
+            <Centered>
+              <span className="varo-pending-empty">{l10n.pendingEmpty}</span>
+            </Centered>
+          ) : (
+            <ScrollArea className="varo-list varo-pending-list">
+              {state.items.map((item) => (
+                <PendingItemCard key={item.key} item={item} onDiscard={() => void cubit.discard(item)} />
+              ))}
+            </ScrollArea>
+          )}
+        </ListStatusView>
+        <div className="varo-pending-actions">
+          <IonButton
+            expand="block"
+            disabled={state.isSyncing || state.items.length === 0}
+            onClick={() => void cubit.uploadNow()}
+          >
+            {state.isSyncing ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <IonIcon slot="start" icon={cloudUploadOutline} />
+            )}
+            {l10n.uploadNow}
+          </IonButton>
+        </div>
+      </div>
+    </>
+  );
+}
+
+function PendingItemCard({ item, onDiscard }: { item: PendingUpload; onDiscard: () => void }) {
+  const l10n = useL10n();
+  const kind = item.kind === PendingUploadKind.point ? l10n.pendingKindPoint : l10n.pendingKindPhoto;
+  const fileGone = item.outcome.kind === 'failed' && item.outcome.reason === UploadFailureReason.fileMissing;
+  return (
+    <div className="varo-card varo-pending-item" data-key={item.key} data-outcome={item.outcome.kind}>
+      <div className="varo-card-body">
+        <span className="varo-card-title">
+          {kind} · {item.pointName || `#${item.pointId}`}
+        </span>
+        {item.plan && (
+          <span className="varo-card-text">
+            {l10n.pendingPlan}
+            {item.plan}
+          </span>
+        )}
+        {item.size !== undefined && (
+          <span className="varo-card-text">
+            {l10n.pendingSize}
+            {sizeText(item.size)}
+          </span>
+        )}
+        {item.waitingSince && <span className="varo-card-text">{waitedText(l10n, item.waitingSince)}</span>}
+        <span className={`varo-pending-outcome varo-pending-outcome-${item.outcome.kind}`}>
+          {outcomeText(l10n, item.outcome)}
+        </span>
+        {fileGone && (
+          <IonButton fill="outline" color="danger" size="small" onClick={onDiscard}>
+            <IonIcon slot="start" icon={trashOutline} />
+            {l10n.discardPhoto}
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** A byte count in the largest unit that keeps it at 1 or more, one decimal from MB on. */
+function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`;
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`;
+  return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
+}
+
+/** How long an item has waited, in whole minutes, hours or days. */
+function waitedText(l10n: AppLocalizations, since: Date): string {
+  const minutes = Math.floor((Date.now() - since.getTime()) / 60_000);
+  if (minutes < 1) return l10n.pendingWaitedNow;
+  if (minutes < 60) return l10n.pendingWaitedMinutes.replace('{n}', String(minutes));
+  const hours = Math.floor(minutes / 60);
+  if (hours < 24) return l10n.pendingWaitedHours.replace('{n}', String(hours));
+  return l10n.pendingWaitedDays.replace('{n}', String(Math.floor(hours / 24)));
+}
+
+const failureTexts: Record<UploadFailureReason, (l10n: AppLocalizations) => string> = {
+  [UploadFailureReason.network]: (l10n) => l10n.outcomeNetwork,
+  [UploadFailureReason.fileMissing]: (l10n) => l10n.outcomeFileMissing,
+  [UploadFailureReason.badAnswer]: (l10n) => l10n.outcomeBadAnswer,
+  [UploadFailureReason.storage]: (l10n) => l10n.outcomeStorage,
+};
+
+/** The last attempt's outcome as the list says it. */
+function outcomeText(l10n: AppLocalizations, outcome: UploadOutcome): string {
+  switch (outcome.kind) {
+    case 'waiting':
+      return l10n.outcomeWaiting;
+    case 'sending':
+      return outcome.total && outcome.bytes !== undefined
+        ? `${l10n.outcomeSending} ${Math.floor((outcome.bytes * 100) / outcome.total)}%`
+        : l10n.outcomeSending;
+    case 'refused':
+      return l10n.outcomeRefused.replace('{status}', String(outcome.status));
+    case 'failed':
+      return failureTexts[outcome.reason](l10n);
+  }
+}
