@@ -79,4 +79,7 @@ export async function cutNetworkKeepApp(page: Page, baseURL: string) {
       }
     },
   );
+  // The phone tells the app its network changed, as it does when the network really drops, so a
+  // reachability answer the app still holds from before is not reused.
+  await page.evaluate(() => window.dispatchEvent(new Event('offline')));
 }
