@@ -4,7 +4,7 @@
  * baseline is the raw transfer of the same files in the same run (each sent through the same file
  * transfer to the same endpoint, without the listener); printed is the time per item beyond it. Target: under 20 ms.
  */
-import { photoFileNameOf } from '../src/repositories/upload/photo-upload-request';
+import { photoNameOf } from '../src/repositories/photo-path';
 import { photoBytes } from '../src/repositories/upload/testing/photo-bytes';
 import { createUploadRig } from '../src/repositories/upload/testing/upload-rig';
 
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     for (const image of images) {
       const answer = await rig.transfer.upload({
         url,
-        fileName: photoFileNameOf(image.url),
+        fileName: photoNameOf(image.url),
         fieldName: 'image',
         contentType: 'application/octet-stream',
         fields: [

@@ -12,9 +12,9 @@ import { mapWithConcurrency } from '../utils/map-with-concurrency';
 import { mapPositionToServer, serverCoordinateText } from '../utils/plan-coordinates';
 import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
 import { AuthorizedWriter } from './authorized-writer';
-import { authorizedTarget, MULTIPART_CONTENT_TYPE } from './authorized-request';
 import { photoNameOf } from './photo-path';
 import { serverFailure } from './server-failure';
+import { pointImageUpload } from './upload/photo-upload-request';
 import type { UploadLabels } from './upload/upload-labels';
 
 /** What the keyplan repository needs: the authenticated read's parts and the local database. */
@@ -187,22 +187,8 @@ export class KeyplanRepository {
     }
     const transfer = this.deps.fileTransfer;
     if (!transfer) throw new Error('uploadPointImage: no file transfer was given');
-    const { url, headers } = await authorizedTarget(this.deps.secureStore, {
-      path: 'api/image360/key-plan-point-image/',
-      contentType: MULTIPART_CONTENT_TYPE,
-    });
-    const answer = await transfer.upload({
-      url,
-      fields: [
-        { name: 'kp_point', value: pointId },
-        { name: 'request_user', value: userId },
-      ],
-      fieldName: 'image',
-      fileName: photoNameOf(imagePath),
-      contentType: 'application/octet-stream',
-      headers,
-      onProgress,
-    });
+    const request = await pointImageUpload(this.deps.secureStore, { imagePath, pointId, userId });
+    const answer = await transfer.upload({ ...request, onProgress });
     if (answer.status !== 201) throw serverFailure();
     return true;
   }

@@ -11,7 +11,8 @@ import type { ReachabilityProbe } from '../platform/reachability';
 import type { SecureStore } from '../platform/secure-store';
 import type { KeyplanRepository } from './keyplan-repository';
 import { ServerFailure } from './server-failure';
-import { photoFileNameOf, photoUploadRequest } from './upload/photo-upload-request';
+import { photoNameOf } from './photo-path';
+import { photoUploadRequest } from './upload/photo-upload-request';
 import type { AcceptedPoints } from './upload/accepted-points';
 import { RetryBackoff } from './upload/retry-backoff';
 import { outcomeOfError, StorageFailure, withTimeLimit } from './upload/upload-failure';
@@ -232,7 +233,7 @@ export class NetworkRepository {
 
   // Sends the photograph's file; gives the answer's status. A file that is gone fails before sending.
   private async sendImage(image: LocalImage, report: (outcome: UploadOutcome) => void): Promise<number> {
-    const fileName = photoFileNameOf(image.url);
+    const fileName = photoNameOf(image.url);
     if (!(await this.deps.files.exists(fileName))) throw new FileNotFoundError(fileName);
     const request = await photoUploadRequest(image, this.deps);
     const result = await this.deps.transfer.upload({
@@ -253,7 +254,7 @@ export class NetworkRepository {
     }
     try {
       if ((await this.deps.queue.countImagesOfFile(image.url)) === 0) {
-        await this.deps.files.delete(photoFileNameOf(image.url));
+        await this.deps.files.delete(photoNameOf(image.url));
       }
     } catch (error) {
       console.error('upload: the sent photograph file stays', error);

@@ -2,7 +2,7 @@ import type { AppDatabase } from '../../database/app-database';
 import type { LocalImage } from '../../models/local-image';
 import { photoKey, pointKey, PendingUploadKind, type PendingUpload } from '../../models/pending-upload';
 import type { FileStore } from '../../platform/file-store';
-import { photoFileNameOf } from './photo-upload-request';
+import { photoNameOf } from '../photo-path';
 import type { UploadLabels } from './upload-labels';
 import type { UploadOutcomes } from './upload-outcomes';
 import { photoNamedAt } from './waiting-since';
@@ -79,7 +79,7 @@ export class PendingUploadsRepository {
 
   private async photoItem(image: LocalImage, pointName: string, plan: string): Promise<PendingUpload> {
     const id = image.id ?? 0;
-    const fileName = photoFileNameOf(image.url);
+    const fileName = photoNameOf(image.url);
     return {
       key: photoKey(id),
       kind: PendingUploadKind.photo,
@@ -101,7 +101,7 @@ export class PendingUploadsRepository {
       throw new Error('Only a photograph can be discarded');
     await this.deps.database.deleteLocalImage(item.id);
     if ((await this.deps.database.countLocalImagesOfFile(fileURL)) === 0) {
-      await this.deps.files.delete(photoFileNameOf(fileURL));
+      await this.deps.files.delete(photoNameOf(fileURL));
     }
     this.deps.outcomes.forget(photoKey(item.id));
   }

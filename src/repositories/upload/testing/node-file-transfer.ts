@@ -4,6 +4,7 @@ import {
   TransferFailedError,
   TransferStalledError,
 } from '../../../platform/file-transfer';
+import { withoutContentType } from '../../../platform/file-transfer/transfer-url';
 import type { NodePhotoFolder } from './node-photo-folder';
 
 /** Uploads from a `NodePhotoFolder` with fetch and FormData, for tests in Node (XHR is a browser API). */
@@ -27,7 +28,8 @@ export class NodeFileTransfer implements Pick<FileTransfer, 'upload'> {
     try {
       const response = await fetch(request.url, {
         method: 'POST',
-        headers: request.headers,
+        // Like the app's transfers, the body's own multipart type (with its boundary) replaces any given one.
+        headers: withoutContentType(request.headers),
         body: form,
         signal: controller.signal,
       });
