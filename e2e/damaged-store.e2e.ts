@@ -46,15 +46,16 @@ test('a database file that cannot be read shows what happened and is kept as it 
   t,
   baseURL,
 }) => {
-  // The app opens its database only after the first screen is painted, so the file may not exist
-  // yet when the page is left; the whole visit is tried again until it does. The app's engine also
-  // lets go of the file only as its page goes; until then the file cannot be written.
-  await expect(async () => {
-    await Promise.all([page.waitForResponse((answer) => answer.url().endsWith('.wasm')), page.goto('/')]);
-    await expectOnlyPage(page, '/domain');
-    await openBlankPage(page, baseURL!);
-    expect(await damageOrRead(page, GARBAGE)).toBe(GARBAGE.slice(0, 23));
-  }).toPass({ timeout: 40_000 });
+  // Choosing the company stores it, so the database file certainly exists before it is damaged.
+  await page.goto('/');
+  await expectOnlyPage(page, '/domain');
+  await page.getByRole('button', { name: t.continueButton }).click();
+  await expect(page.locator('.varo-page-slot[data-top="true"]')).toHaveAttribute('data-route', '/login');
+  await openBlankPage(page, baseURL!);
+  // The app's engine lets go of the file as its page goes; until then the file cannot be written.
+  await expect(async () => expect(await damageOrRead(page, GARBAGE)).toBe(GARBAGE.slice(0, 23))).toPass({
+    timeout: 20_000,
+  });
 
   await page.goto('/');
   const notice = page.getByRole('alert');
