@@ -10,7 +10,7 @@ import { formatDateTime } from '../../utils/display-date';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
 import { useNavigator } from '../navigation/navigator-view';
-import { prefetchKeyplanScreen } from './keyplan-screen-loader';
+import { prefetchKeyplanScreen } from './field-screens';
 import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { ReloadButton } from '../widgets/reload-button';

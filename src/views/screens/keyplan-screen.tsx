@@ -28,6 +28,7 @@ import { PendingBadge } from '../widgets/pending-badge';
 import { ReloadButton } from '../widgets/reload-button';
 import { useSnackBar } from '../widgets/snack-bar';
 import { useStatusChange } from '../widgets/use-status-change';
+import { prefetchPointScreens } from './field-screens';
 import './keyplan-screen.css';
 
 /** The keyplan screen: the selected version's plan with a marker per point, and its dialogs. */
@@ -45,6 +46,7 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
   const state = useCubitState(cubit);
   const l10n = useL10n();
   const snackBar = useSnackBar();
+  useEffect(prefetchPointScreens, []);
 
   useStatusChange(state.status, (status) => {
     if (status !== KeyplanDetailStatus.loadFailed) return;

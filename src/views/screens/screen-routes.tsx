@@ -7,7 +7,7 @@ import type { Project } from '../../models/project';
 import { PageRoute } from '../navigation/page-route';
 import { BlankPage } from './blank-page';
 import { DomainInputScreen } from './domain-input-screen';
-import { keyplanScreen } from './keyplan-screen-loader';
+import { addPointImageScreen, keyplanScreen, panoramaScreen } from './field-screens';
 import { lazyScreen } from './lazy-screen';
 import { SplashScreen } from './splash-screen';
 
@@ -17,13 +17,8 @@ const naviScreen = lazyScreen(async () => (await import('./navi-screen')).NaviSc
 const areaListScreen = lazyScreen(async () => (await import('./area-list-screen')).AreaListScreen);
 const floorListScreen = lazyScreen(async () => (await import('./floor-list-screen')).FloorListScreen);
 const keyplanListScreen = lazyScreen(async () => (await import('./keyplan-list-screen')).KeyplanListScreen);
-// The viewer brings three.js: fetched when a point is opened, never on idle after start.
-const panoramaScreen = lazyScreen(async () => (await import('./panorama-screen')).PanoramaScreen);
 const pendingUploadsScreen = lazyScreen(
   async () => (await import('./pending-uploads-screen')).PendingUploadsScreen,
-);
-const addPointImageScreen = lazyScreen(
-  async () => (await import('./add-point-image-screen')).AddPointImageScreen,
 );
 
 // The light screens, fetched ahead; the heavy ones (map, panorama, scanner) are not among them.

@@ -1,0 +1,38 @@
+import { lazyScreen } from './lazy-screen';
+
+// The field screens bring heavy libraries (the plan map Leaflet, the viewer three.js), so none is
+// fetched on idle at start. Each is fetched ahead by the screen that leads to it, so it opens at
+// once, and on the web still opens when the network drops later.
+
+/** The keyplan screen with its plan map; a keyplan list fetches it ahead. */
+export const keyplanScreen = lazyScreen(async () => (await import('./keyplan-screen')).KeyplanScreen);
+
+/** The panorama viewer; the keyplan screen fetches it ahead. */
+export const panoramaScreen = lazyScreen(async () => (await import('./panorama-screen')).PanoramaScreen);
+
+/** The photo capture screen; the keyplan screen fetches it ahead. */
+export const addPointImageScreen = lazyScreen(
+  async () => (await import('./add-point-image-screen')).AddPointImageScreen,
+);
+
+/** Fetches the keyplan screen's code ahead, so a tap on a keyplan opens it at once. */
+export function prefetchKeyplanScreen(): void {
+  void keyplanScreen.prefetch().catch(() => undefined);
+}
+
+/**
+ * Fetches the code of the screens a keyplan leads to, the viewer and the capture screen, once the
+ * browser is idle, so the plan's own loading goes first.
+ */
+export function prefetchPointScreens(): () => void {
+  const fetchBoth = () => {
+    void panoramaScreen.prefetch().catch(() => undefined);
+    void addPointImageScreen.prefetch().catch(() => undefined);
+  };
+  if ('requestIdleCallback' in window) {
+    const handle = window.requestIdleCallback(fetchBoth, { timeout: 3000 });
+    return () => window.cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(fetchBoth, 500);
+  return () => clearTimeout(timer);
+}
