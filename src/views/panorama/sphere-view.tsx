@@ -28,6 +28,8 @@ export interface SphereViewProps {
   readonly followDeviceOrientation?: boolean;
   /** Called once the image is on screen. */
   readonly onImageShown?: () => void;
+  /** Called as the full-resolution pieces of a large image arrive after its quick first copy. */
+  readonly onDetailProgress?: (loaded: number, total: number) => void;
   /** Called when the image cannot be loaded or decoded. */
   readonly onLoadFailed?: (error: unknown) => void;
   readonly className?: string;
@@ -64,6 +66,7 @@ export function SphereView(props: SphereViewProps) {
       maxTextureSize: start.maxTextureSize,
       onView: (view) => latest.current.onViewChange?.(view.latitude, view.longitude, view.zoom),
       onFirstImageFrame: () => latest.current.onImageShown?.(),
+      onDetailProgress: (loaded, total) => latest.current.onDetailProgress?.(loaded, total),
     });
     rendererRef.current = renderer;
     const resizeObserver = new ResizeObserver(() => {
