@@ -147,7 +147,7 @@ export class SphereRenderer {
       preview = await createImageBitmap(bitmap, {
         resizeWidth: plan.preview.width,
         resizeHeight: plan.preview.height,
-        resizeQuality: 'medium',
+        resizeQuality: 'low',
       });
     } catch (error) {
       if (ownsBitmap) bitmap.close();

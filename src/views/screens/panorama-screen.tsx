@@ -209,6 +209,7 @@ function SinglePanorama(props: SinglePanoramaProps) {
   const { slot, state, cubit, resolve, bitmaps, maxTextureSize, viewRef, gestureReceiver } = props;
   const l10n = useL10n();
   const navigator = useNavigator();
+  const elementRef = useRef<HTMLDivElement>(null);
   const images = state.point.totalImages;
   const index = state.indexOf(slot);
   const image = images[index] as PointImage | undefined;
@@ -230,8 +231,17 @@ function SinglePanorama(props: SinglePanoramaProps) {
     );
   }
   const view = state.viewOf(slot);
+  // The shown view, written straight onto the element: it changes at frame rate, far too often
+  // for a redraw, and lets anyone looking at the page (a test, a developer) read where it looks.
+  const showView = (latitude: number, longitude: number, zoom: number) =>
+    elementRef.current?.setAttribute('data-view', `${latitude} ${longitude} ${zoom}`);
   return (
-    <div className="varo-panorama-view" data-slot={slot} data-kind={panorama ? 'sphere' : 'flat'}>
+    <div
+      ref={elementRef}
+      className="varo-panorama-view"
+      data-slot={slot}
+      data-kind={panorama ? 'sphere' : 'flat'}
+    >
       {panorama
         ? sphereSource && (
             <SphereView
@@ -242,8 +252,13 @@ function SinglePanorama(props: SinglePanoramaProps) {
               initialZoom={view.zoom}
               maxTextureSize={maxTextureSize}
               gestureReceiver={gestureReceiver}
-              onViewChange={(latitude, longitude, zoom) =>
-                cubit.saveImageState(latitude, longitude, zoom, slot)
+              onViewChange={(latitude, longitude, zoom) => {
+                cubit.saveImageState(latitude, longitude, zoom, slot);
+                showView(latitude, longitude, zoom);
+              }}
+              onImageShown={() => elementRef.current?.setAttribute('data-shown', 'true')}
+              onDetailProgress={(loaded, total) =>
+                elementRef.current?.setAttribute('data-detail', `${loaded}/${total}`)
               }
             />
           )
