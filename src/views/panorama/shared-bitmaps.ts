@@ -57,13 +57,38 @@ export class SharedBitmaps<T extends Closable> {
 
 /** Decodes the picture at an address into a bitmap, within `timeLimitMs`. */
 export async function decodeBitmap(url: string, timeLimitMs = 60_000): Promise<ImageBitmap> {
+  return createImageBitmap(await fetchPictureData(url, timeLimitMs));
+}
+
+/** The encoded picture at an address, within `timeLimitMs`. */
+export async function fetchPictureData(url: string, timeLimitMs = 60_000): Promise<Blob> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error('image took too long')), timeLimitMs);
   try {
     const response = await fetch(url, { signal: controller.signal });
     if (!response.ok) throw new Error(`image answered ${response.status}`);
-    return await createImageBitmap(await response.blob());
+    return await response.blob();
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * A picture element loaded from encoded data: its size is read from the header, and its pixels
+ * are decoded only when it is drawn. Revoke the returned address once the element is no longer drawn.
+ */
+export async function loadPicture(data: Blob): Promise<{ picture: HTMLImageElement; revoke: () => void }> {
+  const url = URL.createObjectURL(data);
+  const picture = new Image();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      picture.onload = () => resolve();
+      picture.onerror = () => reject(new Error('picture could not be read'));
+      picture.src = url;
+    });
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw error;
+  }
+  return { picture, revoke: () => URL.revokeObjectURL(url) };
 }

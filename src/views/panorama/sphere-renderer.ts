@@ -50,6 +50,16 @@ interface DetailLoad {
   readonly waiting: ImageTile[];
 }
 
+/** An image to show: its size, a way to get a scaled copy and the whole decoded picture. */
+interface ImageInput {
+  readonly width: number;
+  readonly height: number;
+  readonly scaled: (size: { resizeWidth: number; resizeHeight: number }) => Promise<ImageBitmap>;
+  readonly full: () => Promise<{ bitmap: ImageBitmap; owned: boolean }>;
+  /** Lets go of the input when it will not be shown. */
+  readonly discard: () => void;
+}
+
 /** Runs `callback` once the thread is idle (or after a short while); returns the cancel. */
 function whenIdle(callback: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -122,21 +132,62 @@ export class SphereRenderer {
   }
 
   /**
-   * Shows the image. One that fits a texture is drawn whole. A larger one is drawn first from a
-   * copy scaled to fit, then its full-resolution pieces replace the copy one at a time, nearest the
-   * view first, each in an idle moment while nothing moves, so that gestures stay smooth. A bitmap
-   * the renderer owns is closed once its last piece is cut; a borrowed one is never closed here.
-   * Pieces are closed as soon as the GPU has them.
+   * Shows a decoded image. A bitmap the renderer owns is closed once its last piece is cut; a
+   * borrowed one is never closed here.
    */
-  async setImage(bitmap: ImageBitmap, ownsBitmap: boolean): Promise<void> {
-    const version = ++this.imageVersion;
-    this.cancelDetail();
+  setImage(bitmap: ImageBitmap, ownsBitmap: boolean): Promise<void> {
     // Read before the bitmap may be closed: a closed bitmap reports a size of 0 × 0.
     const { width, height } = bitmap;
+    return this.show({
+      width,
+      height,
+      scaled: (size) => createImageBitmap(bitmap, { ...size, resizeQuality: 'low' }),
+      full: () => Promise.resolve({ bitmap, owned: ownsBitmap }),
+      discard: () => ownsBitmap && bitmap.close(),
+    });
+  }
+
+  /**
+   * Shows an encoded image from its loaded picture element. The quick copy is drawn from the
+   * element straight at its small size, which lets the browser decode the picture at a reduced
+   * scale: much faster than decoding it whole. The whole one is decoded from the data after it.
+   */
+  setImageData(data: Blob, picture: HTMLImageElement): Promise<void> {
+    return this.show({
+      width: picture.naturalWidth,
+      height: picture.naturalHeight,
+      scaled: async ({ resizeWidth, resizeHeight }) => {
+        const canvas = new OffscreenCanvas(resizeWidth, resizeHeight);
+        const context = canvas.getContext('2d');
+        if (!context) throw new Error('no 2d context for the scaled copy');
+        context.drawImage(picture, 0, 0, resizeWidth, resizeHeight);
+        return canvas.transferToImageBitmap();
+      },
+      full: async () => ({ bitmap: await createImageBitmap(data), owned: true }),
+      discard: () => undefined,
+    });
+  }
+
+  /**
+   * One that fits a texture is drawn whole. A larger one is drawn first from a copy scaled to fit,
+   * then its full-resolution pieces replace the copy one at a time, nearest the view first, each in
+   * an idle moment while nothing moves, so that gestures stay smooth. Pieces are closed as soon as
+   * the GPU has them.
+   */
+  private async show(input: ImageInput): Promise<void> {
+    const version = ++this.imageVersion;
+    this.cancelDetail();
+    const { width, height } = input;
+    const stale = () => this.disposed || version !== this.imageVersion;
     const plan = planProgressive(width, height, this.textureLimit);
     if (!plan.preview) {
+      const { bitmap, owned } = await input.full();
+      if (stale()) {
+        if (owned) bitmap.close();
+        return;
+      }
       this.clearTiles();
-      this.tiles = [this.addPiece(plan.detail.tiles[0], bitmap, ownsBitmap, width, height, SPHERE_RADIUS)];
+      this.tiles = [this.addPiece(plan.detail.tiles[0], bitmap, owned, width, height, SPHERE_RADIUS)];
       this.reportDetail(1, 1);
       this.firstImageFramePending = true;
       this.requestFrame();
@@ -144,18 +195,14 @@ export class SphereRenderer {
     }
     let preview: ImageBitmap;
     try {
-      preview = await createImageBitmap(bitmap, {
-        resizeWidth: plan.preview.width,
-        resizeHeight: plan.preview.height,
-        resizeQuality: 'low',
-      });
+      preview = await input.scaled({ resizeWidth: plan.preview.width, resizeHeight: plan.preview.height });
     } catch (error) {
-      if (ownsBitmap) bitmap.close();
+      input.discard();
       throw error;
     }
-    if (this.disposed || version !== this.imageVersion) {
+    if (stale()) {
       preview.close();
-      if (ownsBitmap) bitmap.close();
+      input.discard();
       return;
     }
     this.clearTiles();
@@ -164,9 +211,21 @@ export class SphereRenderer {
     this.preview = this.addPiece(whole, preview, true, width, height, PREVIEW_RADIUS, false);
     this.firstImageFramePending = true;
     this.requestFrame();
-    const waiting = [...plan.detail.tiles];
-    this.detail = { source: bitmap, owned: ownsBitmap, width, height, total: waiting.length, waiting };
     this.reportDetail(0, plan.detail.tiles.length);
+    let full: { bitmap: ImageBitmap; owned: boolean };
+    try {
+      full = await input.full();
+    } catch (error) {
+      // The scaled copy stays; the view keeps working without the full detail.
+      console.error('panorama detail could not be decoded', error);
+      return;
+    }
+    if (stale()) {
+      if (full.owned) full.bitmap.close();
+      return;
+    }
+    const waiting = [...plan.detail.tiles];
+    this.detail = { source: full.bitmap, owned: full.owned, width, height, total: waiting.length, waiting };
     this.scheduleDetail();
   }
 

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { deviceLookAngles, longitudeDifference } from './device-look';
 import { GestureTracker } from './gesture-tracker';
 import type { PanoramaGestureEvent, PanoramaGestureReceiver } from './panorama-gesture';
-import { decodeBitmap } from './shared-bitmaps';
+import { fetchPictureData, loadPicture } from './shared-bitmaps';
 import { SphereRenderer } from './sphere-renderer';
 import './sphere-view.css';
 
@@ -126,10 +126,14 @@ export function SphereView(props: SphereViewProps) {
     if ('bitmap' in source) {
       renderer.setImage(source.bitmap, false).catch(fail);
     } else {
-      decodeBitmap(source.url)
-        .then((bitmap) => {
-          if (current) return renderer.setImage(bitmap, true);
-          bitmap.close();
+      fetchPictureData(source.url)
+        .then(async (data) => {
+          const { picture, revoke } = await loadPicture(data);
+          try {
+            if (current) await renderer.setImageData(data, picture);
+          } finally {
+            revoke();
+          }
         })
         .catch(fail);
     }
