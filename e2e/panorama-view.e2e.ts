@@ -100,24 +100,28 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
     });
   }
 
-  test('shows the scaled copy first, then brings in the full-resolution pieces one by one', async ({
-    page,
-  }) => {
-    // Looking at the stripes, 54° right of the middle: the piece there comes first.
-    await openHarness(page, 'cap=4096&lon0=54&zoom0=20');
-    const { loadedAtFirstFrame, detail } = await page.evaluate(() => window.harness);
-    // The first frame was drawn from the copy, before any full-resolution piece was uploaded.
-    expect(loadedAtFirstFrame).toEqual([0]);
-    // 11008 × 5504 in pieces of at most 2048: 6 × 3, reported one at a time.
-    expect(detail[0].map((step) => step.loaded)).toEqual(Array.from({ length: 19 }, (_, i) => i));
-    expect(detail[0].every((step) => step.total === 18)).toBe(true);
-    // Once all are in, zoom 20 shows the one-pixel stripes (the copy alone would blur them).
-    const png = await pixels(page.locator('canvas'));
-    const light = Array.from({ length: 200 }, (_, i) => at(png, 0.3 + (0.4 * i) / 200, 0.5)).map(
-      ([r, g, b]) => (r + g + b) / 3,
-    );
-    expect(light.slice(1).filter((value, i) => value > 128 !== light[i] > 128).length).toBeGreaterThan(10);
-  });
+  for (const { source, query } of [
+    { source: 'a decoded bitmap', query: 'cap=4096' },
+    { source: 'an image address', query: 'cap=4096&source=url' },
+  ]) {
+    test(`shows the scaled copy first, then the full-resolution pieces one by one, from ${source}`, async ({
+      page,
+    }) => {
+      await openHarness(page, `${query}&lon0=54&zoom0=20`);
+      const { loadedAtFirstFrame, detail } = await page.evaluate(() => window.harness);
+      // The first frame was drawn from the copy, before any full-resolution piece was uploaded.
+      expect(loadedAtFirstFrame).toEqual([0]);
+      // 11008 × 5504 in pieces of at most 2048: 6 × 3, reported one at a time.
+      expect(detail[0].map((step) => step.loaded)).toEqual(Array.from({ length: 19 }, (_, i) => i));
+      expect(detail[0].every((step) => step.total === 18)).toBe(true);
+      // Once all are in, zoom 20 shows the one-pixel stripes (the copy alone would blur them).
+      const png = await pixels(page.locator('canvas'));
+      const light = Array.from({ length: 200 }, (_, i) => at(png, 0.3 + (0.4 * i) / 200, 0.5)).map(
+        ([r, g, b]) => (r + g + b) / 3,
+      );
+      expect(light.slice(1).filter((value, i) => value > 128 !== light[i] > 128).length).toBeGreaterThan(10);
+    });
+  }
 
   test('turns by 180° per view height of drag, eases to rest and then asks for no frames', async ({
     page,

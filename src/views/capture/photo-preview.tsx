@@ -3,21 +3,21 @@ import { maxTextureSizeSetting } from '../../configs/panorama-settings';
 import { isPapnorama } from '../../utils/image-utils';
 import { useAppServices } from '../app-services';
 import { PanZoomView } from '../panorama/pan-zoom-view';
-import { decodeBitmap } from '../panorama/shared-bitmaps';
+import { loadHeldPicture, type HeldPicture } from '../panorama/shared-bitmaps';
 import { SphereView } from '../panorama/sphere-view';
 
-/** The photo's display address and, once decoded, its bitmap (kept only for a 360° photo). */
+/** The photo's display address, its size and, for a 360° photo, the picture the view draws. */
 interface Shown {
   readonly url: string;
   readonly width: number;
   readonly height: number;
-  readonly bitmap: ImageBitmap | null;
+  readonly picture: HeldPicture | null;
 }
 
 /**
  * The preview of the photograph about to be saved, filling its area: a 2:1 photo in the 360° view,
- * any other flat in the pan-and-zoom view. The photo is decoded once to measure it, and that decode
- * is what the 360° view draws. The file's display address and the decode are released when the
+ * any other flat in the pan-and-zoom view. The photo is measured from its header, and the picture
+ * loaded for that is what the 360° view draws. The file's display address and the decode are released when the
  * preview goes away or shows another file.
  */
 export function PhotoPreview(props: PhotoPreviewProps) {
@@ -42,7 +42,7 @@ function PhotoPreviewOf({ path, maxTextureSize }: PhotoPreviewProps) {
   useEffect(() => {
     let current = true;
     let release: (() => void) | undefined;
-    let bitmap: ImageBitmap | null = null;
+    let held: HeldPicture | null = null;
     const show = async () => {
       const file = await photoFiles.displayUrl(path);
       if (!current) {
@@ -50,25 +50,25 @@ function PhotoPreviewOf({ path, maxTextureSize }: PhotoPreviewProps) {
         return;
       }
       release = () => file.release();
-      let decoded: ImageBitmap;
+      let loaded: HeldPicture;
       try {
-        decoded = await decodeBitmap(file.url);
+        loaded = await loadHeldPicture(file.url);
       } catch (error) {
-        // Not decodable here: the browser may still draw it flat from its address.
+        // Not readable here: the browser may still draw it flat from its address.
         console.error(error);
-        if (current) setShown({ url: file.url, width: 0, height: 0, bitmap: null });
+        if (current) setShown({ url: file.url, width: 0, height: 0, picture: null });
         return;
       }
       if (!current) {
-        decoded.close();
+        loaded.close();
         return;
       }
-      const { width, height } = decoded;
+      const { naturalWidth: width, naturalHeight: height } = loaded.picture;
       const panorama = isPapnorama({ width, height });
-      // A flat photo is drawn by the browser from its address; its decode is not needed.
-      if (panorama) bitmap = decoded;
-      else decoded.close();
-      setShown({ url: file.url, width, height, bitmap: panorama ? decoded : null });
+      // A flat photo is drawn by the browser from its address; the loaded picture is not needed.
+      if (panorama) held = loaded;
+      else loaded.close();
+      setShown({ url: file.url, width, height, picture: panorama ? loaded : null });
     };
     show().catch((error: unknown) => {
       console.error(error);
@@ -76,12 +76,12 @@ function PhotoPreviewOf({ path, maxTextureSize }: PhotoPreviewProps) {
     });
     return () => {
       current = false;
-      bitmap?.close();
+      held?.close();
       release?.();
     };
   }, [photoFiles, path]);
 
-  const source = useMemo(() => (shown?.bitmap ? { bitmap: shown.bitmap } : null), [shown]);
+  const source = useMemo(() => (shown?.picture ? { picture: shown.picture } : null), [shown]);
   const kind = shown ? (source ? 'sphere' : 'flat') : failed ? 'failed' : 'loading';
 
   return (

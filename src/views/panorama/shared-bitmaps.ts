@@ -55,13 +55,8 @@ export class SharedBitmaps<T extends Closable> {
   }
 }
 
-/** Decodes the picture at an address into a bitmap, within `timeLimitMs`. */
-export async function decodeBitmap(url: string, timeLimitMs = 60_000): Promise<ImageBitmap> {
-  return createImageBitmap(await fetchPictureData(url, timeLimitMs));
-}
-
 /** The encoded picture at an address, within `timeLimitMs`. */
-export async function fetchPictureData(url: string, timeLimitMs = 60_000): Promise<Blob> {
+async function fetchPictureData(url: string, timeLimitMs = 60_000): Promise<Blob> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error('image took too long')), timeLimitMs);
   try {
@@ -74,21 +69,55 @@ export async function fetchPictureData(url: string, timeLimitMs = 60_000): Promi
 }
 
 /**
- * A picture element loaded from encoded data: its size is read from the header, and its pixels
- * are decoded only when it is drawn. Revoke the returned address once the element is no longer drawn.
+ * An encoded picture held for drawing: its element, whose size is read from the header and whose
+ * pixels are decoded only when it is drawn, and the whole picture decoded once on demand. Closing
+ * it frees both.
  */
-export async function loadPicture(data: Blob): Promise<{ picture: HTMLImageElement; revoke: () => void }> {
-  const url = URL.createObjectURL(data);
+export class HeldPicture implements Closable {
+  private whole: Promise<ImageBitmap> | null = null;
+  private closed = false;
+
+  constructor(
+    /** The encoded picture. */
+    readonly data: Blob,
+    /** The loaded element, for quick scaled drawing. */
+    readonly picture: HTMLImageElement,
+    private readonly revoke: () => void,
+  ) {}
+
+  /** The whole picture decoded: once, for every user. */
+  decodeWhole(): Promise<ImageBitmap> {
+    if (this.closed) return Promise.reject(new Error('the picture is closed'));
+    this.whole ??= createImageBitmap(this.data);
+    return this.whole;
+  }
+
+  /** Frees the element's address and the decoded picture. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.revoke();
+    this.whole?.then(
+      (bitmap) => bitmap.close(),
+      () => undefined,
+    );
+  }
+}
+
+/** Loads the picture at an address for drawing, within `timeLimitMs`; its pixels are not decoded yet. */
+export async function loadHeldPicture(url: string, timeLimitMs = 60_000): Promise<HeldPicture> {
+  const data = await fetchPictureData(url, timeLimitMs);
+  const address = URL.createObjectURL(data);
   const picture = new Image();
   try {
     await new Promise<void>((resolve, reject) => {
       picture.onload = () => resolve();
       picture.onerror = () => reject(new Error('picture could not be read'));
-      picture.src = url;
+      picture.src = address;
     });
   } catch (error) {
-    URL.revokeObjectURL(url);
+    URL.revokeObjectURL(address);
     throw error;
   }
-  return { picture, revoke: () => URL.revokeObjectURL(url) };
+  return new HeldPicture(data, picture, () => URL.revokeObjectURL(address));
 }

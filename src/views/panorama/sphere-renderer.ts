@@ -14,6 +14,7 @@ import {
 } from 'three';
 import type { PanoramaGestureEvent } from './panorama-gesture';
 import { nearestTileIndex, planProgressive } from './progressive-plan';
+import type { HeldPicture } from './shared-bitmaps';
 import { tileSegmentBuffers, type ImageTile } from './tile-plan';
 import { viewDirection } from './view-direction';
 import { ViewMotion, verticalFieldOfView, type ViewAngles } from './view-motion';
@@ -148,11 +149,12 @@ export class SphereRenderer {
   }
 
   /**
-   * Shows an encoded image from its loaded picture element. The quick copy is drawn from the
-   * element straight at its small size, which lets the browser decode the picture at a reduced
-   * scale: much faster than decoding it whole. The whole one is decoded from the data after it.
+   * Shows a held picture (borrowed, never closed here). The quick copy is drawn from its element
+   * straight at the small size, which lets the browser decode the picture at a reduced scale: much
+   * faster than decoding it whole. The whole one is decoded after it, for the pieces.
    */
-  setImageData(data: Blob, picture: HTMLImageElement): Promise<void> {
+  setPicture(held: HeldPicture): Promise<void> {
+    const { picture } = held;
     return this.show({
       width: picture.naturalWidth,
       height: picture.naturalHeight,
@@ -163,7 +165,7 @@ export class SphereRenderer {
         context.drawImage(picture, 0, 0, resizeWidth, resizeHeight);
         return canvas.transferToImageBitmap();
       },
-      full: async () => ({ bitmap: await createImageBitmap(data), owned: true }),
+      full: async () => ({ bitmap: await held.decodeWhole(), owned: false }),
       discard: () => undefined,
     });
   }

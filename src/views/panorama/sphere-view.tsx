@@ -2,12 +2,16 @@ import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { deviceLookAngles, longitudeDifference } from './device-look';
 import { GestureTracker } from './gesture-tracker';
 import type { PanoramaGestureEvent, PanoramaGestureReceiver } from './panorama-gesture';
-import { fetchPictureData, loadPicture } from './shared-bitmaps';
+import { loadHeldPicture, type HeldPicture } from './shared-bitmaps';
 import { SphereRenderer } from './sphere-renderer';
 import './sphere-view.css';
 
-/** The image of a 360° view: a decoded bitmap (borrowed, never closed by the view) or an address. */
-export type SphereSource = { readonly bitmap: ImageBitmap } | { readonly url: string };
+/**
+ * The image of a 360° view: a decoded bitmap or a held picture (both borrowed, never closed by the
+ * view), or an address the view loads itself.
+ */
+export type SphereSource =
+  { readonly bitmap: ImageBitmap } | { readonly picture: HeldPicture } | { readonly url: string };
 
 /** The props of `SphereView`. */
 export interface SphereViewProps {
@@ -122,23 +126,28 @@ export function SphereView(props: SphereViewProps) {
     const renderer = rendererRef.current;
     if (!renderer) return;
     let current = true;
+    // A picture loaded here from its address is this view's own, closed when it is replaced.
+    let own: HeldPicture | null = null;
     const fail = (error: unknown) => current && latest.current.onLoadFailed?.(error);
     if ('bitmap' in source) {
       renderer.setImage(source.bitmap, false).catch(fail);
+    } else if ('picture' in source) {
+      renderer.setPicture(source.picture).catch(fail);
     } else {
-      fetchPictureData(source.url)
-        .then(async (data) => {
-          const { picture, revoke } = await loadPicture(data);
-          try {
-            if (current) await renderer.setImageData(data, picture);
-          } finally {
-            revoke();
+      loadHeldPicture(source.url)
+        .then((held) => {
+          if (!current) {
+            held.close();
+            return;
           }
+          own = held;
+          return renderer.setPicture(held);
         })
         .catch(fail);
     }
     return () => {
       current = false;
+      own?.close();
     };
   }, [source]);
 
