@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import type { AppLocalizations } from '../src/l10n/app-localizations';
-import { cutNetworkKeepApp, signIn, topPage } from './support/app-actions';
+import { signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
 import { bringIntoView, longPress, serverMarker } from './support/keyplan-actions';
 
@@ -22,7 +22,7 @@ async function openDozenKeyplan(page: Page, t: AppLocalizations): Promise<void> 
   await topPage(page).locator('.varo-zone-card', { hasText: 'Khối B' }).click();
   await topPage(page).locator('.varo-keyplan-card').first().click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
-  await expect(topPage(page).getByText('V2 - 12 điểm')).toBeVisible();
+  await expect(topPage(page).locator('select option:checked')).toHaveText('V2 - 12 điểm');
   await expect(serverMarker(page, lobby)).toHaveText('4');
   await bringIntoView(page, serverMarker(page, lobby));
 }
@@ -107,12 +107,12 @@ test.describe('the panorama viewer in the app', () => {
     await expect(toggle(page, 'compare')).toHaveJSProperty('disabled', false);
     await expect(toggle(page, 'sync')).toHaveJSProperty('disabled', true);
 
-    // A drag over half the view's height turns it by 90°, the content following the finger.
+    // A drag over a quarter of the view's height turns it by 45°, the content following the finger.
     const before = await reported(page, 0);
     const box = await view(page, 0).boundingBox();
     if (!box) throw new Error('view has no box');
-    await dragAcross(page, view(page, 0), box.height / 2);
-    await expectLongitude(page, 0, before.longitude - 90);
+    await dragAcross(page, view(page, 0), box.height / 4);
+    await expectLongitude(page, 0, before.longitude - 45);
     const turned = await reported(page, 0);
 
     // Compare: the upper view continues in the turned direction, the lower starts at the default.
@@ -160,22 +160,22 @@ test.describe('the panorama viewer in the app', () => {
     await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
   });
 
-  test('a point whose first photograph waits on the phone opens with it', async ({
-    page,
-    t,
-    camera,
-    baseURL,
-  }) => {
+  test('a point whose first photograph waits on the phone opens with it', async ({ page, t, camera }) => {
     await camera.configure({ captureMs: 0 });
     await openDozenKeyplan(page, t);
-    // A photo taken with the network gone waits on the phone for its upload.
+    // Once opened online, the viewer's code is in the page and opens offline as well.
+    await serverMarker(page, lobby).click();
+    await expectSphereShown(page, 0);
+    await page.goBack();
+    await expect(page.locator(viewer)).toHaveCount(0);
+    // A photo saved with the network gone waits on the phone for its upload.
     await longPress(page, serverMarker(page, lobby));
     await page.getByRole('dialog').getByRole('button', { name: t.addImage }).click();
     const screen = page.locator(capture);
     await expect(screen.getByTestId('camera-connected')).toBeVisible();
     await screen.getByRole('button', { name: t.takePhotoOnTheta }).click();
     await expect(screen.getByTestId('photo-preview')).toHaveAttribute('data-drawn', 'true');
-    await cutNetworkKeepApp(page, baseURL ?? '');
+    await page.context().setOffline(true);
     await screen.getByRole('button', { name: t.upload }).click();
     await expect(page.locator(capture)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
