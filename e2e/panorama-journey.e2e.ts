@@ -43,10 +43,10 @@ async function expectSphereShown(page: Page, slot: number): Promise<void> {
   await expect(view(page, slot)).toHaveAttribute('data-detail', /^(\d+)\/\1$/, { timeout: 60_000 });
 }
 
-/** The direction and zoom the slot's view last reported. */
+/** The direction and zoom the slot's view last reported, once it has reported one. */
 async function reported(page: Page, slot: number): Promise<Triple> {
-  const text = await view(page, slot).getAttribute('data-view');
-  if (!text) throw new Error(`view ${slot} has reported nothing`);
+  await expect(view(page, slot)).toHaveAttribute('data-view', /^\S+ \S+ \S+$/);
+  const text = (await view(page, slot).getAttribute('data-view')) ?? '';
   const [latitude, longitude, zoom] = text.split(' ').map(Number);
   return { latitude, longitude, zoom };
 }
@@ -87,9 +87,13 @@ async function dragAcross(page: Page, target: Locator, dx: number): Promise<void
   await page.mouse.up();
 }
 
+/** Chooses an entry of the slot's image selector and waits for the redraw that shows it. */
 async function choose(page: Page, slot: number, entry: number): Promise<void> {
   await view(page, slot).locator('.varo-image-selected').click();
-  await view(page, slot).locator('.varo-image-options button').nth(entry).click();
+  const option = view(page, slot).locator('.varo-image-options button').nth(entry);
+  const date = await option.locator('.varo-image-date').innerText();
+  await option.click();
+  await expect(view(page, slot).locator('.varo-image-selected .varo-image-date')).toHaveText(date);
 }
 
 test.describe('the panorama viewer in the app', () => {
@@ -129,6 +133,8 @@ test.describe('the panorama viewer in the app', () => {
     await expect(toggle(page, 'sync')).toHaveJSProperty('disabled', false);
     await toggle(page, 'sync').click();
     await expect(page.locator(`${viewer} .varo-panorama`)).toHaveAttribute('data-sync', 'true');
+    await expect(view(page, 1)).toHaveAttribute('data-shown', 'true');
+    await expect(view(page, 2)).toHaveAttribute('data-shown', 'true');
     const upper = await reported(page, 1);
     const lower = await reported(page, 2);
     const half = await view(page, 1).boundingBox();
