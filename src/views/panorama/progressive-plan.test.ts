@@ -4,13 +4,14 @@ import { planTiles } from './tile-plan';
 
 describe('planProgressive', () => {
   it.each([
-    { w: 11008, h: 5504, limit: 4096, preview: [4096, 2048], grid: [6, 3], pieceMax: 2048 },
-    { w: 11008, h: 5504, limit: 16384, preview: [4096, 2048], grid: [6, 3], pieceMax: 2048 },
-    { w: 6720, h: 3360, limit: 4096, preview: [4096, 2048], grid: [4, 2], pieceMax: 2048 },
-    { w: 11008, h: 5504, limit: 2048, preview: [2048, 1024], grid: [6, 3], pieceMax: 2048 },
-    { w: 4000, h: 2001, limit: 4096, preview: null, grid: [1, 1], pieceMax: 4096 },
-    { w: 4096, h: 2048, limit: 4096, preview: null, grid: [1, 1], pieceMax: 4096 },
-    { w: 4096, h: 2048, limit: 2048, preview: [2048, 1024], grid: [2, 1], pieceMax: 2048 },
+    { w: 11008, h: 5504, limit: 4096, preview: [2048, 1024], grid: [6, 3], pieceMax: 2048 },
+    { w: 11008, h: 5504, limit: 16384, preview: [2048, 1024], grid: [6, 3], pieceMax: 2048 },
+    { w: 6720, h: 3360, limit: 4096, preview: [2048, 1024], grid: [4, 2], pieceMax: 2048 },
+    { w: 11008, h: 5504, limit: 1024, preview: [1024, 512], grid: [11, 6], pieceMax: 1024 },
+    { w: 4096, h: 2048, limit: 4096, preview: [2048, 1024], grid: [2, 1], pieceMax: 2048 },
+    { w: 2048, h: 1024, limit: 4096, preview: null, grid: [1, 1], pieceMax: 2048 },
+    { w: 1024, h: 512, limit: 4096, preview: null, grid: [1, 1], pieceMax: 1024 },
+    { w: 2048, h: 1024, limit: 1024, preview: [1024, 512], grid: [2, 1], pieceMax: 1024 },
   ])(
     '$w × $h under a $limit limit: copy $preview, then $grid pieces',
     ({ w, h, limit, preview, grid, pieceMax }) => {

@@ -1,8 +1,11 @@
 import { planTiles, type ImageTile, type TilePlan } from './tile-plan';
 import { normalizeLongitude } from './view-motion';
 
-/** The longest side of the quick first copy, whatever the GPU allows. */
-export const PREVIEW_MAX_SIDE = 4096;
+/**
+ * The longest side of the quick first copy, whatever the GPU allows: small enough that drawing and
+ * uploading it takes a fraction of what a cap-sized copy takes, and the detail follows anyway.
+ */
+export const PREVIEW_MAX_SIDE = 2048;
 /** The longest side of one full-resolution piece: small pieces keep each upload short. */
 export const DETAIL_MAX_SIDE = 2048;
 

@@ -1,4 +1,4 @@
-/** Something decoded that holds memory until it is closed, such as an `ImageBitmap`. */
+/** Something loaded that holds memory until it is closed, such as an `ImageBitmap` or a `HeldPicture`. */
 export interface Closable {
   close(): void;
 }
@@ -9,8 +9,8 @@ interface Entry<T> {
 }
 
 /**
- * Decoded images shared by address: every view of one address uses one decode, and the decode
- * is closed when its last user lets go. A screen that redraws (and fades one drawing into the
+ * Loaded images shared by address: every view of one address uses one load (and one decode), and
+ * it is closed when its last user lets go. A screen that redraws (and fades one drawing into the
  * next) keeps its images decoded once, and nothing stays behind when it closes.
  */
 export class SharedBitmaps<T extends Closable> {

@@ -85,6 +85,8 @@ export class SphereRenderer {
   private preview: TileMesh | null = null;
   private detail: DetailLoad | null = null;
   private cancelIdle: (() => void) | null = null;
+  /** Waiting for the first frame with the image on it. */
+  private afterFirstFrame: (() => void)[] = [];
   private frameId: number | null = null;
   private lastFrameTime: number | null = null;
   private viewHeight = 1;
@@ -214,6 +216,12 @@ export class SphereRenderer {
     this.firstImageFramePending = true;
     this.requestFrame();
     this.reportDetail(0, plan.detail.tiles.length);
+    // The whole decode competes with the first frame for the processor: it starts after that frame.
+    await new Promise<void>((resolve) => this.afterFirstFrame.push(resolve));
+    if (stale()) {
+      input.discard();
+      return;
+    }
     let full: { bitmap: ImageBitmap; owned: boolean };
     try {
       full = await input.full();
@@ -261,6 +269,7 @@ export class SphereRenderer {
     if (this.firstImageFramePending && (this.tiles.length > 0 || this.preview)) {
       this.firstImageFramePending = false;
       this.options.onFirstImageFrame?.();
+      for (const resolve of this.afterFirstFrame.splice(0)) resolve();
     }
     if (moving) {
       this.lastFrameTime = time;
@@ -404,6 +413,7 @@ export class SphereRenderer {
     this.frameId = null;
     this.cancelDetail();
     this.clearTiles();
+    for (const resolve of this.afterFirstFrame.splice(0)) resolve();
     this.renderer.dispose();
     this.renderer.forceContextLoss();
   }
