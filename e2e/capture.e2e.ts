@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PNG } from 'pngjs';
 import type { AppLocalizations } from '../src/l10n/app-localizations';
 import { fixedTexts } from '../src/l10n/app-localizations';
 import { cutNetworkKeepApp, topPage } from './support/app-actions';
@@ -26,7 +27,21 @@ async function takePhoto(screen: Locator, t: AppLocalizations) {
   await expect(screen.getByTestId('camera-connected')).toBeVisible();
   await screen.getByRole('button', { name: t.takePhotoOnTheta }).click();
   await expect(screen.getByText(t.takingPhoto)).toBeVisible();
-  await expect(screen.getByTestId('photo-preview').locator('img')).toHaveJSProperty('complete', true);
+  await expectSpherePreview(screen);
+}
+
+/** Waits for the 360° preview of a 2:1 photo to be drawn: a canvas with pixels that are not all black. */
+async function expectSpherePreview(screen: Locator) {
+  const preview = screen.getByTestId('photo-preview');
+  await expect(preview).toHaveAttribute('data-kind', 'sphere');
+  await expect(preview).toHaveAttribute('data-drawn', 'true');
+  await expect(preview.locator('img')).toHaveCount(0);
+  const shot = PNG.sync.read(await preview.locator('canvas').screenshot());
+  let lit = 0;
+  for (let i = 0; i < shot.data.length; i += 4) {
+    if (shot.data[i] + shot.data[i + 1] + shot.data[i + 2] > 30) lit++;
+  }
+  expect(lit).toBeGreaterThan((shot.width * shot.height) / 2);
 }
 
 /** The names of the files in the app's photo folder. */
@@ -68,9 +83,10 @@ test.describe('photo capture screen', () => {
     await expect(screen.getByText(t.takingPhoto)).toBeVisible();
     // The camera reports its completion while it captures.
     await expect(screen.locator('.varo-capture-progress')).toHaveText(/\d+%/);
-    const preview = screen.getByTestId('photo-preview').locator('img');
-    await expect(preview).toHaveJSProperty('complete', true);
-    expect(await preview.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1024);
+    await expectSpherePreview(screen);
+    const preview = screen.getByTestId('photo-preview');
+    await expect(preview).toHaveAttribute('data-width', '1024');
+    await expect(preview).toHaveAttribute('data-height', '512');
     await expect(screen.getByRole('button', { name: t.cancel })).toBeVisible();
 
     await screen.getByRole('button', { name: t.upload }).click();
@@ -126,8 +142,11 @@ test.describe('photo capture screen', () => {
     const chooser = page.waitForEvent('filechooser');
     await screen.getByRole('button', { name: t.openPhotoLibrary }).click();
     await (await chooser).setFiles(pickedPicture);
-    const preview = screen.getByTestId('photo-preview').locator('img');
-    await expect(preview).toHaveJSProperty('complete', true);
+    // A square picture is no panorama: it is shown flat, in the pan-and-zoom view.
+    const preview = screen.getByTestId('photo-preview');
+    await expect(preview).toHaveAttribute('data-kind', 'flat');
+    await expect(preview.locator('.varo-pan-zoom img')).toHaveJSProperty('complete', true);
+    await expect(preview.locator('canvas')).toHaveCount(0);
     const files = await photoFiles(page);
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^[0-9a-f-]{36}\.PNG$/);

@@ -9,7 +9,26 @@ async function openHarness(page: Page, query: string, views = 1): Promise<void> 
   await page.goto(`panorama.html?${query}`);
   await expect.poll(() => page.evaluate(() => window.harness.failures)).toEqual([]);
   await expect.poll(() => page.evaluate(() => window.harness.shown), { timeout: 45_000 }).toBe(views);
+  await fullyDetailed(page, views);
   await settle(page);
+}
+
+/** Waits until every view has all its full-resolution pieces on the GPU. */
+async function fullyDetailed(page: Page, views: number): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          (n) =>
+            Array.from({ length: n }, (_, i) => {
+              const last = window.harness.detail[i]?.at(-1);
+              return last !== undefined && last.loaded === last.total;
+            }).every(Boolean),
+          views,
+        ),
+      { timeout: 60_000 },
+    )
+    .toBe(true);
 }
 
 /** Waits until every view has stopped moving: no animation frame is asked for any more. */
@@ -78,6 +97,29 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
       // Stripes, not one dark and one light patch: the middle grey is crossed again and again.
       const crossings = light.slice(1).filter((value, i) => value > 128 !== light[i] > 128).length;
       expect(crossings).toBeGreaterThan(10);
+    });
+  }
+
+  for (const { source, query } of [
+    { source: 'a decoded bitmap', query: 'cap=4096' },
+    { source: 'an image address', query: 'cap=4096&source=url' },
+  ]) {
+    test(`shows the scaled copy first, then the full-resolution pieces one by one, from ${source}`, async ({
+      page,
+    }) => {
+      await openHarness(page, `${query}&lon0=54&zoom0=20`);
+      const { loadedAtFirstFrame, detail } = await page.evaluate(() => window.harness);
+      // The first frame was drawn from the copy, before any full-resolution piece was uploaded.
+      expect(loadedAtFirstFrame).toEqual([0]);
+      // 11008 × 5504 in pieces of at most 2048: 6 × 3, reported one at a time.
+      expect(detail[0].map((step) => step.loaded)).toEqual(Array.from({ length: 19 }, (_, i) => i));
+      expect(detail[0].every((step) => step.total === 18)).toBe(true);
+      // Once all are in, zoom 20 shows the one-pixel stripes (the copy alone would blur them).
+      const png = await pixels(page.locator('canvas'));
+      const light = Array.from({ length: 200 }, (_, i) => at(png, 0.3 + (0.4 * i) / 200, 0.5)).map(
+        ([r, g, b]) => (r + g + b) / 3,
+      );
+      expect(light.slice(1).filter((value, i) => value > 128 !== light[i] > 128).length).toBeGreaterThan(10);
     });
   }
 

@@ -1,7 +1,8 @@
 // Benchmark, not a test: our 360° view against Photo Sphere Viewer on the same 11008 × 5504
 // panorama in Chromium, with both seeing a GPU whose textures stop at 4096 pixels. Prints time to
-// first frame, frame time while dragging (p50/p95), frame time with two linked views, peak JS heap,
-// and how much of one-pixel detail each keeps at a 30° field of view, then the ratios.
+// first frame, time until the full detail is on the GPU, frame time while dragging (p50/p95),
+// frame time with two linked views, peak JS heap, and how much of one-pixel detail each keeps at a
+// 30° field of view, then the ratios.
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from '@playwright/test';
 import { PNG } from 'pngjs';
@@ -13,6 +14,7 @@ type Kind = 'ours' | 'peer';
 
 interface Result {
   firstFrameMs: number;
+  fullDetailMs: number;
   dragP50: number;
   dragP95: number;
   syncP50: number;
@@ -82,6 +84,7 @@ async function measure(kind: Kind, baseUrl: string): Promise<Result> {
     let page = await freshPage();
     const firstFrameMs = await page.evaluate(() => window.bench.mount(1, 0, 0, 75));
     progress(kind, 'first frame');
+    const fullDetailMs = await page.evaluate(() => window.bench.detailed());
     await page.evaluate(() => window.bench.startSampling());
     await dragAround(page, 0, 839, 4);
     const single = await page.evaluate(() => window.bench.stopSampling());
@@ -89,6 +92,7 @@ async function measure(kind: Kind, baseUrl: string): Promise<Result> {
 
     page = await freshPage();
     await page.evaluate(() => window.bench.mount(1, 0, 54, 30));
+    await page.evaluate(() => window.bench.detailed());
     await page.waitForTimeout(500);
     const detail = stripeDetail(PNG.sync.read(await page.screenshot()));
     progress(kind, 'detail measured');
@@ -104,6 +108,7 @@ async function measure(kind: Kind, baseUrl: string): Promise<Result> {
 
     return {
       firstFrameMs,
+      fullDetailMs,
       dragP50: percentile(single.intervals, 50),
       dragP95: percentile(single.intervals, 95),
       syncP50: percentile(linked.intervals, 50),
@@ -132,6 +137,7 @@ async function main(): Promise<void> {
     const peer = await measure('peer', baseUrl);
     const rows: [string, keyof Result, string][] = [
       ['time to first frame', 'firstFrameMs', 'ms'],
+      ['time to full detail', 'fullDetailMs', 'ms'],
       ['drag frame time p50', 'dragP50', 'ms'],
       ['drag frame time p95', 'dragP95', 'ms'],
       ['compare + sync frame time p50', 'syncP50', 'ms'],

@@ -10,6 +10,10 @@ interface HarnessProbe {
   views: { latitude: number; longitude: number; zoom: number }[];
   /** How many views have their image on screen. */
   shown: number;
+  /** Per view, the full-resolution pieces on the GPU when its first frame with the image was drawn. */
+  loadedAtFirstFrame: (number | null)[];
+  /** Per view, every progress report of its full-resolution pieces, in order. */
+  detail: { loaded: number; total: number }[][];
   /** Animation frames asked for and not yet run or cancelled. */
   pendingFrames: number;
   failures: string[];
@@ -21,7 +25,14 @@ declare global {
   }
 }
 
-const probe: HarnessProbe = { views: [], shown: 0, pendingFrames: 0, failures: [] };
+const probe: HarnessProbe = {
+  views: [],
+  shown: 0,
+  loadedAtFirstFrame: [],
+  detail: [],
+  pendingFrames: 0,
+  failures: [],
+};
 window.harness = probe;
 
 // Counts outstanding animation frames, so the test can see whether an idle view still asks for them.
@@ -72,7 +83,13 @@ function Harness({ source }: { source: SphereSource }) {
             onViewChange={(latitude, longitude, zoom) => {
               probe.views[index] = { latitude, longitude, zoom };
             }}
-            onImageShown={() => probe.shown++}
+            onImageShown={() => {
+              probe.loadedAtFirstFrame[index] = probe.detail[index]?.at(-1)?.loaded ?? null;
+              probe.shown++;
+            }}
+            onDetailProgress={(loaded, total) => {
+              (probe.detail[index] ??= []).push({ loaded, total });
+            }}
             onLoadFailed={(error) => probe.failures.push(String(error))}
           />
         </div>

@@ -10,6 +10,8 @@ import { SphereView } from '../../src/views/panorama/sphere-view';
 interface BenchPage {
   /** Mounts the viewers on the prepared image; resolves with the ms until the first frame with it. */
   mount(views: number, latitude: number, longitude: number, fovDegrees: number): Promise<number>;
+  /** Resolves with the ms from the last mount until every view has its full detail on the GPU. */
+  detailed(): Promise<number>;
   unmount(): void;
   startSampling(): void;
   /** The frame intervals (ms) since sampling started and the peak JS heap (bytes). */
@@ -46,6 +48,7 @@ const zoomForFov = (fov: number) => Math.tan(radians(75 / 2)) / Math.tan(radians
 let imageUrl = '';
 let root: Root | null = null;
 let viewers: Viewer[] = [];
+let detailDone: Promise<number> = Promise.resolve(0);
 let sampling: { intervals: number[]; peakHeap: number; last: number; running: boolean } | null = null;
 
 function Ours(props: {
@@ -54,10 +57,12 @@ function Ours(props: {
   longitude: number;
   zoom: number;
   onShown: () => void;
+  onDetailed: () => void;
 }) {
   const refs = [useRef<PanoramaGestureReceiver>(null), useRef<PanoramaGestureReceiver>(null)];
   const source = useRef({ url: imageUrl }).current;
   let shown = 0;
+  let detailed = 0;
   return (
     <>
       {Array.from({ length: props.views }, (_, i) => (
@@ -78,6 +83,9 @@ function Ours(props: {
             onImageShown={() => {
               if (++shown === props.views) props.onShown();
             }}
+            onDetailProgress={(loaded, total) => {
+              if (loaded === total && ++detailed === props.views) props.onDetailed();
+            }}
           />
         </div>
       ))}
@@ -89,6 +97,10 @@ window.bench = {
   mount(views, latitude, longitude, fov) {
     const host = document.getElementById('root')!;
     const start = performance.now();
+    let markDetailed: () => void = () => undefined;
+    detailDone = new Promise<number>((resolve) => {
+      markDetailed = () => requestAnimationFrame(() => resolve(performance.now() - start));
+    });
     return new Promise<number>((resolve) => {
       const done = () => requestAnimationFrame(() => resolve(performance.now() - start));
       if (!peer) {
@@ -100,6 +112,7 @@ window.bench = {
             longitude={longitude}
             zoom={zoomForFov(fov)}
             onShown={done}
+            onDetailed={markDetailed}
           />,
         );
         return;
@@ -120,8 +133,12 @@ window.bench = {
           defaultZoomLvl: Math.max(0, Math.min(100, ((90 - fov) / 60) * 100)),
           moveInertia: true,
         });
+        // The peer draws its whole (downscaled) picture at once: its detail is complete when it is ready.
         viewer.addEventListener('ready', () => {
-          if (++ready === views) done();
+          if (++ready === views) {
+            done();
+            markDetailed();
+          }
         });
         viewers.push(viewer);
       }
@@ -147,6 +164,9 @@ window.bench = {
         );
       }
     });
+  },
+  detailed() {
+    return detailDone;
   },
   unmount() {
     root?.unmount();

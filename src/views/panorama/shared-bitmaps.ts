@@ -1,4 +1,4 @@
-/** Something decoded that holds memory until it is closed, such as an `ImageBitmap`. */
+/** Something loaded that holds memory until it is closed, such as an `ImageBitmap` or a `HeldPicture`. */
 export interface Closable {
   close(): void;
 }
@@ -9,8 +9,8 @@ interface Entry<T> {
 }
 
 /**
- * Decoded images shared by address: every view of one address uses one decode, and the decode
- * is closed when its last user lets go. A screen that redraws (and fades one drawing into the
+ * Loaded images shared by address: every view of one address uses one load (and one decode), and
+ * it is closed when its last user lets go. A screen that redraws (and fades one drawing into the
  * next) keeps its images decoded once, and nothing stays behind when it closes.
  */
 export class SharedBitmaps<T extends Closable> {
@@ -55,15 +55,69 @@ export class SharedBitmaps<T extends Closable> {
   }
 }
 
-/** Decodes the picture at an address into a bitmap, within `timeLimitMs`. */
-export async function decodeBitmap(url: string, timeLimitMs = 60_000): Promise<ImageBitmap> {
+/** The encoded picture at an address, within `timeLimitMs`. */
+async function fetchPictureData(url: string, timeLimitMs = 60_000): Promise<Blob> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(new Error('image took too long')), timeLimitMs);
   try {
     const response = await fetch(url, { signal: controller.signal });
     if (!response.ok) throw new Error(`image answered ${response.status}`);
-    return await createImageBitmap(await response.blob());
+    return await response.blob();
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * An encoded picture held for drawing: its element, whose size is read from the header and whose
+ * pixels are decoded only when it is drawn, and the whole picture decoded once on demand. Closing
+ * it frees both.
+ */
+export class HeldPicture implements Closable {
+  private whole: Promise<ImageBitmap> | null = null;
+  private closed = false;
+
+  constructor(
+    /** The encoded picture. */
+    readonly data: Blob,
+    /** The loaded element, for quick scaled drawing. */
+    readonly picture: HTMLImageElement,
+    private readonly revoke: () => void,
+  ) {}
+
+  /** The whole picture decoded: once, for every user. */
+  decodeWhole(): Promise<ImageBitmap> {
+    if (this.closed) return Promise.reject(new Error('the picture is closed'));
+    this.whole ??= createImageBitmap(this.data);
+    return this.whole;
+  }
+
+  /** Frees the element's address and the decoded picture. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.revoke();
+    this.whole?.then(
+      (bitmap) => bitmap.close(),
+      () => undefined,
+    );
+  }
+}
+
+/** Loads the picture at an address for drawing, within `timeLimitMs`; its pixels are not decoded yet. */
+export async function loadHeldPicture(url: string, timeLimitMs = 60_000): Promise<HeldPicture> {
+  const data = await fetchPictureData(url, timeLimitMs);
+  const address = URL.createObjectURL(data);
+  const picture = new Image();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      picture.onload = () => resolve();
+      picture.onerror = () => reject(new Error('picture could not be read'));
+      picture.src = address;
+    });
+  } catch (error) {
+    URL.revokeObjectURL(address);
+    throw error;
+  }
+  return new HeldPicture(data, picture, () => URL.revokeObjectURL(address));
 }

@@ -2,12 +2,16 @@ import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { deviceLookAngles, longitudeDifference } from './device-look';
 import { GestureTracker } from './gesture-tracker';
 import type { PanoramaGestureEvent, PanoramaGestureReceiver } from './panorama-gesture';
-import { decodeBitmap } from './shared-bitmaps';
+import { loadHeldPicture, type HeldPicture } from './shared-bitmaps';
 import { SphereRenderer } from './sphere-renderer';
 import './sphere-view.css';
 
-/** The image of a 360° view: a decoded bitmap (borrowed, never closed by the view) or an address. */
-export type SphereSource = { readonly bitmap: ImageBitmap } | { readonly url: string };
+/**
+ * The image of a 360° view: a decoded bitmap or a held picture (both borrowed, never closed by the
+ * view), or an address the view loads itself.
+ */
+export type SphereSource =
+  { readonly bitmap: ImageBitmap } | { readonly picture: HeldPicture } | { readonly url: string };
 
 /** The props of `SphereView`. */
 export interface SphereViewProps {
@@ -28,6 +32,8 @@ export interface SphereViewProps {
   readonly followDeviceOrientation?: boolean;
   /** Called once the image is on screen. */
   readonly onImageShown?: () => void;
+  /** Called as the full-resolution pieces of a large image arrive after its quick first copy. */
+  readonly onDetailProgress?: (loaded: number, total: number) => void;
   /** Called when the image cannot be loaded or decoded. */
   readonly onLoadFailed?: (error: unknown) => void;
   readonly className?: string;
@@ -64,6 +70,7 @@ export function SphereView(props: SphereViewProps) {
       maxTextureSize: start.maxTextureSize,
       onView: (view) => latest.current.onViewChange?.(view.latitude, view.longitude, view.zoom),
       onFirstImageFrame: () => latest.current.onImageShown?.(),
+      onDetailProgress: (loaded, total) => latest.current.onDetailProgress?.(loaded, total),
     });
     rendererRef.current = renderer;
     const resizeObserver = new ResizeObserver(() => {
@@ -119,19 +126,28 @@ export function SphereView(props: SphereViewProps) {
     const renderer = rendererRef.current;
     if (!renderer) return;
     let current = true;
+    // A picture loaded here from its address is this view's own, closed when it is replaced.
+    let own: HeldPicture | null = null;
     const fail = (error: unknown) => current && latest.current.onLoadFailed?.(error);
     if ('bitmap' in source) {
       renderer.setImage(source.bitmap, false).catch(fail);
+    } else if ('picture' in source) {
+      renderer.setPicture(source.picture).catch(fail);
     } else {
-      decodeBitmap(source.url)
-        .then((bitmap) => {
-          if (current) return renderer.setImage(bitmap, true);
-          bitmap.close();
+      loadHeldPicture(source.url)
+        .then((held) => {
+          if (!current) {
+            held.close();
+            return;
+          }
+          own = held;
+          return renderer.setPicture(held);
         })
         .catch(fail);
     }
     return () => {
       current = false;
+      own?.close();
     };
   }, [source]);
 

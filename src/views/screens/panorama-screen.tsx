@@ -18,7 +18,7 @@ import { useNavigator } from '../navigation/navigator-view';
 import { PanZoomView } from '../panorama/pan-zoom-view';
 import type { PanoramaGestureReceiver } from '../panorama/panorama-gesture';
 import { ImageAddresses } from '../panorama/image-addresses';
-import { decodeBitmap, SharedBitmaps } from '../panorama/shared-bitmaps';
+import { loadHeldPicture, SharedBitmaps, type HeldPicture } from '../panorama/shared-bitmaps';
 import { SphereView } from '../panorama/sphere-view';
 import { CoreButton } from '../core-elements/core-elements';
 import './panorama-screen.css';
@@ -70,7 +70,7 @@ export function PanoramaScreen({
   const state = useCubitState(cubit);
   const layers = useFadingLayers(state);
   const cap = maxTextureSize ?? maxTextureSizeSetting;
-  const [bitmaps] = useState(() => new SharedBitmaps(decodeBitmap));
+  const [bitmaps] = useState(() => new SharedBitmaps(loadHeldPicture));
 
   return (
     <div className="varo-panorama" data-mode={state.mode} data-sync={state.isSyncMode}>
@@ -122,8 +122,8 @@ interface ContentProps {
   readonly state: PanoramaState;
   readonly cubit: PanoramaCubit;
   readonly resolve: ResolveImageUrl;
-  /** The decoded panoramas, shared by the drawings that fade into each other. */
-  readonly bitmaps: SharedBitmaps<ImageBitmap>;
+  /** The loaded panoramas, shared by the drawings that fade into each other. */
+  readonly bitmaps: SharedBitmaps<HeldPicture>;
   readonly maxTextureSize: number | undefined;
 }
 
@@ -209,13 +209,14 @@ function SinglePanorama(props: SinglePanoramaProps) {
   const { slot, state, cubit, resolve, bitmaps, maxTextureSize, viewRef, gestureReceiver } = props;
   const l10n = useL10n();
   const navigator = useNavigator();
+  const elementRef = useRef<HTMLDivElement>(null);
   const images = state.point.totalImages;
   const index = state.indexOf(slot);
   const image = images[index] as PointImage | undefined;
   const url = useResolvedUrl(image, resolve);
   const panorama = isPapnorama(state.sizeOf(slot));
-  const bitmap = useSharedBitmap(bitmaps, panorama ? url : null);
-  const sphereSource = useMemo(() => (bitmap ? { bitmap } : null), [bitmap]);
+  const picture = useSharedPicture(bitmaps, panorama ? url : null);
+  const sphereSource = useMemo(() => (picture ? { picture } : null), [picture]);
   const closeView = () => {
     if (state.mode === PanoramaMode.single) navigator.pop();
     else cubit.closeImageX(slot);
@@ -230,8 +231,17 @@ function SinglePanorama(props: SinglePanoramaProps) {
     );
   }
   const view = state.viewOf(slot);
+  // The shown view, written straight onto the element: it changes at frame rate, far too often
+  // for a redraw, and lets anyone looking at the page (a test, a developer) read where it looks.
+  const showView = (latitude: number, longitude: number, zoom: number) =>
+    elementRef.current?.setAttribute('data-view', `${latitude} ${longitude} ${zoom}`);
   return (
-    <div className="varo-panorama-view" data-slot={slot} data-kind={panorama ? 'sphere' : 'flat'}>
+    <div
+      ref={elementRef}
+      className="varo-panorama-view"
+      data-slot={slot}
+      data-kind={panorama ? 'sphere' : 'flat'}
+    >
       {panorama
         ? sphereSource && (
             <SphereView
@@ -242,8 +252,13 @@ function SinglePanorama(props: SinglePanoramaProps) {
               initialZoom={view.zoom}
               maxTextureSize={maxTextureSize}
               gestureReceiver={gestureReceiver}
-              onViewChange={(latitude, longitude, zoom) =>
-                cubit.saveImageState(latitude, longitude, zoom, slot)
+              onViewChange={(latitude, longitude, zoom) => {
+                cubit.saveImageState(latitude, longitude, zoom, slot);
+                showView(latitude, longitude, zoom);
+              }}
+              onImageShown={() => elementRef.current?.setAttribute('data-shown', 'true')}
+              onDetailProgress={(loaded, total) =>
+                elementRef.current?.setAttribute('data-detail', `${loaded}/${total}`)
               }
             />
           )
@@ -265,15 +280,15 @@ function SinglePanorama(props: SinglePanoramaProps) {
   );
 }
 
-/** The decoded picture at `url`, shared through `bitmaps` and let go when the view goes away. */
-function useSharedBitmap(bitmaps: SharedBitmaps<ImageBitmap>, url: string | null): ImageBitmap | null {
-  const [held, setHeld] = useState<{ url: string; bitmap: ImageBitmap } | null>(null);
+/** The loaded picture at `url`, shared through `bitmaps` and let go when the view goes away. */
+function useSharedPicture(bitmaps: SharedBitmaps<HeldPicture>, url: string | null): HeldPicture | null {
+  const [held, setHeld] = useState<{ url: string; picture: HeldPicture } | null>(null);
   useEffect(() => {
     if (!url) return;
     const { decoded, release } = bitmaps.acquire(url);
     let current = true;
     decoded.then(
-      (bitmap) => current && setHeld({ url, bitmap }),
+      (picture) => current && setHeld({ url, picture }),
       (error: unknown) => console.error('panorama ', error),
     );
     return () => {
@@ -281,7 +296,7 @@ function useSharedBitmap(bitmaps: SharedBitmaps<ImageBitmap>, url: string | null
       release();
     };
   }, [bitmaps, url]);
-  return held && held.url === url ? held.bitmap : null;
+  return held && held.url === url ? held.picture : null;
 }
 
 /** The address of the image once resolved; null while it resolves or when it cannot be. */
