@@ -7,7 +7,8 @@ import { setServerBase } from '../configs/server-base';
 import { readBody, startLoopbackServer, type LoopbackServer } from '../platform/testing/loopback-server';
 import { KeyplanRepository } from './keyplan-repository';
 import { photoPath } from './photo-path';
-import { nodeFileTransfer } from './testing/node-file-transfer';
+import { NodeFileTransfer } from './testing/node-file-transfer';
+import { NodePhotoFolder } from './testing/node-photo-folder';
 import { createRepositoryRig, type RepositoryRig } from './testing/repository-rig';
 
 const UPLOAD_PATH = '/api/image360/key-plan-point-image/';
@@ -50,7 +51,7 @@ afterEach(async () => {
 });
 
 function repository(): KeyplanRepository {
-  return new KeyplanRepository({ ...rig, fileTransfer: nodeFileTransfer(folder) });
+  return new KeyplanRepository({ ...rig, fileTransfer: new NodeFileTransfer(new NodePhotoFolder(folder)) });
 }
 
 /** The multipart body a form with these text fields and one file part must have, byte for byte. */

@@ -11,7 +11,7 @@ import { SqliteResponseCache } from '../../platform/response-cache/sqlite-respon
 import { createNodeSqlDriver } from '../../platform/sqlite/node';
 import { uuidV1 } from '../../utils/uuid-v1';
 import { PendingUploadsRepository } from './pending-uploads-repository';
-import { NodePhotoFolder } from './testing/node-photo-folder';
+import { NodePhotoFolder } from '../testing/node-photo-folder';
 import { UploadLabels } from './upload-labels';
 import { UploadOutcomes } from './upload-outcomes';
 import { photoNamedAt } from './waiting-since';

@@ -16,8 +16,8 @@ import { refusedAddress } from '../../platform/testing/loopback-server';
 import { KeyplanRepository } from '../../repositories/keyplan-repository';
 import { photoNameOf } from '../../repositories/photo-path';
 import { PhotoFileRepository } from '../../repositories/photo-file-repository';
-import { folderFileStore } from '../../repositories/testing/folder-file-store';
-import { nodeFileTransfer } from '../../repositories/testing/node-file-transfer';
+import { NodeFileTransfer } from '../../repositories/testing/node-file-transfer';
+import { NodePhotoFolder } from '../../repositories/testing/node-photo-folder';
 import { createRepositoryRig, type RepositoryRig } from '../../repositories/testing/repository-rig';
 import { ThetaRepository } from '../../repositories/theta-repository';
 import { recordStates } from '../testing/state-recorder';
@@ -85,12 +85,16 @@ function cubitFor(
   changes: Partial<KeyplanPointImageCubitDeps> = {},
 ): KeyplanPointImageCubit {
   const photos = new PhotoFileRepository({
-    files: folderFileStore(photoDir),
-    transfer: nodeFileTransfer(photoDir),
+    files: new NodePhotoFolder(photoDir),
+    transfer: new NodeFileTransfer(new NodePhotoFolder(photoDir)),
     picker: { pickImage: async () => nextPick },
   });
   const cubit = new KeyplanPointImageCubit({
-    keyplanRepository: new KeyplanRepository({ ...rig, database, fileTransfer: nodeFileTransfer(photoDir) }),
+    keyplanRepository: new KeyplanRepository({
+      ...rig,
+      database,
+      fileTransfer: new NodeFileTransfer(new NodePhotoFolder(photoDir)),
+    }),
     thetaRepository: new ThetaRepository({
       http: new FetchHttpClient(),
       cameraUrl: camera.url,

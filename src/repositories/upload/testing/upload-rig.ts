@@ -17,8 +17,8 @@ import { NetworkRepository, type NetworkRepositoryDeps } from '../../network-rep
 import { AcceptedPoints } from '../accepted-points';
 import { AppDatabaseUploadQueue } from '../app-database-upload-queue';
 import { UploadOutcomes } from '../upload-outcomes';
-import { NodeFileTransfer } from './node-file-transfer';
-import { NodePhotoFolder } from './node-photo-folder';
+import { NodeFileTransfer } from '../../testing/node-file-transfer';
+import { NodePhotoFolder } from '../../testing/node-photo-folder';
 import { photoBytes } from './photo-bytes';
 
 /** A connectivity source the test fires by hand. */

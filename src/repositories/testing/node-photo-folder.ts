@@ -1,11 +1,12 @@
-import { openAsBlob, promises as fs } from 'node:fs';
+import { existsSync, openAsBlob, promises as fs } from 'node:fs';
 import { join } from 'node:path';
-import { checkFileName, FileNotFoundError, type FileStore } from '../../../platform/file-store';
+import { pathToFileURL } from 'node:url';
+import { checkFileName, FileNotFoundError, type FileStore } from '../../platform/file-store';
 
 /** The photo folder over a directory of this machine, for tests in Node (OPFS is a browser API). */
 export class NodePhotoFolder implements Pick<
   FileStore,
-  'write' | 'read' | 'size' | 'exists' | 'delete' | 'list'
+  'write' | 'copyFrom' | 'read' | 'size' | 'exists' | 'delete' | 'list' | 'displayUrl'
 > {
   constructor(readonly directory: string) {}
 
@@ -14,6 +15,12 @@ export class NodePhotoFolder implements Pick<
     if (!(data instanceof Uint8Array)) throw new Error('NodePhotoFolder stores bytes only');
     await fs.writeFile(this.path(name), data);
     return data.length;
+  }
+
+  /** Copies a picked blob in (a device file cannot be picked in Node). */
+  async copyFrom(name: string, source: Parameters<FileStore['copyFrom']>[1]): Promise<number> {
+    if (source.kind !== 'blob') throw new Error('only blobs can be copied in Node tests');
+    return this.write(name, new Uint8Array(await source.blob.arrayBuffer()));
   }
 
   /** The file as a blob read from disk as it is consumed. */
@@ -49,7 +56,15 @@ export class NodePhotoFolder implements Pick<
     return (await fs.readdir(this.directory)).sort();
   }
 
-  private path(name: string): string {
+  /** A file:// address of the file. */
+  async displayUrl(name: string): Promise<{ url: string; release: () => void }> {
+    const path = this.path(name);
+    if (!existsSync(path)) throw new FileNotFoundError(name);
+    return { url: pathToFileURL(path).href, release: () => undefined };
+  }
+
+  /** Where the file lies on this machine. */
+  path(name: string): string {
     return join(this.directory, checkFileName(name));
   }
 }
