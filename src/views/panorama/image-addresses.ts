@@ -4,6 +4,14 @@ import type { ImageLoader } from '../../platform/image-loader';
 import type { PhotoFileRepository } from '../../repositories/photo-file-repository';
 import type { ImageSize } from '../../utils/image-utils';
 
+/** Measures a picture by decoding it once from its address. */
+export async function measureAddress(url: string): Promise<ImageSize> {
+  const element = new Image();
+  element.src = url;
+  await element.decode();
+  return { width: element.naturalWidth, height: element.naturalHeight };
+}
+
 interface HeldPicture {
   readonly src: string;
   /** Known without decoding for pictures from the disk-cached loader. */
@@ -33,11 +41,7 @@ export class ImageAddresses {
   /** The image's pixel size: from the loader when it is a server photograph, else by decoding it. */
   async measure(image: PointImage): Promise<ImageSize> {
     const picture = await this.hold(image);
-    if (picture.size) return picture.size;
-    const element = new Image();
-    element.src = picture.src;
-    await element.decode();
-    return { width: element.naturalWidth, height: element.naturalHeight };
+    return picture.size ?? measureAddress(picture.src);
   }
 
   /** Gives back every address; later calls fail. */

@@ -17,7 +17,7 @@ import { useL10n } from '../l10n-context';
 import { useNavigator } from '../navigation/navigator-view';
 import { PanZoomView } from '../panorama/pan-zoom-view';
 import type { PanoramaGestureReceiver } from '../panorama/panorama-gesture';
-import { ImageAddresses } from '../panorama/image-addresses';
+import { ImageAddresses, measureAddress } from '../panorama/image-addresses';
 import { loadHeldPicture, SharedBitmaps, type HeldPicture } from '../panorama/shared-bitmaps';
 import { SphereView } from '../panorama/sphere-view';
 import { CoreButton } from '../core-elements/core-elements';
@@ -36,14 +36,6 @@ export interface PanoramaScreenProps {
 
 /** How long a redraw fades in over the previous one. */
 const FADE_MS = 100;
-
-/** Measures a picture by decoding it once from its address. */
-async function measureAddress(url: string): Promise<{ width: number; height: number }> {
-  const image = new Image();
-  image.src = url;
-  await image.decode();
-  return { width: image.naturalWidth, height: image.naturalHeight };
-}
 
 /** The photographs of one point: one view or two to compare, 360° or flat, optionally linked. */
 export function PanoramaScreen({
