@@ -6,8 +6,16 @@ import {
   startLoopbackServer,
   type LoopbackServer,
 } from '../testing/loopback-server';
-import { AnswerTooLargeError, NoAnswerError, type MultipartBody } from '.';
+import {
+  AnswerTooLargeError,
+  MAX_PICTURE_BYTES,
+  NoAnswerError,
+  type HttpRequest,
+  type MultipartBody,
+} from '.';
 import { FetchHttpClient } from './fetch-http-client';
+
+type HttpRequestExtras = Pick<HttpRequest, 'timeoutMs' | 'limits'>;
 
 describe('FetchHttpClient', () => {
   const servers: LoopbackServer[] = [];
@@ -94,6 +102,120 @@ describe('FetchHttpClient', () => {
     const file = entries[1][1] as File;
     expect([file.name, file.type]).toEqual(['R0010012.JPG', 'image/jpeg']);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(photo);
+  });
+
+  describe('against hostile peers', () => {
+    // Short limits stand in for the real ones (10 s answer, 30 s idle, 60 s total, 16 KB/s over 30 s).
+    const bounded = new FetchHttpClient(
+      {},
+      {
+        answerMs: 200,
+        idleMs: 200,
+        totalMs: 900,
+        rateWindowMs: 300,
+        minBytesPerSecond: 2000,
+        maxBodyBytes: 64 * 1024,
+      },
+    );
+    const picture = { maxBodyBytes: MAX_PICTURE_BYTES };
+
+    /** Sends `piece` every `everyMs` until `count` pieces went out (endless when absent), then ends. */
+    function dripping(
+      piece: Buffer,
+      everyMs: number,
+      count = Infinity,
+      headers: Record<string, string> = {},
+    ) {
+      return (_req: IncomingMessage, res: ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...headers });
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (res.destroyed) return clearInterval(timer);
+          res.write(piece);
+          if (++sent >= count) {
+            clearInterval(timer);
+            res.end();
+          }
+        }, everyMs);
+        res.on('close', () => clearInterval(timer));
+      };
+    }
+
+    it.each<[string, (req: IncomingMessage, res: ServerResponse) => void, HttpRequestExtras, RegExp, number]>(
+      [
+        [
+          'a JSON answer sent one byte at a time, never stalling for the idle limit',
+          dripping(Buffer.from('{'), 50),
+          {},
+          /slower than 2000 bytes\/s/,
+          300,
+        ],
+        [
+          'a JSON answer that keeps coming above the minimum rate',
+          dripping(Buffer.alloc(200, 0x20), 20),
+          {},
+          /timed out after 900 ms/,
+          900,
+        ],
+        [
+          'a picture sent one byte at a time, which has no fixed total',
+          dripping(Buffer.from([0x89]), 50),
+          { limits: picture },
+          /slower than 2000 bytes\/s/,
+          300,
+        ],
+        [
+          'a picture declaring 100 MB and sending a trickle of it',
+          dripping(Buffer.alloc(10), 50, Infinity, { 'Content-Length': String(100 * 1024 * 1024) }),
+          { limits: picture },
+          /slower than 2000 bytes\/s/,
+          300,
+        ],
+        [
+          'a caller limit longer than the client defaults, still trickling at its end',
+          dripping(Buffer.from('.'), 50),
+          { timeoutMs: 250, limits: { minBytesPerSecond: 1 } },
+          /timed out after 250 ms/,
+          250,
+        ],
+      ],
+    )('fail as timed out on %s', async (_case, handle, extras, message, boundMs) => {
+      const server = await serve(handle);
+      const started = Date.now();
+
+      const failure = await bounded
+        .request({ method: 'GET', url: server.url, ...extras })
+        .catch((e: unknown) => e);
+
+      expect(failure).toBeInstanceOf(NoAnswerError);
+      expect((failure as NoAnswerError).timedOut).toBe(true);
+      expect((failure as Error).message).toMatch(message);
+      expect(Date.now() - started).toBeLessThan(boundMs + 1500);
+    });
+
+    it('let a picture that keeps the minimum rate run past the fixed total', async () => {
+      const server = await serve(dripping(Buffer.alloc(400, 1), 50, 30));
+
+      const response = await bounded.request({ method: 'GET', url: server.url, limits: picture });
+
+      expect(response.body.byteLength).toBe(400 * 30);
+    });
+
+    it.each([
+      ['the caller allows for it', 1000, 'answered'],
+      ['the caller allows less', 150, 'timed out'],
+    ])('wait for headers longer than the client default when %s', async (_case, timeoutMs, expected) => {
+      const server = await serve((_req, res) => {
+        setTimeout(() => res.writeHead(200).end('{}'), 400);
+      });
+
+      const outcome = await bounded.request({ method: 'GET', url: server.url, timeoutMs }).then(
+        () => 'answered',
+        (e: unknown) => (e instanceof NoAnswerError && e.timedOut ? 'timed out' : e),
+      );
+
+      expect(outcome).toBe(expected);
+    });
   });
 
   describe('limits', () => {

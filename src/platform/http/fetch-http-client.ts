@@ -1,14 +1,16 @@
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from '.';
 import { AnswerTooLargeError } from './http-errors';
-import { effectiveLimits, type HttpLimits } from './http-limits';
+import { effectiveLimits, requestBounds, type HttpLimits } from './http-limits';
 import { RequestWatch } from './request-watch';
+import { uploadBytes } from './upload-bytes';
 
 /** Fetch settings that hold for every request of one client (e.g. `mode: 'no-cors'` for a probe). */
 export type FetchDefaults = Pick<RequestInit, 'mode' | 'credentials' | 'cache'>;
 
 /**
  * An HTTP client over `fetch`: the web build's, and Node's in tests. The body is read as a stream,
- * so a stalled body times out and an endless one is abandoned at the cap.
+ * so a stalled body times out, a trickling one fails under the minimum rate or the total limit, and
+ * an endless one is abandoned at the cap.
  */
 export class FetchHttpClient implements HttpClient {
   /** `limits` replace the defaults for every request of this client. */
@@ -20,9 +22,10 @@ export class FetchHttpClient implements HttpClient {
   /** Sends the request; see `HttpClient` for how it fails. */
   async request(req: HttpRequest): Promise<HttpResponse> {
     const limits = effectiveLimits(this.limits, req.limits);
-    const watch = new RequestWatch(`${req.method} ${req.url}`, req.timeoutMs);
+    const bounds = requestBounds(limits, { timeoutMs: req.timeoutMs, uploadBytes: uploadBytes(req.body) });
+    const watch = new RequestWatch(`${req.method} ${req.url}`, bounds.totalMs);
     try {
-      watch.arm(answerWaitMs(limits, req.body), 'no answer');
+      watch.arm(bounds.answerMs, 'no answer');
       const response = await fetch(req.url, {
         ...this.defaults,
         method: req.method,
@@ -38,13 +41,6 @@ export class FetchHttpClient implements HttpClient {
       watch.done();
     }
   }
-}
-
-// A file part takes longer to send than a bare request; fetch tells nothing about upload progress.
-function answerWaitMs(limits: HttpLimits, body: HttpRequest['body']): number {
-  if (typeof body !== 'object') return limits.answerMs;
-  const bytes = body.parts.reduce((sum, part) => sum + ('data' in part ? part.data.byteLength : 0), 0);
-  return limits.answerMs + Math.ceil((bytes / limits.minUploadBytesPerSecond) * 1000);
 }
 
 async function readCapped(
@@ -65,6 +61,7 @@ async function readCapped(
   }
   if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
+  const count = watch.watchRate({ bytesPerSecond: limits.minBytesPerSecond, windowMs: limits.rateWindowMs });
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
@@ -72,6 +69,7 @@ async function readCapped(
     const { done, value } = await reader.read();
     if (done) break;
     length += value.byteLength;
+    count(value.byteLength);
     if (length > limits.maxBodyBytes) {
       await reader.cancel().catch(() => undefined);
       throw tooLarge();

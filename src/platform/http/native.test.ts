@@ -1,6 +1,13 @@
 import type { HttpOptions, HttpResponse as PluginResponse } from '@capacitor/core';
 import { describe, expect, it } from 'vitest';
-import { AnswerTooLargeError, DEFAULT_HTTP_LIMITS, NoAnswerError } from '.';
+import {
+  AnswerTooLargeError,
+  DEFAULT_HTTP_LIMITS,
+  MAX_PICTURE_BYTES,
+  NoAnswerError,
+  type HttpLimits,
+  type HttpRequest,
+} from '.';
 import { CapacitorHttpClient, type NativeHttpPlugin } from './native';
 
 type Answer = PluginResponse | Error | 'never';
@@ -98,5 +105,39 @@ describe('CapacitorHttpClient against the recorded plugin interface', () => {
 
     expect(failure).toBeInstanceOf(NoAnswerError);
     expect((failure as NoAnswerError).timedOut).toBe(true);
+  });
+
+  it.each<[string, Partial<HttpLimits>, Pick<HttpRequest, 'timeoutMs' | 'limits'>, number]>([
+    ['a JSON answer that never completes, at the total limit', { totalMs: 80 }, {}, 80],
+    ["a caller's own limit, whatever the client's total", { totalMs: 10_000 }, { timeoutMs: 60 }, 60],
+    [
+      'a picture, once a body at the cap would have come at the minimum rate',
+      { answerMs: 20, rateWindowMs: 30, minBytesPerSecond: 4 * MAX_PICTURE_BYTES },
+      { limits: { maxBodyBytes: MAX_PICTURE_BYTES } },
+      20 + 30 + 250,
+    ],
+  ])('ends a plugin call that never settles: %s', async (_case, limits, extras, boundMs) => {
+    const client = new CapacitorHttpClient(recordedPlugin('never'), limits);
+    const started = Date.now();
+
+    const failure = await client
+      .request({ method: 'GET', url: 'https://abc.example.com/x', ...extras })
+      .catch((e: unknown) => e);
+
+    expect(failure).toBeInstanceOf(NoAnswerError);
+    expect((failure as NoAnswerError).timedOut).toBe(true);
+    expect(Date.now() - started).toBeLessThan(boundMs + 1000);
+  });
+
+  it("gives the native side a caller's longer limit for the connection and the wait for the answer", async () => {
+    const plugin = recordedPlugin(ok(''));
+
+    await new CapacitorHttpClient(plugin).request({
+      method: 'GET',
+      url: 'http://192.168.1.1/osc/info',
+      timeoutMs: 30_000,
+    });
+
+    expect(plugin.calls[0]).toMatchObject({ connectTimeout: 30_000, readTimeout: 30_000 });
   });
 });

@@ -2,9 +2,10 @@ import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } 
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from '.';
 import { bytesToBase64 } from './base64';
 import { AnswerTooLargeError, NoAnswerError } from './http-errors';
-import { effectiveLimits, type HttpLimits } from './http-limits';
+import { effectiveLimits, requestBounds, type HttpLimits } from './http-limits';
 import { nativeResponseBody } from './native-response-body';
 import { RequestWatch } from './request-watch';
+import { uploadBytes } from './upload-bytes';
 
 /** The part of the native HTTP plugin this client uses. */
 export interface NativeHttpPlugin {
@@ -15,8 +16,10 @@ export interface NativeHttpPlugin {
  * The phone's HTTP client: the native stack through `CapacitorHttp.request`, which has no CORS
  * and keeps the bytes of a body. (Its patched `fetch` re-decodes non-UTF-8 answers, so it is
  * not used.) The native side enforces the time limits: `connectTimeout` for the connection,
- * `readTimeout` for every wait on the socket, so a body that keeps coming is never cut short. It
- * reads the whole body before handing it over, so the size cap is checked on what arrives.
+ * `readTimeout` for every wait on the socket. A body that keeps coming a byte at a time satisfies
+ * both, so the total limit is kept here: the fixed one for a JSON answer, and for a larger body the
+ * time a body at the cap would take at the minimum rate. The native side reads the whole body before
+ * handing it over, so the size cap is checked on what arrives.
  */
 export class CapacitorHttpClient implements HttpClient {
   /** `limits` replace the defaults for every request of this client. */
@@ -28,13 +31,20 @@ export class CapacitorHttpClient implements HttpClient {
   /** Sends the request; see `HttpClient` for how it fails. */
   async request(req: HttpRequest): Promise<HttpResponse> {
     const limits = effectiveLimits(this.limits, req.limits);
+    const bounds = requestBounds(limits, { timeoutMs: req.timeoutMs, uploadBytes: uploadBytes(req.body) });
+    const totalMs =
+      bounds.totalMs ??
+      bounds.answerMs +
+        limits.rateWindowMs +
+        Math.ceil((limits.maxBodyBytes / limits.minBytesPerSecond) * 1000);
     const options: HttpOptions = {
       url: req.url,
       method: req.method,
       headers: { ...req.headers },
       responseType: 'arraybuffer',
-      connectTimeout: limits.answerMs,
-      readTimeout: limits.idleMs,
+      connectTimeout: bounds.answerMs,
+      // The socket's wait for the answer is a read too: it may not be shorter than the answer limit.
+      readTimeout: Math.max(limits.idleMs, bounds.answerMs),
     };
     if (typeof req.body === 'string') {
       options.data = req.body;
@@ -44,7 +54,7 @@ export class CapacitorHttpClient implements HttpClient {
       // The native side writes its own boundary only when the header names none.
       options.headers = { ...withoutContentType(req.headers), 'Content-Type': 'multipart/form-data' };
     }
-    const answer = await this.send(options, req);
+    const answer = await this.send(options, req, totalMs);
     const headers = lowerCaseHeaders(answer.headers);
     const tooLarge = () =>
       new AnswerTooLargeError(
@@ -60,9 +70,9 @@ export class CapacitorHttpClient implements HttpClient {
 
   // The plugin rejects only when no answer came; any status resolves. A total limit, which the
   // native side does not know, is kept here: the late answer is then ignored.
-  private async send(options: HttpOptions, req: HttpRequest): Promise<PluginResponse> {
+  private async send(options: HttpOptions, req: HttpRequest, totalMs: number): Promise<PluginResponse> {
     const label = `${req.method} ${req.url}`;
-    const watch = new RequestWatch(label, req.timeoutMs);
+    const watch = new RequestWatch(label, totalMs);
     const expired = new Promise<never>((_resolve, reject) => {
       watch.controller.signal.addEventListener('abort', () => reject(new Error('aborted')));
     });

@@ -1,4 +1,5 @@
 import { AnswerTooLargeError, NoAnswerError } from './http-errors';
+import { RateWatch, type MinimumRate } from './rate-watch';
 
 /**
  * The timers of one request: one total limit and one rearmable step limit (waiting for the
@@ -10,6 +11,7 @@ export class RequestWatch {
   readonly controller = new AbortController();
   private expired: string | null = null;
   private step: ReturnType<typeof setTimeout> | undefined;
+  private rate: RateWatch | undefined;
   private readonly total: ReturnType<typeof setTimeout> | undefined;
 
   /** `label` names the request in messages; `totalMs` is the whole request's limit, if any. */
@@ -29,6 +31,14 @@ export class RequestWatch {
     this.step = setTimeout(() => this.expire(`timed out: ${what} within ${ms} ms`), ms);
   }
 
+  /** Starts the minimum-rate watch; count the bytes that arrive with the function it gives. */
+  watchRate(rate: MinimumRate): (bytes: number) => void {
+    this.rate?.stop();
+    const watch = new RateWatch(rate, (reason) => this.expire(`timed out: ${reason}`));
+    this.rate = watch;
+    return (bytes) => watch.add(bytes);
+  }
+
   /** The error to throw for a failed send or read: a time-out when a limit ran out, else a lost connection. */
   failure(error: unknown): Error {
     if (this.expired !== null)
@@ -41,6 +51,7 @@ export class RequestWatch {
   done(): void {
     clearTimeout(this.step);
     clearTimeout(this.total);
+    this.rate?.stop();
   }
 
   private expire(reason: string): void {
