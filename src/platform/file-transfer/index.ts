@@ -1,3 +1,5 @@
+import type { MinimumRate } from '../http/rate-watch';
+
 /** How far a transfer has come: bytes moved so far and the total when the other side said it. */
 export interface TransferProgress {
   bytes: number;
@@ -12,6 +14,10 @@ export interface DownloadRequest {
   headers?: Record<string, string>;
   /** Milliseconds without a byte before the download fails with `TransferStalledError`. */
   idleTimeoutMs?: number;
+  /** The slowest average rate waited for (`defaultMinimumRate` when absent); slower fails with `TransferTooSlowError`. */
+  minimumRate?: MinimumRate;
+  /** The most bytes the file may have; a larger answer fails with `TransferTooLargeError`. None when absent. */
+  maxBytes?: number;
   onProgress?: (progress: TransferProgress) => void;
 }
 
@@ -44,6 +50,10 @@ export interface UploadRequest {
   headers?: Record<string, string>;
   /** Milliseconds without progress (sending or receiving) before failing with `TransferStalledError`. */
   idleTimeoutMs?: number;
+  /** The slowest average rate the file is sent at (`defaultMinimumRate` when absent). */
+  minimumRate?: MinimumRate;
+  /** Milliseconds from the file's last byte sent to the whole answer (`defaultAnswerTimeoutMs` when absent). */
+  answerTimeoutMs?: number;
   onProgress?: (progress: TransferProgress) => void;
 }
 
@@ -55,8 +65,8 @@ export interface UploadResult {
 
 /**
  * Streams photos between the network and the photo folder with progress, never holding a whole
- * photo in memory. Both operations fail only when no answer arrives (refused, dropped, stalled);
- * an answer of any status is a result.
+ * photo in memory. Both operations fail only when no answer arrives (refused, dropped, stalled,
+ * too slow) or, for a download, when it is over its cap; an answer of any status is a result.
  */
 export interface FileTransfer {
   /** Downloads into the file; a non-200 answer's body is written and returned too. */
@@ -68,6 +78,12 @@ export interface FileTransfer {
 /** The idle limit used when a request gives none. */
 export const defaultIdleTimeoutMs = 30_000;
 
+/** The slowest rate a transfer is waited for: 16 KB/s over every 30 s after the first 30 s. */
+export const defaultMinimumRate: Readonly<MinimumRate> = { bytesPerSecond: 16 * 1024, windowMs: 30_000 };
+
+/** The time the server has to answer an upload completely once the file is sent. */
+export const defaultAnswerTimeoutMs = 60_000;
+
 /** The time allowed to open the connection natively (the browser has no separate limit). */
 export const connectTimeoutMs = 10_000;
 
@@ -76,6 +92,22 @@ export class TransferStalledError extends Error {
   constructor(idleMs: number) {
     super(`No data for ${idleMs} ms`);
     this.name = 'TransferStalledError';
+  }
+}
+
+/** The transfer moved too slowly to finish in a useful time (under the minimum rate, or no complete answer). */
+export class TransferTooSlowError extends Error {
+  constructor(reason: string) {
+    super(`Too slow: ${reason}`);
+    this.name = 'TransferTooSlowError';
+  }
+}
+
+/** The download is larger than its cap; it was abandoned and nothing of it kept. */
+export class TransferTooLargeError extends Error {
+  constructor(readonly maxBytes: number) {
+    super(`The file is larger than ${maxBytes} bytes`);
+    this.name = 'TransferTooLargeError';
   }
 }
 

@@ -136,11 +136,15 @@ describe('NativeFileTransfer against a recorded file transfer plugin', () => {
       expect(plugin.listeners.size).toBe(0);
     });
 
-    it('asks for no progress and sets the 30 s idle limit when the caller gives neither', async () => {
+    it('still follows the progress, for its own limits, and sets the 30 s idle limit when the caller gives neither', async () => {
       await transfer.download({ url: cameraUrl, fileName: photo });
 
-      expect(plugin.calls.map((call) => call.method)).toEqual(['downloadFile']);
-      expect(plugin.calls[0].options).toMatchObject({ progress: false, readTimeout: 30_000 });
+      expect(plugin.calls.map((call) => call.method)).toEqual([
+        'addListener',
+        'downloadFile',
+        'removeListener',
+      ]);
+      expect(plugin.calls[1].options).toMatchObject({ progress: true, readTimeout: 30_000 });
     });
 
     it('writes the body of an answer other than 2xx into the file and returns its status', async () => {
@@ -312,7 +316,8 @@ describe('NativeFileTransfer against a recorded file transfer plugin', () => {
         ],
       });
 
-      expect((plugin.calls[0].options as UploadFileOptions).params).toEqual({ tag: ['a', 'b'], point: '1' });
+      const upload = plugin.calls.find((call) => call.method === 'uploadFile');
+      expect((upload?.options as UploadFileOptions).params).toEqual({ tag: ['a', 'b'], point: '1' });
     });
   });
 });

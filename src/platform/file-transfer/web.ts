@@ -1,13 +1,18 @@
 import {
+  defaultAnswerTimeoutMs,
   defaultIdleTimeoutMs,
+  defaultMinimumRate,
   TransferFailedError,
   TransferStalledError,
+  TransferTooLargeError,
+  TransferTooSlowError,
   type DownloadRequest,
   type DownloadResult,
   type FileTransfer,
   type UploadRequest,
   type UploadResult,
 } from '.';
+import { RateWatch } from '../http/rate-watch';
 import { checkFileName, FileNotFoundError, InvalidFileNameError, type FileStore } from '../file-store';
 import { IdleWatchdog } from './idle-watchdog';
 import { checkTransferUrl, withoutContentType } from './transfer-url';
@@ -19,13 +24,18 @@ import { checkTransferUrl, withoutContentType } from './transfer-url';
 export class WebFileTransfer implements FileTransfer {
   constructor(private readonly files: FileStore) {}
 
-  /** Streams the answer into the file, whatever its status. */
+  /**
+   * Streams the answer into the file, whatever its status. A stall, a rate under the minimum or a
+   * body over the cap aborts it, and the store then keeps nothing of the file.
+   */
   async download(request: DownloadRequest): Promise<DownloadResult> {
     checkFileName(request.fileName);
     checkTransferUrl(request.url);
     const idleMs = request.idleTimeoutMs ?? defaultIdleTimeoutMs;
     const controller = new AbortController();
-    const watchdog = new IdleWatchdog(idleMs, () => controller.abort(new TransferStalledError(idleMs)));
+    const fail = (error: Error) => controller.abort(error);
+    const watchdog = new IdleWatchdog(idleMs, () => fail(new TransferStalledError(idleMs)));
+    let rate: RateWatch | undefined;
     watchdog.touch();
     let bytes = 0;
     try {
@@ -36,10 +46,25 @@ export class WebFileTransfer implements FileTransfer {
       });
       watchdog.touch();
       const total = declaredLength(response);
+      const maxBytes = request.maxBytes ?? Infinity;
+      if (total !== undefined && total > maxBytes) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new TransferTooLargeError(maxBytes);
+      }
+      rate = new RateWatch(request.minimumRate ?? defaultMinimumRate, (reason) =>
+        fail(new TransferTooSlowError(reason)),
+      );
+      const counting = rate;
       const counted = new TransformStream<Uint8Array, Uint8Array>({
         transform(chunk, out) {
           bytes += chunk.length;
+          if (bytes > maxBytes) {
+            const tooLarge = new TransferTooLargeError(maxBytes);
+            fail(tooLarge);
+            throw tooLarge;
+          }
           watchdog.touch();
+          counting.add(chunk.length);
           request.onProgress?.({ bytes, total });
           out.enqueue(chunk);
         },
@@ -50,10 +75,14 @@ export class WebFileTransfer implements FileTransfer {
       throw transferError(error, controller.signal);
     } finally {
       watchdog.stop();
+      rate?.stop();
     }
   }
 
-  /** Posts the fields and then the file as multipart/form-data; resolves with any status. */
+  /**
+   * Posts the fields and then the file as multipart/form-data; resolves with any status. The file
+   * must go out at the minimum rate, and the whole answer arrive within the answer limit after it.
+   */
   async upload(request: UploadRequest): Promise<UploadResult> {
     checkTransferUrl(request.url);
     const file = await this.files.read(request.fileName);
@@ -62,13 +91,25 @@ export class WebFileTransfer implements FileTransfer {
     // The stored file is disk-backed; wrapping it only sets the part's content type, copying nothing.
     form.append(request.fieldName, new Blob([file], { type: request.contentType }), request.fileName);
     const idleMs = request.idleTimeoutMs ?? defaultIdleTimeoutMs;
+    const answerMs = request.answerTimeoutMs ?? defaultAnswerTimeoutMs;
 
     return new Promise<UploadResult>((resolve, reject) => {
       const xhr = new XMLHttpRequest();
-      const watchdog = new IdleWatchdog(idleMs, () => {
+      let answerTimer: ReturnType<typeof setTimeout> | undefined;
+      const stopWatches = () => {
+        watchdog.stop();
+        rate.stop();
+        clearTimeout(answerTimer);
+      };
+      const fail = (error: Error) => {
+        stopWatches();
         xhr.abort();
-        reject(new TransferStalledError(idleMs));
-      });
+        reject(error);
+      };
+      const watchdog = new IdleWatchdog(idleMs, () => fail(new TransferStalledError(idleMs)));
+      const rate = new RateWatch(request.minimumRate ?? defaultMinimumRate, (reason) =>
+        fail(new TransferTooSlowError(reason)),
+      );
       xhr.open('POST', request.url);
       xhr.responseType = 'arraybuffer';
       for (const [name, value] of Object.entries(withoutContentType(request.headers))) {
@@ -76,18 +117,27 @@ export class WebFileTransfer implements FileTransfer {
       }
       xhr.upload.onprogress = (event) => {
         watchdog.touch();
+        rate.reached(event.loaded);
         request.onProgress?.({
           bytes: event.loaded,
           total: event.lengthComputable ? event.total : undefined,
         });
       };
+      // Once the file is out the server only has to answer: the rate no longer applies, a deadline does.
+      xhr.upload.onload = () => {
+        rate.stop();
+        answerTimer = setTimeout(
+          () => fail(new TransferTooSlowError(`no complete answer within ${answerMs} ms of the upload`)),
+          answerMs,
+        );
+      };
       xhr.onprogress = () => watchdog.touch();
       xhr.onload = () => {
-        watchdog.stop();
+        stopWatches();
         resolve({ status: xhr.status, body: new Uint8Array(xhr.response as ArrayBuffer) });
       };
       xhr.onerror = () => {
-        watchdog.stop();
+        stopWatches();
         reject(new TransferFailedError(`Upload to ${request.url} failed without an answer`));
       };
       watchdog.touch();
@@ -108,9 +158,18 @@ function emptyStream(): ReadableStream<Uint8Array> {
   return new ReadableStream({ start: (controller) => controller.close() });
 }
 
+const ownErrors = [
+  TransferFailedError,
+  TransferStalledError,
+  TransferTooSlowError,
+  TransferTooLargeError,
+  InvalidFileNameError,
+  FileNotFoundError,
+];
+
 function transferError(error: unknown, signal: AbortSignal): unknown {
-  if (signal.aborted && signal.reason instanceof TransferStalledError) return signal.reason;
-  if (error instanceof InvalidFileNameError || error instanceof FileNotFoundError) return error;
-  if (error instanceof TransferFailedError || error instanceof TransferStalledError) return error;
+  const reason: unknown = signal.aborted ? signal.reason : undefined;
+  if (ownErrors.some((kind) => reason instanceof kind)) return reason;
+  if (ownErrors.some((kind) => error instanceof kind)) return error;
   return new TransferFailedError(error instanceof Error ? error.message : String(error), { cause: error });
 }
