@@ -74,6 +74,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         http: platform.http,
         cameraUrl: settings.cameraUrl,
         download: photoFiles().downloader,
+        maxPhotoBytes: settings.cameraMaxFileBytes,
         network: new CameraNetworkSession(platform.cameraNetwork),
       }),
   );

@@ -19,6 +19,7 @@ describe('readSettings', () => {
       defaultCompanyUrl: 'http://127.0.0.1:8080/',
       cameraUrl: 'http://127.0.0.1:8081',
       probeUrls: ['http://127.0.0.1:8080/generate_204'],
+      cameraMaxFileBytes: DEFAULT_SETTINGS.cameraMaxFileBytes,
     });
   });
 
@@ -40,5 +41,15 @@ describe('readSettings', () => {
     ['', DEFAULT_SETTINGS.probeUrls],
   ])('splits the probe list %j', (value, expected) => {
     expect(readSettings({ VITE_PROBE_URLS: value }).probeUrls).toEqual(expected);
+  });
+
+  it.each([
+    ['50', 50 * 1024 * 1024],
+    ['0.5', 512 * 1024],
+    ['0', 200 * 1024 * 1024],
+    ['-3', 200 * 1024 * 1024],
+    ['lots', 200 * 1024 * 1024],
+  ])('reads the camera file cap %j in megabytes, 200 MB when it is no positive number', (value, bytes) => {
+    expect(readSettings({ VITE_CAMERA_MAX_FILE_MB: value }).cameraMaxFileBytes).toBe(bytes);
   });
 });

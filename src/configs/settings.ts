@@ -6,6 +6,8 @@ export interface Settings {
   cameraUrl: string;
   /** Addresses whose answer, any answer, shows that the internet can be reached. */
   probeUrls: string[];
+  /** The largest photo file taken from the camera, in bytes; a larger one fails the capture. */
+  cameraMaxFileBytes: number;
 }
 
 /** Production values, used for every variable a build leaves unset. */
@@ -16,6 +18,7 @@ export const DEFAULT_SETTINGS: Settings = {
     'https://clients3.google.com/generate_204',
     'https://connectivitycheck.gstatic.com/generate_204',
   ],
+  cameraMaxFileBytes: 200 * 1024 * 1024,
 };
 
 /**
@@ -38,7 +41,16 @@ export function readSettings(env: Record<string, string | boolean | undefined>, 
     defaultCompanyUrl: text('VITE_DEFAULT_COMPANY_URL') ?? DEFAULT_SETTINGS.defaultCompanyUrl,
     cameraUrl: text('VITE_CAMERA_URL') ?? DEFAULT_SETTINGS.cameraUrl,
     probeUrls: probeUrls && probeUrls.length > 0 ? probeUrls : DEFAULT_SETTINGS.probeUrls,
+    cameraMaxFileBytes: megabytes(text('VITE_CAMERA_MAX_FILE_MB')) ?? DEFAULT_SETTINGS.cameraMaxFileBytes,
   };
+}
+
+// A positive number of megabytes as bytes; anything else leaves the default.
+function megabytes(value: string | undefined): number | undefined {
+  const count = Number(value);
+  return value !== undefined && Number.isFinite(count) && count > 0
+    ? Math.round(count * 1024 * 1024)
+    : undefined;
 }
 
 /** The settings of this build. */

@@ -1,5 +1,6 @@
 import type { DisplayUrl, FileStore } from '../platform/file-store';
 import type { FileTransfer } from '../platform/file-transfer';
+import type { MinimumRate } from '../platform/http/rate-watch';
 import type { PhotoPicker, PickedPhoto } from '../platform/photo-picker';
 import { photoFileName } from '../utils/uuid-v1';
 import { photoNameOf, photoPath } from './photo-path';
@@ -13,6 +14,8 @@ export interface PhotoFileRepositoryDeps {
   readonly files: Pick<FileStore, 'copyFrom' | 'delete' | 'displayUrl'>;
   readonly transfer: Pick<FileTransfer, 'download'>;
   readonly picker: PhotoPicker;
+  /** The camera download's stall limit and minimum rate; the transfer's defaults unless a test shortens them. */
+  readonly cameraDownload?: { stallMs?: number; minimumRate?: MinimumRate };
 }
 
 /**
@@ -37,12 +40,17 @@ export class PhotoFileRepository {
     return photoPath(name);
   }
 
-  /** The camera's downloads: streamed into the photo folder, the path of the file as the result. */
-  readonly downloader: PhotoDownloader = async (url, fileName, onProgress) => {
+  /**
+   * The camera's downloads: streamed into the photo folder under the transfer's minimum rate and the
+   * caller's size cap, the path of the file as the result.
+   */
+  readonly downloader: PhotoDownloader = async (url, fileName, onProgress, limits) => {
     const result = await this.deps.transfer.download({
       url,
       fileName,
-      idleTimeoutMs: CAMERA_DOWNLOAD_STALL_MS,
+      idleTimeoutMs: this.deps.cameraDownload?.stallMs ?? CAMERA_DOWNLOAD_STALL_MS,
+      minimumRate: this.deps.cameraDownload?.minimumRate,
+      maxBytes: limits?.maxBytes,
       onProgress: onProgress && ((progress) => onProgress(progress.bytes, progress.total)),
     });
     return { path: photoPath(fileName), status: result.status };

@@ -3,7 +3,9 @@ import { asJsonMap, requireMap, requireText } from '../models/json-fields';
 import { ThetaInfo } from '../models/theta-info';
 import { ThetaState } from '../models/theta-state';
 import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import { DEFAULT_SETTINGS } from '../configs/settings';
 import { joinPath } from '../utils/path-join';
+import { fileExtension } from '../utils/uuid-v1';
 import { decodeUtf8Strict } from '../utils/text-decoding';
 import type { CameraNetworkSession } from './camera-network-session';
 import { serverFailure } from './server-failure';
@@ -16,13 +18,16 @@ export const CAMERA_HEADERS: Readonly<Record<string, string>> = {
 /**
  * Streams a photograph from the camera into a file of the app's photo folder named `fileName`, whatever
  * the answer's status, and gives the file's path and that status. `onProgress` hears the bytes so far
- * and, when the camera announces it, the total. It fails when no bytes arrive for a while (a stall
- * limit rather than a total one: a full-size photo over the camera's Wi-Fi takes its time).
+ * and, when the camera announces it, the total. It fails when no bytes arrive for a while, when they
+ * arrive slower than a minimum rate (limits on progress rather than a total: a full-size photo over
+ * the camera's Wi-Fi takes its time), and when the file grows past `limits.maxBytes`; a failed
+ * download leaves no file behind.
  */
 export type PhotoDownloader = (
   url: string,
   fileName: string,
   onProgress?: (received: number, total?: number) => void,
+  limits?: { maxBytes: number },
 ) => Promise<{ path: string; status: number }>;
 
 /** The photograph a capture delivered: its file on the phone and the download's HTTP status. */
@@ -65,12 +70,17 @@ export interface ThetaRepositoryDeps {
   /** Holds the Wi-Fi binding during each call; none where no binding is needed. */
   readonly network?: CameraNetworkSession;
   readonly timings?: Partial<ThetaTimings>;
+  /** The largest camera file taken in; a larger one fails the capture (200 MB unless given). */
+  readonly maxPhotoBytes?: number;
   /** Makes the file names' UUIDs; version 1 UUIDs unless a test gives its own. */
   readonly newId?: () => string;
   /** Waits between polls; a test may give its own clock. */
   readonly sleep?: (ms: number) => Promise<void>;
   readonly now?: () => number;
 }
+
+/** The largest camera file taken in unless the settings say otherwise. */
+export const DEFAULT_MAX_PHOTO_BYTES = DEFAULT_SETTINGS.cameraMaxFileBytes;
 
 // The error a camera gives for a command its current mode does not allow (a camera left in video mode).
 const DISABLED_COMMAND = 'disabledCommand';
@@ -125,8 +135,11 @@ export class ThetaRepository {
         const id = requireText(asJsonMap(parseJson(started), 'execute answer'), 'id');
         const fileUrl = await this.waitForCommand(id, onProgress);
         const fileName = this.newId() + safeExtension(fileUrl);
-        return await this.deps.download(absoluteAddress(fileUrl), fileName, (received, total) =>
-          onProgress?.({ phase: 'downloading', received, total }),
+        return await this.deps.download(
+          absoluteAddress(fileUrl),
+          fileName,
+          (received, total) => onProgress?.({ phase: 'downloading', received, total }),
+          { maxBytes: this.deps.maxPhotoBytes ?? DEFAULT_MAX_PHOTO_BYTES },
         );
       } catch {
         throw serverFailure();
@@ -242,14 +255,12 @@ function absoluteAddress(fileUrl: string): string {
 
 /**
  * The extension of the address's last path segment, from its last dot on, letter case kept; empty when
- * that segment has no dot, or when what follows the dot is not a plain extension (the name is ours
- * to choose, so nothing from the camera may change the folder it lands in).
+ * that segment has no dot (or only a leading one), or when what follows the dot is not an extension the
+ * photo folder keeps (`fileExtension`): the name is ours to choose, so nothing from the camera may change
+ * the folder it lands in, and a photo with an odd extension is saved without one.
  */
 export function safeExtension(fileUrl: string): string {
   const path = new URL(fileUrl).pathname;
   const segment = path.slice(path.lastIndexOf('/') + 1);
-  const dot = segment.lastIndexOf('.');
-  if (dot <= 0) return '';
-  const extension = segment.slice(dot);
-  return /^\.[A-Za-z0-9_-]{1,16}$/.test(extension) ? extension : '';
+  return segment.lastIndexOf('.') > 0 ? fileExtension(segment) : '';
 }

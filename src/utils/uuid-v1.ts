@@ -7,7 +7,9 @@ export function uuidV1(): string {
 
 // Extensions are kept only when they are plain letters and digits, so that a name taken from a
 // camera or a picked file can never carry a separator, a space or a control character into a path.
-const plainExtension = /^\.[A-Za-z0-9]{1,16}$/;
+// The same pattern decides which names the photo folder accepts, so a kept extension always fits.
+const extensionPattern = '\\.[A-Za-z0-9]{1,16}';
+const plainExtension = new RegExp(`^${extensionPattern}$`);
 
 /**
  * The extension of a path or file name: its last segment from the last dot on, dot included,
@@ -26,7 +28,9 @@ export function photoFileName(sourcePathOrName: string): string {
   return uuidV1() + fileExtension(sourcePathOrName);
 }
 
-const photoName = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(\.[A-Za-z0-9]{1,16})?$/;
+const photoName = new RegExp(
+  `^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}(${extensionPattern})?$`,
+);
 
 /** Whether a name has the shape `photoFileName` gives: a UUID and an optional plain extension. */
 export function isPhotoFileName(name: string): boolean {

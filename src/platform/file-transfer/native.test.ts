@@ -6,8 +6,14 @@ import type {
   UploadFileOptions,
   UploadFileResult,
 } from '@capacitor/file-transfer';
-import { beforeEach, describe, expect, it } from 'vitest';
-import { TransferFailedError, TransferStalledError, type TransferProgress } from '.';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  TransferFailedError,
+  TransferStalledError,
+  TransferTooLargeError,
+  TransferTooSlowError,
+  type TransferProgress,
+} from '.';
 import { FileNotFoundError } from '../file-store';
 import { NativeFileStore } from '../file-store/native';
 import { dataRoot, RecordedFilesystem, type PluginCall } from '../testing/recorded-filesystem';
@@ -319,5 +325,177 @@ describe('NativeFileTransfer against a recorded file transfer plugin', () => {
       const upload = plugin.calls.find((call) => call.method === 'uploadFile');
       expect((upload?.options as UploadFileOptions).params).toEqual({ tag: ['a', 'b'], point: '1' });
     });
+  });
+});
+
+/** A plugin call that stays open until the test settles it, with the test sending its progress. */
+class OpenFileTransfer extends RecordedFileTransfer {
+  settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
+  private fsRef: RecordedFilesystem;
+
+  constructor(fs: RecordedFilesystem) {
+    super(fs);
+    this.fsRef = fs;
+  }
+
+  override downloadFile(options: DownloadFileOptions): Promise<DownloadFileResult> {
+    this.calls.push({ method: 'downloadFile', options });
+    const path = options.path.slice(dataRoot.length);
+    this.fsRef.files.set(path, new Uint8Array([1]));
+    return new Promise((resolve, reject) => {
+      this.settle = {
+        // The native side keeps writing into its file until it ends.
+        resolve: () => {
+          this.fsRef.files.set(path, new Uint8Array(10));
+          resolve({ path: options.path });
+        },
+        reject,
+      };
+    });
+  }
+
+  override uploadFile(options: UploadFileOptions): Promise<UploadFileResult> {
+    this.calls.push({ method: 'uploadFile', options });
+    return new Promise((resolve, reject) => {
+      this.settle = { resolve: () => resolve(this.uploadAnswer), reject };
+    });
+  }
+
+  send(status: ProgressStatus): void {
+    for (const listener of this.listeners) listener(status);
+  }
+}
+
+describe('NativeFileTransfer against peers that trickle, send endlessly or never answer', () => {
+  let fs: RecordedFilesystem;
+  let plugin: OpenFileTransfer;
+  let transfer: NativeFileTransfer;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fs = new RecordedFilesystem();
+    plugin = new OpenFileTransfer(fs);
+    transfer = new NativeFileTransfer(new NativeFileStore({ fs }), plugin);
+    fs.files.set(`photos/${photo}`, new Uint8Array(2048));
+    return () => vi.useRealTimers();
+  });
+
+  const progress = (type: 'download' | 'upload', url: string, bytes: number, total = -1) =>
+    plugin.send({ type, url, bytes, contentLength: total, lengthComputable: total >= 0 });
+
+  /** Runs `seconds` of simulated time, sending `bytesPerSecond` of progress each second. */
+  async function flow(
+    type: 'download' | 'upload',
+    url: string,
+    bytesPerSecond: number,
+    seconds: number,
+    total = -1,
+  ) {
+    for (let second = 1; second <= seconds; second++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      progress(type, url, Math.min(second * bytesPerSecond, total < 0 ? Infinity : total), total);
+    }
+  }
+
+  const upload = () =>
+    transfer.upload({
+      url: uploadUrl,
+      fileName: photo,
+      fieldName: 'image',
+      contentType: 'application/octet-stream',
+      fields: [],
+    });
+
+  it.each<[string, () => Promise<void>, new (...args: never[]) => Error, number]>([
+    [
+      'a download that sends a byte every 5 s',
+      async () => {
+        for (let second = 5; second <= 70; second += 5) {
+          await vi.advanceTimersByTimeAsync(5000);
+          progress('download', cameraUrl, second / 5);
+        }
+      },
+      TransferTooSlowError,
+      60,
+    ],
+    [
+      'a download that keeps coming past the cap',
+      () => flow('download', cameraUrl, 8 * 1024 * 1024, 20),
+      TransferTooLargeError,
+      20,
+    ],
+    [
+      'a download that declares more than the cap',
+      () => flow('download', cameraUrl, 1024, 2, 600 * 1024 * 1024),
+      TransferTooLargeError,
+      2,
+    ],
+  ])(
+    'gives up on %s, removes the partial file, then what the plugin leaves',
+    async (_case, peer, error, seconds) => {
+      const started = Date.now();
+      let endedAt = Infinity;
+      const outcome = transfer
+        .download({ url: cameraUrl, fileName: photo, maxBytes: 100 * 1024 * 1024 })
+        .catch((e: unknown) => e)
+        .finally(() => (endedAt = Date.now()));
+      await peer();
+
+      expect(await outcome).toBeInstanceOf(error);
+      expect(endedAt - started).toBeLessThanOrEqual(seconds * 1000);
+      expect([...fs.files.keys()]).toEqual([`photos/${photo}`]);
+      plugin.settle?.resolve();
+      await vi.runAllTimersAsync();
+      expect([...fs.files.keys()]).toEqual([`photos/${photo}`]);
+      expect(plugin.listeners.size).toBe(0);
+    },
+  );
+
+  it('downloads a 20 MB file over a 1 MB/s link', async () => {
+    const outcome = transfer.download({ url: cameraUrl, fileName: photo, maxBytes: 200 * 1024 * 1024 });
+    await flow('download', cameraUrl, 1024 * 1024, 20, 20 * 1024 * 1024);
+    plugin.settle?.resolve();
+
+    expect(await outcome).toEqual({ status: 200, bytes: 10 });
+  });
+
+  it.each<[string, () => Promise<void>, 'sent' | 'too slow', number]>([
+    [
+      'a photo sent at 20 KB/s',
+      () => flow('upload', uploadUrl, 20 * 1024, 150, 3 * 1024 * 1024),
+      'sent',
+      150,
+    ],
+    [
+      'a photo sent at 4 KB/s',
+      () => flow('upload', uploadUrl, 4 * 1024, 150, 3 * 1024 * 1024),
+      'too slow',
+      60,
+    ],
+    [
+      'a photo sent whole whose answer never completes',
+      async () => {
+        await flow('upload', uploadUrl, 1024 * 1024, 3, 3 * 1024 * 1024);
+        await vi.advanceTimersByTimeAsync(61_000);
+      },
+      'too slow',
+      64,
+    ],
+  ])('uploads %s or gives up within its bound', async (_case, peer, expected, seconds) => {
+    const started = Date.now();
+    let endedAt = Infinity;
+    const outcome = upload()
+      .catch((e: unknown) => e)
+      .finally(() => (endedAt = Date.now()));
+    await peer();
+    plugin.settle?.resolve();
+
+    const result = await outcome;
+    if (expected === 'sent') {
+      expect(result).toMatchObject({ status: 201 });
+    } else {
+      expect(result).toBeInstanceOf(TransferTooSlowError);
+      expect(endedAt - started).toBeLessThanOrEqual(seconds * 1000);
+    }
   });
 });

@@ -1,7 +1,10 @@
-import { existsSync, openAsBlob, promises as fs } from 'node:fs';
+import { createWriteStream, existsSync, openAsBlob, promises as fs } from 'node:fs';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { ReadableStream as NodeReadableStream } from 'node:stream/web';
 import { pathToFileURL } from 'node:url';
-import { checkFileName, FileNotFoundError, type FileStore } from '../../platform/file-store';
+import { checkFileName, FileNotFoundError, partialName, type FileStore } from '../../platform/file-store';
 
 /** The photo folder over a directory of this machine, for tests in Node (OPFS is a browser API). */
 export class NodePhotoFolder implements Pick<
@@ -10,11 +13,24 @@ export class NodePhotoFolder implements Pick<
 > {
   constructor(readonly directory: string) {}
 
-  /** Stores the bytes under the name; resolves to the size. */
+  /**
+   * Stores the bytes or the stream under the name; resolves to the size. A stream is written under
+   * a partial name and moved into place once complete, so a failed one leaves no file, as in OPFS.
+   */
   async write(name: string, data: Uint8Array | ReadableStream<Uint8Array>): Promise<number> {
-    if (!(data instanceof Uint8Array)) throw new Error('NodePhotoFolder stores bytes only');
-    await fs.writeFile(this.path(name), data);
-    return data.length;
+    if (data instanceof Uint8Array) {
+      await fs.writeFile(this.path(name), data);
+      return data.length;
+    }
+    const partial = join(this.directory, partialName(checkFileName(name)));
+    try {
+      await pipeline(Readable.fromWeb(data as NodeReadableStream<Uint8Array>), createWriteStream(partial));
+      await fs.rename(partial, this.path(name));
+    } catch (error) {
+      await fs.rm(partial, { force: true });
+      throw error;
+    }
+    return (await fs.stat(this.path(name))).size;
   }
 
   /** Copies a picked blob in (a device file cannot be picked in Node). */
@@ -51,9 +67,9 @@ export class NodePhotoFolder implements Pick<
     await fs.rm(this.path(name), { force: true });
   }
 
-  /** The names of the stored files. */
+  /** The names of the stored files (a write still under way is not one). */
   async list(): Promise<string[]> {
-    return (await fs.readdir(this.directory)).sort();
+    return (await fs.readdir(this.directory)).filter((entry) => !entry.startsWith(partialName(''))).sort();
   }
 
   /** A file:// address of the file. */
