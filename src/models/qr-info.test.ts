@@ -34,3 +34,50 @@ describe('QRInfo.fromJson', () => {
     expect(a.equals(QRInfo.fromJson({ id: 12, name: 'Gate B' }))).toBe(false);
   });
 });
+
+describe('QRInfo.fromText keeps a numeric id exactly as the code writes it', () => {
+  const digits500 = '7'.repeat(500);
+
+  it.each<[string, string, string]>([
+    ['beyond the doubles', '{"id":12345678901234567890,"name":"Gate A"}', '12345678901234567890'],
+    ['one past the largest safe integer', '{"id":9007199254740993}', '9007199254740993'],
+    ['of 500 digits', `{"id":${digits500}}`, digits500],
+    ['with a fraction of many digits', '{"id":12.500000000000000001}', '12.500000000000000001'],
+    ['negative', '{"id":-42}', '-42'],
+    ['with an exponent that is an exact integer', '{"id":1.5e2}', '150'],
+    [
+      'among spaces, nested values and escaped keys',
+      '{ "x": {"id": [1,"}"]}, "i\\u0064" : 98765432109876543210 }',
+      '98765432109876543210',
+    ],
+    [
+      'written twice, the last one counting as in JSON',
+      '{"id":1,"id":90071992547409930}',
+      '90071992547409930',
+    ],
+    ['as text', '{"id":"12345678901234567890"}', '12345678901234567890'],
+  ])('an id %s', (_case, text, id) => {
+    expect(QRInfo.fromText(text).id).toBe(id);
+  });
+
+  it.each([
+    ["beyond the doubles' range", '{"id":1e999}'],
+    ['with an exponent and a fraction', '{"id":1.25e-3}'],
+    ['with an exponent beyond the safe integers', '{"id":1e20}'],
+  ])('refuses an id written %s, which cannot be kept exactly', (_case, text) => {
+    expect(() => QRInfo.fromText(text)).toThrow(TypeError);
+  });
+
+  it('refuses a number that already lost its digits when no source text is at hand', () => {
+    expect(() => QRInfo.fromJson(JSON.parse('{"id":12345678901234567890}'))).toThrow(TypeError);
+  });
+
+  it('shows a numeric name as written', () => {
+    expect(QRInfo.fromText('{"id":1,"name":1e999}').name).toBe('1e999');
+    expect(QRInfo.fromText('{"id":1,"name":12345678901234567890}').name).toBe('12345678901234567890');
+  });
+
+  it('fails on text that is not JSON', () => {
+    expect(() => QRInfo.fromText('{"id":12')).toThrow(SyntaxError);
+  });
+});

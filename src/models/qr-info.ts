@@ -1,5 +1,6 @@
 import { recordOf } from '../utils/record-base';
 import { sameFields } from '../utils/record-equality';
+import { jsonMemberSources } from '../utils/json-member-sources';
 import { asJsonMap } from './json-fields';
 
 /** The fields of a `QRInfo`. */
@@ -15,14 +16,34 @@ const FIELDS: readonly (keyof QRInfoFields)[] = ['id', 'name'];
 /** The check-in location a site's QR code names. */
 export class QRInfo extends recordOf<QRInfoFields>() {
   /**
-   * Builds the location from the code's JSON object: "id" and "name" as their text form (a number
-   * becomes its decimal text). Fails when the value is not an object or has no "id", since a
-   * check-in for an unnamed location helps nobody; a missing "name" gives an empty name.
+   * Builds the location from the code's text, a JSON object: "id" and "name" as their text form.
+   * A number keeps the digits it is written with in the code, however many (a JSON number read as
+   * a double would lose some, and the server would get another location's id). Fails on text that
+   * is not JSON (`SyntaxError`), on a value that is not an object or has no "id", and on a numeric
+   * id that cannot be written out exactly; a missing "name" gives an empty name.
    */
-  static fromJson(json: unknown): QRInfo {
+  static fromText(text: string): QRInfo {
+    const json: unknown = JSON.parse(text);
+    return QRInfo.fromJson(json, jsonMemberSources(text));
+  }
+
+  /**
+   * Builds the location from the code's parsed JSON object. `sources`, the members' source texts,
+   * lets a number keep its digits; without them a number is written as JavaScript writes it, and an
+   * id that is not a safe integer is refused, since its digits may already be lost.
+   */
+  static fromJson(json: unknown, sources: ReadonlyMap<string, string> = new Map()): QRInfo {
     const map = asJsonMap(json, 'QR code');
     if (map.id == null) throw new TypeError('"id": expected a value');
-    return new QRInfo({ id: textForm(map.id), name: map.name == null ? '' : textForm(map.name) });
+    const id = textForm(map.id, sources.get('id'));
+    if (id === undefined)
+      throw new TypeError(`"id": the number ${sources.get('id') ?? String(map.id)} cannot be kept exactly`);
+    // The name is only shown: a number that cannot be kept exactly is shown as it is written.
+    const name =
+      map.name == null
+        ? ''
+        : (textForm(map.name, sources.get('name')) ?? sources.get('name') ?? String(map.name));
+    return new QRInfo({ id, name });
   }
 
   /** Equal when both fields are equal. */
@@ -31,7 +52,18 @@ export class QRInfo extends recordOf<QRInfoFields>() {
   }
 }
 
-// Text stays as it is; every other JSON value is written as JSON (12 → "12", true → "true").
-function textForm(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+// A number written in plain decimal digits, with an optional fraction and no exponent.
+const plainNumber = /^-?\d+(\.\d+)?$/;
+
+// Text stays as it is; any value but a number is written as JSON (true → "true"). A number is its
+// digits as written when it is written in plain decimal digits; else (an exponent, or no source text
+// at hand) its JavaScript text when that is surely exact: a safe integer, or a fraction known only as
+// a double. Undefined for a number that cannot be kept exactly (1e999, 12345678901234567890 unseen).
+function textForm(value: unknown, source: string | undefined): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value !== 'number') return JSON.stringify(value);
+  if (source !== undefined && plainNumber.test(source)) return source;
+  if (Number.isSafeInteger(value)) return String(value);
+  if (source === undefined && Number.isFinite(value) && !Number.isInteger(value)) return String(value);
+  return undefined;
 }

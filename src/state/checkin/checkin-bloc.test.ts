@@ -62,6 +62,17 @@ describe('CheckinBloc', () => {
     expect(started.state.cameraStatus).toBe(granted);
   });
 
+  it.each(['12345678901234567890', '9007199254740993', '3'.repeat(500)])(
+    'sends the numeric id %s of a scanned code with every digit it was written with',
+    async (digits) => {
+      const started = await startBloc();
+      const event = qrCodeEvent(`{"id":${digits},"name":"Gate A"}`);
+      started.add(event);
+      expect((await nextState(started, settled)).status).toBe(CheckinStatus.success);
+      expect(await rig.storedCheckins()).toEqual([expect.objectContaining({ location: digits })]);
+    },
+  );
+
   it('goes loading with the location, then success, and the server has the check-in', async () => {
     const started = await startBloc();
     const user = await rig.userRepository.getUser();
@@ -146,6 +157,12 @@ describe('qrCodeEvent', () => {
     ['text that is not JSON', 'Gate A', undefined],
     ['JSON that is not an object', '[12]', undefined],
     ['an object without an id', '{"name":"Gate A"}', undefined],
+    ['an id beyond the numbers a double holds', '{"id":1e999}', undefined],
+    [
+      'an id of more digits than a double keeps',
+      '{"id":12345678901234567890,"name":"Gate A"}',
+      new QRInfo({ id: '12345678901234567890', name: 'Gate A' }),
+    ],
   ])('for %s', (_case, text, expected) => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const event = qrCodeEvent(text);
