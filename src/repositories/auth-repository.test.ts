@@ -284,4 +284,26 @@ describe('calls made without a token against a server that goes silent', () => {
       await limited.close();
     }
   });
+
+  it.each<[string, string, (auth: AuthRepository) => Promise<boolean>]>([
+    ['the company lookup', COMPANY_PATH, (auth) => auth.getCompanyInfo(serverBase.apiBaseUrl)],
+    ['the login', LOGIN_PATH, (auth) => auth.loginWithEmailAndPassword('an@varo.test', 'secret')],
+    ['the token refresh', REFRESH_PATH, (auth) => auth.refresh()],
+  ])('end %s at the total limit when the answer trickles in a byte at a time', async (_case, path, call) => {
+    // The idle limit never trips on a byte every 50 ms; the whole answer has 600 ms here (60 s in use).
+    const limited = await createRepositoryRig({ totalMs: 600 });
+    try {
+      await limited.secureStore.set('refreshToken', 'refresh-1');
+      limited.server.reply(path, { fault: 'trickle' });
+      const started = Date.now();
+
+      const failure = await call(new AuthRepository(limited)).catch((e: unknown) => e);
+
+      expect(failure).toBeInstanceOf(NoAnswerError);
+      expect((failure as NoAnswerError).message).toMatch(/timed out after 600 ms/);
+      expect(Date.now() - started).toBeLessThan(600 + 1500);
+    } finally {
+      await limited.close();
+    }
+  });
 });

@@ -12,7 +12,7 @@ let rig: RepositoryRig;
 let reader: AuthorizedReader;
 
 beforeEach(async () => {
-  rig = await createRepositoryRig({ answerMs: 800, idleMs: 800, maxBodyBytes: 4096 });
+  rig = await createRepositoryRig({ answerMs: 800, idleMs: 800, totalMs: 1500, maxBodyBytes: 4096 });
   reader = new AuthorizedReader(rig);
 });
 
@@ -33,6 +33,7 @@ async function cacheGoodList(): Promise<void> {
 const noAnswer: [string, Reply | 'refused'][] = [
   ['accepts and goes silent', { fault: 'silent' }],
   ['stalls in the middle of the body', { fault: 'stall' }],
+  ['trickles the body a byte at a time, never stalling', { fault: 'trickle' }],
   ['drops the connection', { fault: 'drop' }],
   ['refuses the connection', 'refused'],
 ];

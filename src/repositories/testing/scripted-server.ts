@@ -5,9 +5,10 @@ import { readBody, startLoopbackServer } from '../../platform/testing/loopback-s
 export interface Reply {
   /**
    * Misbehaviour instead of a proper answer: "silent" accepts and never answers, "stall" sends the
-   * headers and part of the body and then nothing, "drop" closes the connection without an answer.
+   * headers and part of the body and then nothing, "drop" closes the connection without an answer,
+   * "trickle" sends the headers and then one byte of the body every 50 ms, never ending.
    */
-  fault?: 'silent' | 'stall' | 'drop';
+  fault?: 'silent' | 'stall' | 'drop' | 'trickle';
   status?: number;
   headers?: Record<string, string>;
   /** Text is sent as UTF-8; bytes as they are. */
@@ -64,6 +65,12 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       }
       if (reply.fault === 'stall') {
         res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '1000' }).write('[');
+        return;
+      }
+      if (reply.fault === 'trickle') {
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        const timer = setInterval(() => res.write(' '), 50);
+        res.on('close', () => clearInterval(timer));
         return;
       }
       res.writeHead(reply.status ?? 200, reply.headers ?? {});
