@@ -1,0 +1,97 @@
+import type { Locator, Page } from '@playwright/test';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { AppLocalizations } from '../src/l10n/app-localizations';
+import { fixedTexts } from '../src/l10n/app-localizations';
+import { expect, test } from './support/fixtures';
+import { openKeyplan, serverMarker } from './support/keyplan-actions';
+
+const capture = '.varo-page-slot[data-route="/add_point_image"]';
+
+/** Holds a finger on the element for a long press, as a phone sends it. */
+async function touchLongPress(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to press');
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/** From the server point's information dialog, opens the capture screen and gives it. */
+async function openCapture(page: Page, t: AppLocalizations): Promise<Locator> {
+  await openKeyplan(page, t);
+  await touchLongPress(page, serverMarker(page, '1'));
+  await expect(page.getByRole('dialog')).toContainText(fixedTexts.serverPointInfoTitle);
+  await page.getByRole('dialog').getByRole('button', { name: t.addImage }).tap();
+  const screen = page.locator(capture);
+  await expect(screen).toHaveAttribute('data-top', 'true');
+  return screen;
+}
+
+function photoFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('photos', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names;
+  });
+}
+
+test.describe('camera limits on the capture screen', () => {
+  test('a camera that takes 12 s to answer its information read is shown as connected', async ({
+    page,
+    t,
+    camera,
+  }) => {
+    test.setTimeout(90_000);
+    await camera.control.fault({ path: '/osc/info', delayMs: 12_000, times: 1 });
+    const screen = await openCapture(page, t);
+
+    await expect(screen.getByText(t.connectingToTheta)).toBeVisible();
+    await expect(screen.getByTestId('camera-connected')).toBeVisible({ timeout: 25_000 });
+    await expect(screen.getByText(t.cannotConnectTheta)).toHaveCount(0);
+  });
+
+  test('a photo download that trickles a byte at a time ends in the capture error and keeps nothing', async ({
+    page,
+    t,
+    camera,
+  }) => {
+    test.setTimeout(120_000);
+    // A camera file server on loopback that sends one byte every 2 s and never ends.
+    const trickling: Server = createServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Access-Control-Allow-Origin': '*' });
+      const timer = setInterval(() => res.write(Buffer.from([0xff])), 2000);
+      res.on('close', () => clearInterval(timer));
+    });
+    await new Promise<void>((resolve) => trickling.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = trickling.address() as AddressInfo;
+      await camera.configure({ captureMs: 0 });
+      await camera.control.fault({
+        path: '/osc/commands/status',
+        body: JSON.stringify({
+          name: 'camera.takePicture',
+          state: 'done',
+          results: { fileUrl: `http://127.0.0.1:${port}/files/100RICOH/R0010001.JPG` },
+        }),
+      });
+      const screen = await openCapture(page, t);
+      await expect(screen.getByTestId('camera-connected')).toBeVisible();
+      await screen.getByRole('button', { name: t.takePhotoOnTheta }).tap();
+      await expect(screen.getByText(t.takingPhoto)).toBeVisible();
+
+      // 16 KB/s over the first 30 s of the file is the slowest download waited for.
+      await expect(screen.getByText(t.errorTryAgain)).toBeVisible({ timeout: 45_000 });
+      expect(await photoFiles(page)).toEqual([]);
+    } finally {
+      trickling.closeAllConnections();
+      await new Promise<void>((resolve) => trickling.close(() => resolve()));
+    }
+  });
+});
