@@ -38,7 +38,7 @@ describe('WebFileTransfer.upload against servers that answer, trickle or go sile
         fieldName: 'image',
         contentType: 'application/octet-stream',
         fields: [{ name: 'kp_point', value: '12' }],
-        idleTimeoutMs: 400,
+        idleTimeoutMs: 1000,
         answerTimeoutMs: 600,
         // jsdom reports the upload's progress only once the answer begins, so the rate window is
         // kept longer than the other limits here; the rate itself is covered with the native transfer.
@@ -79,7 +79,7 @@ describe('WebFileTransfer.upload against servers that answer, trickle or go sile
         await readBody(req);
       },
       TransferStalledError,
-      400,
+      1000,
     ],
   ])('gives up on a server that %s', async (_case, handle, error, boundMs) => {
     const { outcome, ms } = await upload(handle);

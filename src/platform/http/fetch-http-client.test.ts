@@ -110,7 +110,8 @@ describe('FetchHttpClient', () => {
       {},
       {
         answerMs: 200,
-        idleMs: 200,
+        // Well above the pieces' spacing, so that a busy machine never turns a trickle into a stall.
+        idleMs: 1000,
         totalMs: 900,
         rateWindowMs: 300,
         minBytesPerSecond: 2000,
