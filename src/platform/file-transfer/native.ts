@@ -92,7 +92,10 @@ export class NativeFileTransfer implements FileTransfer {
       await this.files.discardPartial(request.fileName);
       if (limit.failure) {
         // The plugin goes on writing until its connection ends; what it leaves is removed then.
-        void transfer.catch(() => undefined).finally(() => this.files.discardPartial(request.fileName));
+        void transfer
+          .catch(() => undefined)
+          .then(() => this.files.discardPartial(request.fileName))
+          .catch(() => undefined);
         throw limit.failure;
       }
       const failure = failureOf(error);
