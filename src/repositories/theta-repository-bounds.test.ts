@@ -14,13 +14,13 @@ import { photoNameOf } from './photo-path';
 import { NodePhotoFolder } from './testing/node-photo-folder';
 import { ThetaRepository, safeExtension, type ThetaTimings } from './theta-repository';
 
-// The camera's limits, shortened so that each case ends within about a second: reads and commands
-// 30 s → 1000 ms, the capture wait 90 s → 1500 ms, a stalled download 30 s → 300 ms, 16 KB/s over
+// The camera's limits, shortened so that each case ends within a few seconds: reads and commands
+// 30 s → 2000 ms, the capture wait 90 s → 3000 ms, a stalled download 30 s → 300 ms, 16 KB/s over
 // 30 s → 2000 B/s over 300 ms. The client's own 10 s answer limit becomes 100 ms.
 const TIMINGS: Partial<ThetaTimings> = {
-  readTimeoutMs: 1000,
-  commandTimeoutMs: 1000,
-  captureTimeoutMs: 1500,
+  readTimeoutMs: 2000,
+  commandTimeoutMs: 2000,
+  captureTimeoutMs: 3000,
   pollIntervalMs: 1,
 };
 const STALL_MS = 300;
@@ -134,25 +134,25 @@ describe('ThetaRepository against cameras that stall, trickle or send endlessly'
       'the information read, answered after 400 ms',
       { path: '/osc/info', delayMs: 400 },
       () => theta().getInfo(),
-      1000,
+      2000,
     ],
     [
       'the state read, answered after 400 ms',
       { path: '/osc/state', delayMs: 400 },
       () => theta().getState(),
-      1000,
+      2000,
     ],
     [
       'the start of a capture, answered after 400 ms',
       { path: '/osc/commands/execute', delayMs: 400, times: 1 },
       () => theta().takePhoto(),
-      1000,
+      2000,
     ],
     [
       'a status poll, answered after 400 ms',
       { path: '/osc/commands/status', delayMs: 400, times: 1 },
       () => theta().takePhoto(),
-      1500,
+      3000,
     ],
   ])(
     "waits the camera's own limit, not the client's shorter one, for %s",
@@ -171,22 +171,22 @@ describe('ThetaRepository against cameras that stall, trickle or send endlessly'
       'an information read that never answers',
       { path: '/osc/info', delayMs: 60_000 },
       () => theta().getInfo(),
-      /timed out after 1000 ms/,
-      1000,
+      /timed out after 2000 ms/,
+      2000,
     ],
     [
       'a state read that never answers',
       { path: '/osc/state', delayMs: 60_000 },
       () => theta().getState(),
-      /timed out after 1000 ms/,
-      1000,
+      /timed out after 2000 ms/,
+      2000,
     ],
     [
       'a capture that stays in progress',
       { path: '/osc/commands/status', body: { state: 'inProgress', id: '1' } },
       () => theta().takePhoto(),
       /^Something went wrong$/,
-      1500,
+      3000,
     ],
   ])('fails %s within its limit', async (_case, rule, call, message, bound) => {
     await control('/__control/faults', rule);

@@ -153,7 +153,7 @@ describe('FetchHttpClient', () => {
         ],
         [
           'a JSON answer that keeps coming above the minimum rate',
-          dripping(Buffer.alloc(200, 0x20), 20),
+          dripping(Buffer.alloc(500, 0x20), 20),
           {},
           /timed out after 900 ms/,
           900,
@@ -195,11 +195,11 @@ describe('FetchHttpClient', () => {
     });
 
     it('let a picture that keeps the minimum rate run past the fixed total', async () => {
-      const server = await serve(dripping(Buffer.alloc(400, 1), 50, 30));
+      const server = await serve(dripping(Buffer.alloc(1000, 1), 50, 30));
 
       const response = await bounded.request({ method: 'GET', url: server.url, limits: picture });
 
-      expect(response.body.byteLength).toBe(400 * 30);
+      expect(response.body.byteLength).toBe(1000 * 30);
     });
 
     it.each([
