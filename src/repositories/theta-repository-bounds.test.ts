@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -42,10 +42,14 @@ afterAll(async () => {
   await camera.close();
 });
 
+let root: string;
+
 beforeEach(async () => {
   await control('/__control/reset', {});
-  folder = mkdtempSync(join(tmpdir(), 'theta-bounds-'));
-  return () => rmSync(folder, { recursive: true, force: true });
+  root = mkdtempSync(join(tmpdir(), 'theta-bounds-'));
+  folder = join(root, 'photos');
+  mkdirSync(folder);
+  return () => rmSync(root, { recursive: true, force: true });
 });
 
 async function control(path: string, body: object): Promise<void> {
@@ -243,6 +247,8 @@ describe('ThetaRepository against cameras that stall, trickle or send endlessly'
     ['R0010003.JPG', '.JPG'],
     ['R0010003.tar.Gz', '.Gz'],
     ['R0010003.anextensionof17chars', ''],
+    ['..%2F..%2Fescape.JPG', '.JPG'],
+    ['R0010003.J%2F..%2F..%2Fx', ''],
   ])('saves a camera file named %s under the UUID and "%s"', async (fileName, extension) => {
     await cameraFileFromPeer(fileName, dripping(Buffer.from([0xff, 0xd8, 0xff, 0xd9]), 1, 1));
 
@@ -252,6 +258,7 @@ describe('ThetaRepository against cameras that stall, trickle or send endlessly'
     expect(isPhotoFileName(name)).toBe(true);
     expect(name.slice(36)).toBe(extension);
     expect(readdirSync(folder)).toEqual([name]);
+    expect(readdirSync(root)).toEqual(['photos']);
   });
 });
 
