@@ -67,7 +67,10 @@ export interface DemoServerOptions {
   uploadLimitBytes?: number;
   /** How many uploads are received at once (default 4); more answer 503 with Retry-After. */
   uploadConcurrency?: number;
-  /** Time limits of requests and idle connections (defaults: 30 s, uploads 10 min, idle 30 s). */
+  /**
+   * Time limits of requests and idle connections (defaults: 30 s, uploads 10 min, idle 30 s) and the least
+   * rate of an upload (16 KB/s over every 30 s window).
+   */
   timeLimits?: Partial<TimeLimits>;
   /** Failed sign-ins allowed per account and per address within a window (defaults: 10, 30, 15 min). */
   loginLimits?: Partial<LoginLimits>;

@@ -33,6 +33,8 @@ const demo = await startDemoServer({
     requestMs: numberSetting('REQUEST_TIMEOUT', 30) * 1000,
     uploadMs: numberSetting('UPLOAD_TIMEOUT', 600) * 1000,
     idleMs: numberSetting('IDLE_TIMEOUT', 30) * 1000,
+    uploadMinBytesPerSecond: numberSetting('UPLOAD_MIN_RATE', 16) * 1024,
+    uploadRateWindowMs: numberSetting('UPLOAD_RATE_WINDOW', 30) * 1000,
   },
   loginLimits: {
     perAccount: numberSetting('LOGIN_LIMIT_ACCOUNT', 10),
