@@ -37,8 +37,10 @@ const demo = await startDemoServer({
     uploadRateWindowMs: numberSetting('UPLOAD_RATE_WINDOW', 30) * 1000,
   },
   loginLimits: {
-    perAccount: numberSetting('LOGIN_LIMIT_ACCOUNT', 10),
+    perAccountAndAddress: numberSetting('LOGIN_LIMIT_ACCOUNT', 10),
     perAddress: numberSetting('LOGIN_LIMIT_ADDRESS', 30),
+    slowAccountAfter: numberSetting('LOGIN_SLOW_AFTER', 10),
+    maxSlowdownMs: numberSetting('LOGIN_SLOW_MAX', 10) * 1000,
     windowSeconds: numberSetting('LOGIN_LIMIT_WINDOW', 900),
   },
 });

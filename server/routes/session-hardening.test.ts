@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import http from 'node:http';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -43,7 +44,7 @@ describe('session hardening', () => {
   let secret: Buffer;
   beforeAll(async () => {
     server = await startTestDemoServer({
-      loginLimits: { perAccount: 3, perAddress: 5, windowSeconds: 3600 },
+      loginLimits: { perAccountAndAddress: 3, perAddress: 5, windowSeconds: 3600 },
     });
     secret = Buffer.from(
       (await fs.readFile(path.join(server.dataDir, 'signing-secret'), 'utf8')).trim(),
@@ -112,7 +113,7 @@ describe('session hardening', () => {
     let throttled: TestDemoServer;
     beforeEach(async () => {
       throttled = await startTestDemoServer({
-        loginLimits: { perAccount: 3, perAddress: 5, windowSeconds: 3600 },
+        loginLimits: { perAccountAndAddress: 3, perAddress: 5, windowSeconds: 3600 },
       });
     });
     afterEach(() => throttled.stop());
@@ -164,4 +165,98 @@ describe('session hardening', () => {
       ).toEqual([429, 429]);
     });
   });
+});
+
+// Sends a sign-in from another loopback address (any 127.x.y.z reaches a server on 127.0.0.1).
+function signInFrom(port: number, address: string, email: string, password: string) {
+  return new Promise<number>((resolve, reject) => {
+    const body = JSON.stringify({ email, password, uuid_device: 'd' });
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: address,
+        method: 'POST',
+        path: loginPath,
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('sign-ins under guessing from several addresses', () => {
+  // Shrunk slow-down so that no case waits long; the limits are as small as they can be and still show it.
+  const limits = {
+    perAccountAndAddress: 3,
+    perAddress: 5,
+    slowAccountAfter: 4,
+    maxSlowdownMs: 300,
+    windowSeconds: 3600,
+  };
+  let server: TestDemoServer;
+  beforeEach(async () => {
+    server = await startTestDemoServer({ loginLimits: limits });
+  });
+  afterEach(() => server.stop());
+
+  const guessers = Array.from({ length: 10 }, (_, index) => `127.0.0.${index + 2}`);
+  const user = '127.0.0.100';
+  const statusesFrom = async (attempts: [address: string, password: string][]) => {
+    const statuses: number[] = [];
+    for (const [address, password] of attempts) {
+      statuses.push(await signInFrom(server.port, address, 'site@varo.test', password));
+    }
+    return statuses;
+  };
+
+  it('answers ten guesses from ten addresses with 401, never 429, and lets the user in right after', async () => {
+    expect(await statusesFrom(guessers.map((address) => [address, 'wrong']))).toEqual(
+      guessers.map(() => 401),
+    );
+    // The account is under attack and slowed down: the right password waits at most the longest pause.
+    const started = performance.now();
+    expect(await signInFrom(server.port, user, 'site@varo.test', testPassword)).toBe(200);
+    expect(performance.now() - started).toBeLessThan(limits.maxSlowdownMs + 2_000);
+    // A guessing address that has tries left for the account may still sign in with the right password.
+    expect(await signInFrom(server.port, guessers[0], 'site@varo.test', testPassword)).toBe(200);
+  });
+
+  it('refuses a guesser at one address for that account, and only there', async () => {
+    const guesser = guessers[0];
+    expect(
+      await statusesFrom([
+        [guesser, 'wrong'],
+        [guesser, 'wrong'],
+        [guesser, 'wrong'],
+        [guesser, testPassword],
+      ]),
+    ).toEqual([401, 401, 401, 429]);
+    expect(await signInFrom(server.port, user, 'site@varo.test', testPassword)).toBe(200);
+    expect(await signInFrom(server.port, guesser, 'demo@varo.test', testPassword)).toBe(200);
+  });
+
+  it('lets no more parallel guesses from one address through to the password check than it has tries', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 20 }, () => signInFrom(server.port, guessers[0], 'site@varo.test', 'wrong')),
+    );
+    expect(statuses.filter((status) => status === 401)).toHaveLength(limits.perAccountAndAddress);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(20 - limits.perAccountAndAddress);
+  });
+
+  it('lets 200 parallel correct sign-ins from one address all in', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 200 }, () => signInFrom(server.port, user, 'demo@varo.test', testPassword)),
+    );
+    expect(statuses).toEqual(statuses.map(() => 200));
+  }, 60_000);
 });
