@@ -148,8 +148,15 @@ describe('uploads that arrive too slowly', () => {
 
   it('takes an upload that keeps to 20 KB/s from a phone on a poor connection', async () => {
     const connection = await openUpload();
-    // 2 KB every 100 ms: 20 KB/s, for about five seconds, more than two windows.
-    await send(connection, 0, 2 * 1024, 100);
+    // Paced like a network link: every 100 ms whatever 20 KB/s has made due since the start, so a pause of
+    // this process is caught up afterwards. About five seconds, more than two windows.
+    const started = performance.now();
+    for (let sent = 0; sent < body.length && !connection.isClosed;) {
+      const due = Math.min(body.length, Math.floor(((performance.now() - started) / 1000) * 20 * 1024));
+      if (due > sent) await connection.write(body.subarray(sent, due));
+      sent = Math.max(sent, due);
+      await pause(100);
+    }
     expect((await connection.outcome()).status).toBe(201);
   });
 });
@@ -164,33 +171,40 @@ describe('an upload body that stops', () => {
   });
   afterAll(() => server.stop());
 
-  it('is answered 408 at the idle limit, not reset, and frees its upload slot', async () => {
-    const body = multipartBody([
-      { name: 'kp_point', value: '3' },
-      { name: 'image', value: encodeJpeg(new Raster(64, 32, [1, 2, 3])), fileName: 'a.jpg' },
-    ]);
-    const head = requestHead('POST', uploadPath, {
-      Authorization: `Bearer ${access}`,
-      'Content-Type': multipartType,
-      'Content-Length': body.length,
-    });
-    const started = performance.now();
-    const stalled = await Promise.all(
-      [0, 1, 2, 3].map(async () => {
-        const connection = new RawConnection(server.port);
-        await connection.write(head);
-        await connection.write(body.subarray(0, 100));
-        return connection.outcome();
-      }),
-    );
-    expect(performance.now() - started).toBeLessThan(idleMs + 3_000);
-    for (const outcome of stalled) {
-      expect(outcome.status).toBe(408);
-      expect(JSON.parse(outcome.body)).toEqual({ detail: expect.any(String) });
-    }
-    const normal = new RawConnection(server.port);
-    await normal.write(head);
-    await normal.write(body);
-    expect((await normal.outcome()).status).toBe(201);
-  });
+  it.each([
+    ['right after its head', 0],
+    ['after its first 100 bytes', 100],
+    ['one byte before its end', -1],
+  ])(
+    'is answered 408 at the idle limit when it stops %s, not reset, and frees its upload slot',
+    async (_name, sentBytes) => {
+      const body = multipartBody([
+        { name: 'kp_point', value: '3' },
+        { name: 'image', value: encodeJpeg(new Raster(64, 32, [1, 2, 3])), fileName: 'a.jpg' },
+      ]);
+      const head = requestHead('POST', uploadPath, {
+        Authorization: `Bearer ${access}`,
+        'Content-Type': multipartType,
+        'Content-Length': body.length,
+      });
+      const started = performance.now();
+      const stalled = await Promise.all(
+        [0, 1, 2, 3].map(async () => {
+          const connection = new RawConnection(server.port);
+          await connection.write(head);
+          await connection.write(body.subarray(0, sentBytes < 0 ? body.length + sentBytes : sentBytes));
+          return connection.outcome();
+        }),
+      );
+      expect(performance.now() - started).toBeLessThan(idleMs + 3_000);
+      for (const outcome of stalled) {
+        expect(outcome.status).toBe(408);
+        expect(JSON.parse(outcome.body)).toEqual({ detail: expect.any(String) });
+      }
+      const normal = new RawConnection(server.port);
+      await normal.write(head);
+      await normal.write(body);
+      expect((await normal.outcome()).status).toBe(201);
+    },
+  );
 });
