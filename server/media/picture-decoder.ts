@@ -5,8 +5,6 @@ import { MemoryBudget } from './memory-budget';
 import { readPictureLayout } from './picture-layout';
 import { decodeMemoryBytes, maxPicturePixels, pictureProblem } from './picture-limits';
 
-export { maxPictureMegapixels } from './picture-limits';
-
 /** A picture's format and its pixel size, as a full decode found them. */
 export interface DecodedPicture {
   format: 'jpeg' | 'png';
