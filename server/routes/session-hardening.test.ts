@@ -211,46 +211,59 @@ describe('sign-ins under guessing from several addresses', () => {
 
   const guessers = Array.from({ length: 10 }, (_, index) => `127.0.0.${index + 2}`);
   const user = '127.0.0.100';
-  const statusesFrom = async (attempts: [address: string, password: string][]) => {
+
+  const guess = (address: string, email = 'site@varo.test') =>
+    signInFrom(server.port, address, email, 'wrong');
+  const inTurn = async (attempts: (() => Promise<number>)[]) => {
     const statuses: number[] = [];
-    for (const [address, password] of attempts) {
-      statuses.push(await signInFrom(server.port, address, 'site@varo.test', password));
-    }
+    for (const attempt of attempts) statuses.push(await attempt());
     return statuses;
   };
+  const times = (count: number, status: number) => Array.from({ length: count }, () => status);
 
-  it('answers ten guesses from ten addresses with 401, never 429, and lets the user in right after', async () => {
-    expect(await statusesFrom(guessers.map((address) => [address, 'wrong']))).toEqual(
-      guessers.map(() => 401),
-    );
-    // The account is under attack and slowed down: the right password waits at most the longest pause.
+  // Guessers, what they get, and after each the real user at another address signs in within the bound.
+  const guessingPeers: [name: string, run: () => Promise<number[]>, expected: number[]][] = [
+    [
+      'ten addresses, one wrong password each: never locked, only slowed',
+      () => inTurn(guessers.map((address) => () => guess(address))),
+      times(10, 401),
+    ],
+    [
+      'one address, wrong three times, then the right password: refused there',
+      () =>
+        inTurn([
+          ...times(3, 0).map(() => () => guess(guessers[0])),
+          () => signInFrom(server.port, guessers[0], 'site@varo.test', testPassword),
+        ]),
+      [...times(3, 401), 429],
+    ],
+    [
+      'one address, twenty wrong passwords at once: no more checked than it has tries',
+      () => Promise.all(times(20, 0).map(() => guess(guessers[0]))).then((all) => all.sort()),
+      [...times(limits.perAccountAndAddress, 401), ...times(20 - limits.perAccountAndAddress, 429)],
+    ],
+    [
+      'one address across six accounts: refused for every account once its tries are used',
+      () =>
+        inTurn([
+          ...['a', 'b', 'c', 'd', 'e', 'f'].map((name) => () => guess(guessers[0], `${name}@x.test`)),
+          () => signInFrom(server.port, guessers[0], 'site@varo.test', testPassword),
+        ]),
+      [...times(limits.perAddress, 401), 429, 429],
+    ],
+  ];
+
+  it.each(guessingPeers)('holds against %s', async (_name, run, expected) => {
+    expect(await run()).toEqual(expected);
     const started = performance.now();
     expect(await signInFrom(server.port, user, 'site@varo.test', testPassword)).toBe(200);
     expect(performance.now() - started).toBeLessThan(limits.maxSlowdownMs + 2_000);
-    // A guessing address that has tries left for the account may still sign in with the right password.
+  });
+
+  it('lets a guessing address that has tries left for the account in with the right password', async () => {
+    expect(await inTurn(guessers.map((address) => () => guess(address)))).toEqual(times(10, 401));
     expect(await signInFrom(server.port, guessers[0], 'site@varo.test', testPassword)).toBe(200);
-  });
-
-  it('refuses a guesser at one address for that account, and only there', async () => {
-    const guesser = guessers[0];
-    expect(
-      await statusesFrom([
-        [guesser, 'wrong'],
-        [guesser, 'wrong'],
-        [guesser, 'wrong'],
-        [guesser, testPassword],
-      ]),
-    ).toEqual([401, 401, 401, 429]);
-    expect(await signInFrom(server.port, user, 'site@varo.test', testPassword)).toBe(200);
-    expect(await signInFrom(server.port, guesser, 'demo@varo.test', testPassword)).toBe(200);
-  });
-
-  it('lets no more parallel guesses from one address through to the password check than it has tries', async () => {
-    const statuses = await Promise.all(
-      Array.from({ length: 20 }, () => signInFrom(server.port, guessers[0], 'site@varo.test', 'wrong')),
-    );
-    expect(statuses.filter((status) => status === 401)).toHaveLength(limits.perAccountAndAddress);
-    expect(statuses.filter((status) => status === 429)).toHaveLength(20 - limits.perAccountAndAddress);
+    expect(await signInFrom(server.port, guessers[1], 'demo@varo.test', testPassword)).toBe(200);
   });
 
   it('lets 200 parallel correct sign-ins from one address all in', async () => {
