@@ -71,11 +71,19 @@ export function serverTimeOptions(limits: TimeLimits) {
  * ever; an upload is also cut once it falls below the minimum rate, so a few such clients cannot hold every
  * upload slot for the whole upload limit. A body that stops altogether is answered 408 at the idle limit,
  * like the other limits, rather than with a bare reset. Work on a request that has fully arrived is not cut
- * short.
+ * short, by these limits or by the idle limit.
  */
 export function installRequestDeadlines(app: FastifyInstance, limits: TimeLimits): void {
   app.addHook('onRequest', async (request, reply) => {
     const raw = request.raw;
+    const answer = reply.raw;
+    // Once the request is in, silence is the server's while it works on the answer (a slowed sign-in, a
+    // decode waiting its turn): the client is not idle then. A client that stops reading the answer is.
+    const onAnswerIdle = () => {
+      if (raw.complete && answer.headersSent) raw.socket.destroy();
+    };
+    answer.on('timeout', onAnswerIdle);
+    answer.once('close', () => answer.off('timeout', onAnswerIdle));
     if (raw.complete) return;
     const isUpload = /^multipart\/form-data\b/i.test(request.headers['content-type'] ?? '');
     const deadline = setTimeout(

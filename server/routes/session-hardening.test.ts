@@ -273,3 +273,20 @@ describe('sign-ins under guessing from several addresses', () => {
     expect(statuses).toEqual(statuses.map(() => 200));
   }, 60_000);
 });
+
+describe('a slowed sign-in on a server with a short idle limit', () => {
+  let server: TestDemoServer;
+  beforeAll(async () => {
+    server = await startTestDemoServer({
+      timeLimits: { idleMs: 300 },
+      loginLimits: { slowAccountAfter: 1, maxSlowdownMs: 1_000 },
+    });
+  });
+  afterAll(() => server.stop());
+
+  it('gets its answer after the pause: the server working is not the client being idle', async () => {
+    expect(await signInFrom(server.port, '127.0.0.2', 'site@varo.test', 'wrong')).toBe(401);
+    // Paused for a second, over three times the idle limit, before the password is checked.
+    expect(await signInFrom(server.port, '127.0.0.3', 'site@varo.test', testPassword)).toBe(200);
+  });
+});
