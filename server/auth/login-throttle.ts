@@ -93,10 +93,9 @@ export class LoginThrottle {
       perAccountAndAddress: Math.max(1, limits.perAccountAndAddress),
       perAddress: Math.max(1, limits.perAddress),
     };
-    limits = this.limits;
     this.windowMs = limits.windowSeconds * 1000;
-    this.pairs = new FailureLog(this.windowMs, limits.perAccountAndAddress);
-    this.addresses = new FailureLog(this.windowMs, limits.perAddress);
+    this.pairs = new FailureLog(this.windowMs, this.limits.perAccountAndAddress);
+    this.addresses = new FailureLog(this.windowMs, this.limits.perAddress);
     this.accounts = new FailureLog(this.windowMs, limits.slowAccountAfter + 32);
     this.lastSweep = now();
   }
