@@ -5,7 +5,7 @@ import Fastify from 'fastify';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { createAuthGuard } from './auth/auth-guard';
-import { createLoginThrottle, defaultLoginLimits, type LoginLimits } from './auth/login-throttle';
+import { defaultLoginLimits, LoginThrottle, type LoginLimits } from './auth/login-throttle';
 import { ProjectAccess } from './auth/project-access';
 import { loadSigningSecret } from './auth/signing-secret';
 import { TokenService } from './auth/token-service';
@@ -67,9 +67,16 @@ export interface DemoServerOptions {
   uploadLimitBytes?: number;
   /** How many uploads are received at once (default 4); more answer 503 with Retry-After. */
   uploadConcurrency?: number;
-  /** Time limits of requests and idle connections (defaults: 30 s, uploads 10 min, idle 30 s). */
+  /**
+   * Time limits of requests and idle connections (defaults: 30 s, uploads 10 min, idle 30 s) and the least
+   * rate of an upload (16 KB/s over every 30 s window).
+   */
   timeLimits?: Partial<TimeLimits>;
-  /** Failed sign-ins allowed per account and per address within a window (defaults: 10, 30, 15 min). */
+  /**
+   * Failed sign-ins allowed per account from one address and per address within a window, and when an
+   * account's sign-ins are slowed down (defaults: 10, 30; after 10 failures from anywhere, at most 10 s;
+   * 15 min).
+   */
   loginLimits?: Partial<LoginLimits>;
   /** Where generated seed pictures are cached between runs. */
   pictureCacheDir?: string;
@@ -131,7 +138,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
     spentTokens: new SpentTokenStore(db),
     access: new ProjectAccess(new MembershipStore(db)),
     authenticate: createAuthGuard(tokens, accounts),
-    loginThrottle: await createLoginThrottle(app, { ...defaultLoginLimits, ...options.loginLimits }),
+    loginThrottle: new LoginThrottle({ ...defaultLoginLimits, ...options.loginLimits }),
     mediaDir,
     incomingDir: path.join(dataDir, 'incoming'),
     uploadLimitBytes: options.uploadLimitBytes ?? 50 * megabyte,

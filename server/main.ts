@@ -33,10 +33,14 @@ const demo = await startDemoServer({
     requestMs: numberSetting('REQUEST_TIMEOUT', 30) * 1000,
     uploadMs: numberSetting('UPLOAD_TIMEOUT', 600) * 1000,
     idleMs: numberSetting('IDLE_TIMEOUT', 30) * 1000,
+    uploadMinBytesPerSecond: numberSetting('UPLOAD_MIN_RATE', 16) * 1024,
+    uploadRateWindowMs: numberSetting('UPLOAD_RATE_WINDOW', 30) * 1000,
   },
   loginLimits: {
-    perAccount: numberSetting('LOGIN_LIMIT_ACCOUNT', 10),
+    perAccountAndAddress: numberSetting('LOGIN_LIMIT_ACCOUNT', 10),
     perAddress: numberSetting('LOGIN_LIMIT_ADDRESS', 30),
+    slowAccountAfter: numberSetting('LOGIN_SLOW_AFTER', 10),
+    maxSlowdownMs: numberSetting('LOGIN_SLOW_MAX', 10) * 1000,
     windowSeconds: numberSetting('LOGIN_LIMIT_WINDOW', 900),
   },
 });

@@ -1,5 +1,9 @@
-import { createRequire } from 'node:module';
-import { Worker } from 'node:worker_threads';
+import { promises as fs } from 'node:fs';
+import sharp from 'sharp';
+import { ApiError, badRequest } from '../http/api-error';
+import { MemoryBudget } from './memory-budget';
+import { readPictureLayout } from './picture-layout';
+import { decodeMemoryBytes, maxPicturePixels, pictureProblem } from './picture-limits';
 
 /** A picture's format and its pixel size, as a full decode found them. */
 export interface DecodedPicture {
@@ -8,66 +12,51 @@ export interface DecodedPicture {
   height: number;
 }
 
-/** The largest picture decoded, in megapixels (a 360° camera's photographs are about 20 to 60). */
-export const maxPictureMegapixels = 150;
+/** Memory that the picture decodes running at once may take together. */
+export const decodeBudgetBytes = 256 * 1024 * 1024;
 
-const require = createRequire(import.meta.url);
+// Decoded pictures are looked at once: libvips keeps no cache of them.
+sharp.cache(false);
 
-// Runs in a worker thread, so that decoding a large photograph (seconds of CPU) never stalls other requests.
-// Plain JavaScript: a worker loads it without the TypeScript tooling of the main thread.
-const decoderSource = `
-const { parentPort, workerData } = require('node:worker_threads');
-const { readFileSync } = require('node:fs');
-const jpeg = require(workerData.jpegModule);
-const { PNG } = require(workerData.pngModule);
-const maxPixels = workerData.maxMegapixels * 1024 * 1024;
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-try {
-  const bytes = readFileSync(workerData.file);
-  if (bytes.length > 24 && bytes.subarray(0, 8).equals(pngSignature)) {
-    // The header's size is checked first: a small file may claim a huge picture.
-    if (bytes.readUInt32BE(16) * bytes.readUInt32BE(20) > maxPixels) throw new Error('picture too large');
-    const png = PNG.sync.read(bytes);
-    parentPort.postMessage({ format: 'png', width: png.width, height: png.height });
-  } else if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8) {
-    const picture = jpeg.decode(bytes, {
-      tolerantDecoding: false,
-      formatAsRGBA: false,
-      maxResolutionInMP: workerData.maxMegapixels,
-      maxMemoryUsageInMB: 2048,
-    });
-    parentPort.postMessage({ format: 'jpeg', width: picture.width, height: picture.height });
-  } else {
-    parentPort.postMessage(null);
-  }
-} catch {
-  parentPort.postMessage(null);
-}
-`;
+const sharedBudget = new MemoryBudget(decodeBudgetBytes);
+const undecodable = () => badRequest('"image" must be a JPEG or PNG picture that decodes.');
 
 /**
- * Decodes a JPEG or PNG file completely and gives its format and real size; null when the file is neither
- * or its data does not decode (a picture header followed by something else, a cut-off file).
+ * Decodes a JPEG or PNG file completely and gives its format and real size. The header is checked first, so a
+ * file that claims more than it can hold or more than the limits allow is refused at once (400 or 413, with
+ * a detail) without decoding; the decode itself runs strip by strip in libvips' own threads, within a memory
+ * budget shared by all decodes. A file that is neither format or whose data does not decode (a picture
+ * header followed by something else, a cut-off or damaged file) is a 400.
  */
-export function decodePictureFile(file: string): Promise<DecodedPicture | null> {
-  return new Promise((resolve, reject) => {
-    const worker = new Worker(decoderSource, {
-      eval: true,
-      workerData: {
-        file,
-        jpegModule: require.resolve('jpeg-js'),
-        pngModule: require.resolve('pngjs'),
-        maxMegapixels: maxPictureMegapixels,
-      },
-    });
-    let answered = false;
-    worker.once('message', (message: DecodedPicture | null) => {
-      answered = true;
-      resolve(message && message.width > 0 && message.height > 0 ? message : null);
-    });
-    worker.once('error', reject);
-    worker.once('exit', (code) => {
-      if (!answered) reject(new Error(`picture decoder stopped with code ${code}`));
-    });
+export async function decodePictureFile(
+  file: string,
+  budget: MemoryBudget = sharedBudget,
+): Promise<DecodedPicture> {
+  const layout = await readPictureLayout(file);
+  if (!layout) throw undecodable();
+  const problem = pictureProblem(layout, (await fs.stat(file)).size, budget.capacityBytes);
+  if (problem) throw new ApiError(problem.status, problem.detail);
+
+  return budget.use(decodeMemoryBytes(layout), async () => {
+    try {
+      const image = sharp(file, {
+        limitInputPixels: maxPicturePixels,
+        failOn: 'warning',
+        sequentialRead: true,
+      });
+      const found = await image.metadata();
+      if (found.format !== layout.format || found.width !== layout.width || found.height !== layout.height) {
+        throw undecodable();
+      }
+      // Asking for the last row makes the decoder go through every row before it, and so through all the data.
+      await image
+        .extract({ left: 0, top: layout.height - 1, width: 1, height: 1 })
+        .raw()
+        .toBuffer();
+      return { format: layout.format, width: layout.width, height: layout.height };
+    } catch (error) {
+      if (error instanceof ApiError) throw error;
+      throw undecodable();
+    }
   });
 }

@@ -18,11 +18,14 @@ export function registerAccountRoutes(app: FastifyInstance, context: RouteContex
     if (body.uuid_device !== undefined && typeof body.uuid_device !== 'string') {
       throw new ApiError(400, '"uuid_device" must be a text.');
     }
-    const attempt = await loginThrottle(request, email);
     const user = accounts.userByEmail(email);
-    const matches = await verifyPassword(password, user?.password_hash ?? unmatchableHash);
+    const matches = await loginThrottle.signIn(
+      request.ip,
+      email,
+      async () =>
+        (await verifyPassword(password, user?.password_hash ?? unmatchableHash)) && user !== undefined,
+    );
     if (!user || !matches) throw new ApiError(401, 'No active account found with the given credentials');
-    await attempt.succeeded();
     return tokens.issuePair(String(user.id));
   });
 

@@ -67,7 +67,6 @@ export function registerPointRoutes(app: FastifyInstance, context: RouteContext)
         checkAuthor(form.fields.get('request_user'), signedIn);
         if (!form.imageFile) throw badRequest('The "image" file part is missing.');
         const picture = await decodePictureFile(form.imageFile);
-        if (!picture) throw badRequest('"image" must be a JPEG or PNG picture that decodes.');
 
         const name = path.posix.join(
           'uploads',

@@ -1,4 +1,5 @@
 import { createHmac } from 'node:crypto';
+import http from 'node:http';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -43,7 +44,7 @@ describe('session hardening', () => {
   let secret: Buffer;
   beforeAll(async () => {
     server = await startTestDemoServer({
-      loginLimits: { perAccount: 3, perAddress: 5, windowSeconds: 3600 },
+      loginLimits: { perAccountAndAddress: 3, perAddress: 5, windowSeconds: 3600 },
     });
     secret = Buffer.from(
       (await fs.readFile(path.join(server.dataDir, 'signing-secret'), 'utf8')).trim(),
@@ -112,7 +113,7 @@ describe('session hardening', () => {
     let throttled: TestDemoServer;
     beforeEach(async () => {
       throttled = await startTestDemoServer({
-        loginLimits: { perAccount: 3, perAddress: 5, windowSeconds: 3600 },
+        loginLimits: { perAccountAndAddress: 3, perAddress: 5, windowSeconds: 3600 },
       });
     });
     afterEach(() => throttled.stop());
@@ -163,5 +164,129 @@ describe('session hardening', () => {
         ]),
       ).toEqual([429, 429]);
     });
+  });
+});
+
+// Sends a sign-in from another loopback address (any 127.x.y.z reaches a server on 127.0.0.1).
+function signInFrom(port: number, address: string, email: string, password: string) {
+  return new Promise<number>((resolve, reject) => {
+    const body = JSON.stringify({ email, password, uuid_device: 'd' });
+    const request = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: address,
+        method: 'POST',
+        path: loginPath,
+        agent: false,
+        headers: {
+          'Content-Type': 'application/json; charset=UTF-8',
+          'Content-Length': Buffer.byteLength(body),
+        },
+      },
+      (answer) => {
+        answer.resume();
+        answer.on('end', () => resolve(answer.statusCode ?? 0));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('sign-ins under guessing from several addresses', () => {
+  // Shrunk slow-down so that no case waits long; the limits are as small as they can be and still show it.
+  const limits = {
+    perAccountAndAddress: 3,
+    perAddress: 5,
+    slowAccountAfter: 4,
+    maxSlowdownMs: 300,
+    windowSeconds: 3600,
+  };
+  let server: TestDemoServer;
+  beforeEach(async () => {
+    server = await startTestDemoServer({ loginLimits: limits });
+  });
+  afterEach(() => server.stop());
+
+  const guessers = Array.from({ length: 10 }, (_, index) => `127.0.0.${index + 2}`);
+  const user = '127.0.0.100';
+
+  const guess = (address: string, email = 'site@varo.test') =>
+    signInFrom(server.port, address, email, 'wrong');
+  const inTurn = async (attempts: (() => Promise<number>)[]) => {
+    const statuses: number[] = [];
+    for (const attempt of attempts) statuses.push(await attempt());
+    return statuses;
+  };
+  const times = (count: number, status: number) => Array.from({ length: count }, () => status);
+
+  // Guessers, what they get, and after each the real user at another address signs in within the bound.
+  const guessingPeers: [name: string, run: () => Promise<number[]>, expected: number[]][] = [
+    [
+      'ten addresses, one wrong password each: never locked, only slowed',
+      () => inTurn(guessers.map((address) => () => guess(address))),
+      times(10, 401),
+    ],
+    [
+      'one address, wrong three times, then the right password: refused there',
+      () =>
+        inTurn([
+          ...times(3, 0).map(() => () => guess(guessers[0])),
+          () => signInFrom(server.port, guessers[0], 'site@varo.test', testPassword),
+        ]),
+      [...times(3, 401), 429],
+    ],
+    [
+      'one address, twenty wrong passwords at once: no more checked than it has tries',
+      () => Promise.all(times(20, 0).map(() => guess(guessers[0]))).then((all) => all.sort()),
+      [...times(limits.perAccountAndAddress, 401), ...times(20 - limits.perAccountAndAddress, 429)],
+    ],
+    [
+      'one address across six accounts: refused for every account once its tries are used',
+      () =>
+        inTurn([
+          ...['a', 'b', 'c', 'd', 'e', 'f'].map((name) => () => guess(guessers[0], `${name}@x.test`)),
+          () => signInFrom(server.port, guessers[0], 'site@varo.test', testPassword),
+        ]),
+      [...times(limits.perAddress, 401), 429, 429],
+    ],
+  ];
+
+  it.each(guessingPeers)('holds against %s', async (_name, run, expected) => {
+    expect(await run()).toEqual(expected);
+    const started = performance.now();
+    expect(await signInFrom(server.port, user, 'site@varo.test', testPassword)).toBe(200);
+    expect(performance.now() - started).toBeLessThan(limits.maxSlowdownMs + 2_000);
+  });
+
+  it('lets a guessing address that has tries left for the account in with the right password', async () => {
+    expect(await inTurn(guessers.map((address) => () => guess(address)))).toEqual(times(10, 401));
+    expect(await signInFrom(server.port, guessers[0], 'site@varo.test', testPassword)).toBe(200);
+    expect(await signInFrom(server.port, guessers[1], 'demo@varo.test', testPassword)).toBe(200);
+  });
+
+  it('lets 200 parallel correct sign-ins from one address all in', async () => {
+    const statuses = await Promise.all(
+      Array.from({ length: 200 }, () => signInFrom(server.port, user, 'demo@varo.test', testPassword)),
+    );
+    expect(statuses).toEqual(statuses.map(() => 200));
+  }, 60_000);
+});
+
+describe('a slowed sign-in on a server with a short idle limit', () => {
+  let server: TestDemoServer;
+  beforeAll(async () => {
+    server = await startTestDemoServer({
+      timeLimits: { idleMs: 300 },
+      loginLimits: { slowAccountAfter: 1, maxSlowdownMs: 1_000 },
+    });
+  });
+  afterAll(() => server.stop());
+
+  it('gets its answer after the pause: the server working is not the client being idle', async () => {
+    expect(await signInFrom(server.port, '127.0.0.2', 'site@varo.test', 'wrong')).toBe(401);
+    // Paused for a second, over three times the idle limit, before the password is checked.
+    expect(await signInFrom(server.port, '127.0.0.3', 'site@varo.test', testPassword)).toBe(200);
   });
 });

@@ -6,13 +6,15 @@ import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeJpeg } from '../media/picture-encoding';
 import { Raster } from '../media/raster';
+import { lyingJpeg, paddedProgressiveJpeg, progressiveJpeg, zeroPixelPng } from '../testing/hostile-pictures';
 import { multipartBody, multipartType, testBoundary } from '../testing/multipart-body';
 import { testPassword } from '../testing/test-demo-server';
 
 const megabyte = 1024 * 1024;
 const parallelUploads = 20;
 const extraPartBytes = 45 * megabyte;
-// Before streaming, 20 such uploads took the server from about 270 MB to 2.6 GB.
+// Before streaming, 20 such uploads took the server from about 270 MB to 2.6 GB; before decodes were
+// checked and budgeted, two PNG bombs of 0.5 MB took it up by 3.2 GB.
 const allowedGrowthBytes = 300 * megabyte;
 
 // Peak resident size of a process so far ("VmHWM" of Linux's /proc/<pid>/status), in bytes.
@@ -22,29 +24,32 @@ function peakResidentBytes(pid: number): number {
   return Number(match[1]) * 1024;
 }
 
+// A demo server in a process of its own, signed in, so that a test can read that process's memory.
+async function startServerProcess() {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', path.join(import.meta.dirname, '../testing/demo-server-process.ts')],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
+  const first = await lines[Symbol.asyncIterator]().next();
+  const port = (JSON.parse(String(first.value)) as { port: number }).port;
+  const login = await fetch(`http://127.0.0.1:${port}/api/accounts/login-with-mobile/`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ email: 'demo@varo.test', password: testPassword }),
+  });
+  const access = ((await login.json()) as { access: string }).access;
+  return { child, port, access };
+}
+
 describe('memory of parallel oversized uploads', () => {
   let child: ChildProcess;
   let port: number;
   let access: string;
 
   beforeAll(async () => {
-    child = spawn(
-      process.execPath,
-      ['--import', 'tsx', path.join(import.meta.dirname, '../testing/demo-server-process.ts')],
-      {
-        stdio: ['ignore', 'pipe', 'inherit'],
-      },
-    );
-    const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
-    const first = await lines[Symbol.asyncIterator]().next();
-    const line = String(first.value);
-    port = (JSON.parse(line) as { port: number }).port;
-    const login = await fetch(`http://127.0.0.1:${port}/api/accounts/login-with-mobile/`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-      body: JSON.stringify({ email: 'demo@varo.test', password: testPassword }),
-    });
-    access = ((await login.json()) as { access: string }).access;
+    ({ child, port, access } = await startServerProcess());
   }, 60_000);
   afterAll(() => {
     child.kill('SIGTERM');
@@ -101,4 +106,64 @@ describe('memory of parallel oversized uploads', () => {
     expect(statuses).toContain(201);
     expect(growth).toBeLessThan(allowedGrowthBytes);
   }, 180_000);
+});
+
+describe('memory of decompression bombs', () => {
+  let child: ChildProcess;
+  let port: number;
+  let access: string;
+
+  beforeAll(async () => {
+    ({ child, port, access } = await startServerProcess());
+  }, 60_000);
+  afterAll(() => {
+    child.kill('SIGTERM');
+  });
+
+  const upload = async (picture: Buffer) => {
+    const answer = await fetch(`http://127.0.0.1:${port}/api/image360/key-plan-point-image/`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${access}`, 'Content-Type': multipartType },
+      body: new Uint8Array(
+        multipartBody([
+          { name: 'kp_point', value: '3' },
+          { name: 'image', value: picture, fileName: 'photo.jpg' },
+        ]),
+      ),
+    });
+    await answer.arrayBuffer();
+    return answer.status;
+  };
+
+  it('stays within a bounded resident size while bombs arrive together, decoded ones included', async () => {
+    const pid = child.pid as number;
+    // Once a real picture, so that the decoder's own start-up is not counted.
+    expect(await upload(encodeJpeg(new Raster(64, 32, [10, 20, 30])))).toBe(201);
+    const bombs = [
+      await zeroPixelPng(12_000, 12_000),
+      lyingJpeg(12_000, 12_000),
+      await paddedProgressiveJpeg(12_000, 12_000, 200_000),
+      await zeroPixelPng(12_000, 12_000, { interlaced: true, paddingBytes: 1_000_000 }),
+    ];
+    // Real pictures within the limits that need 216 MB each to decode: the budget lets one decode at a time.
+    const heavy = await progressiveJpeg(6_000, 6_000);
+    // Waves as wide as the upload slots (4), so that none is turned away as busy.
+    const waves = [
+      [heavy, heavy, heavy, bombs[0]],
+      [bombs[0], bombs[1], bombs[2], bombs[3]],
+      [bombs[0], bombs[0], bombs[3], bombs[3]],
+    ];
+    const before = peakResidentBytes(pid);
+    const statuses: number[][] = [];
+    for (const wave of waves) statuses.push(await Promise.all(wave.map(upload)));
+    const growth = peakResidentBytes(pid) - before;
+    console.log(`peak resident size grew by ${Math.round(growth / megabyte)} MB (${statuses.join(' / ')})`);
+
+    expect(statuses).toEqual([
+      [201, 201, 201, 400],
+      [400, 400, 413, 413],
+      [400, 400, 413, 413],
+    ]);
+    expect(growth).toBeLessThan(allowedGrowthBytes);
+  }, 120_000);
 });

@@ -1,0 +1,97 @@
+import { promises as fs } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp, { type Sharp } from 'sharp';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { encodeJpeg, encodePng } from './picture-encoding';
+import { readPictureLayout } from './picture-layout';
+import { decodeMemoryBytes } from './picture-limits';
+import { Raster } from './raster';
+
+const megabyte = 1024 * 1024;
+const grey = { width: 800, height: 400, channels: 3 as const, background: '#808080' };
+
+// Pictures as real encoders write them, with the layout their headers must give.
+const pictures: [name: string, build: () => Promise<Buffer> | Buffer, layout: object][] = [
+  [
+    'a baseline JPEG from the camera simulator',
+    () => encodeJpeg(new Raster(256, 128, [1, 2, 3])),
+    { format: 'jpeg', width: 256, height: 128, frameMarker: 0xc0, firstScanComponents: 3 },
+  ],
+  [
+    'a progressive 4:2:0 JPEG behind a large metadata segment',
+    () =>
+      sharp({ create: grey })
+        .withExif({ IFD0: { ImageDescription: 'x'.repeat(60_000) } })
+        .jpeg({ progressive: true })
+        .toBuffer(),
+    {
+      format: 'jpeg',
+      frameMarker: 0xc2,
+      components: [
+        { horizontal: 2, vertical: 2 },
+        { horizontal: 1, vertical: 1 },
+        { horizontal: 1, vertical: 1 },
+      ],
+    },
+  ],
+  [
+    'an RGBA PNG',
+    () => encodePng(new Raster(40, 30, [1, 2, 3])),
+    { format: 'png', width: 40, height: 30, bitDepth: 8, samplesPerPixel: 4, interlaced: false },
+  ],
+  [
+    'an interlaced RGB PNG',
+    () => sharp({ create: grey }).png({ progressive: true }).toBuffer(),
+    { format: 'png', width: 800, height: 400, samplesPerPixel: 3, interlaced: true },
+  ],
+];
+
+describe('readPictureLayout', () => {
+  let folder: string;
+  beforeAll(async () => {
+    folder = await fs.mkdtemp(path.join(os.tmpdir(), 'varo-layout-'));
+  });
+  afterAll(() => fs.rm(folder, { recursive: true, force: true }));
+
+  const fileOf = async (bytes: Buffer) => {
+    const file = path.join(folder, `${Math.random().toString(36).slice(2)}.bin`);
+    await fs.writeFile(file, bytes);
+    return file;
+  };
+
+  it.each(pictures)('reads %s', async (_name, build, layout) => {
+    expect(await readPictureLayout(await fileOf(await build()))).toMatchObject(layout);
+  });
+
+  it.each([
+    ['text', Buffer.from('not a picture at all, only text')],
+    [
+      'a JPEG start whose first segment runs past the end',
+      Buffer.from([0xff, 0xd8, 0xff, 0xe1, 0x40, 0x00, 1, 2]),
+    ],
+    ['a JPEG without a frame before its scan', Buffer.from([0xff, 0xd8, 0xff, 0xda, 0x00, 0x03, 0x01])],
+    [
+      'a PNG signature without its header chunk',
+      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+    ],
+  ])('refuses %s', async (_name, bytes) => {
+    expect(await readPictureLayout(await fileOf(bytes))).toBeNull();
+  });
+
+  it('budgets a whole-picture decode only where the decoder must hold the whole picture', async () => {
+    const size = { width: 11008, height: 5504, channels: 3 as const, background: '#808080' };
+    const layoutOf = async (encode: (image: Sharp) => Sharp) => {
+      const layout = await readPictureLayout(await fileOf(await encode(sharp({ create: size })).toBuffer()));
+      if (!layout) throw new Error('no layout');
+      return layout;
+    };
+    const baseline = decodeMemoryBytes(await layoutOf((image) => image.jpeg()));
+    const progressive = decodeMemoryBytes(await layoutOf((image) => image.jpeg({ progressive: true })));
+    const interlaced = decodeMemoryBytes(await layoutOf((image) => image.png({ progressive: true })));
+    expect(baseline).toBeLessThan(64 * megabyte);
+    // Two bytes per coefficient: 60.6 Mpx of luma and a quarter as much of each chroma component.
+    expect(progressive - baseline).toBeCloseTo(11008 * 5504 * 1.5 * 2, -6);
+    expect(interlaced - baseline).toBeGreaterThanOrEqual(11008 * 5504 * 3);
+  }, 30_000);
+});
