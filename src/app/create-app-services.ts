@@ -40,6 +40,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         secureStore: platform.secureStore,
         database,
         device: platform.device,
+        probe: platform.probe,
       }),
   );
   const userRepository = once(

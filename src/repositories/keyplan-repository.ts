@@ -64,6 +64,7 @@ export class KeyplanRepository {
       cacheKey: `API_Keyplans_${zoneId}`,
       build: (json) => listFromJson(json, (element) => KeyPlan.fromJson(element)),
       empty: [],
+      failWhenNotCached: true,
     });
   }
 
