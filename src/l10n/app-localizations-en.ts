@@ -106,6 +106,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly photoStillOnPhone = 'The photo is still on the phone.';
   readonly photoUploaded = 'Photo uploaded';
   readonly photoSavedOnPhone = 'Photo saved on the phone. It will upload when online.';
+  readonly photoSavedWithPoint = 'Photo saved on the phone. It uploads once its point is registered.';
   readonly photoNotPicture = 'This file is not a picture that can be opened. Choose another one.';
   readonly discardPhotoQuestion = 'Discard this photo?';
   readonly keep = 'Keep';

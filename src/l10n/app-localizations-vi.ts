@@ -105,6 +105,7 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly photoStillOnPhone = 'Ảnh vẫn còn trong máy.';
   readonly photoUploaded = 'Đã tải ảnh lên';
   readonly photoSavedOnPhone = 'Đã lưu ảnh trong máy. Ảnh sẽ tự tải lên khi có mạng.';
+  readonly photoSavedWithPoint = 'Đã lưu ảnh trong máy. Ảnh sẽ được tải lên sau khi point được đăng ký.';
   readonly photoNotPicture = 'Tệp này không phải ảnh hoặc không mở được. Hãy chọn ảnh khác.';
   readonly discardPhotoQuestion = 'Bỏ ảnh này?';
   readonly keep = 'Giữ lại';

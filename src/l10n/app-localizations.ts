@@ -110,6 +110,7 @@ export interface AppLocalizations {
   readonly photoStillOnPhone: string;
   readonly photoUploaded: string;
   readonly photoSavedOnPhone: string;
+  readonly photoSavedWithPoint: string;
   readonly photoNotPicture: string;
   readonly discardPhotoQuestion: string;
   readonly keep: string;
