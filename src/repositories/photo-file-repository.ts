@@ -60,7 +60,11 @@ export class PhotoFileRepository {
    */
   async isPicture(path: string): Promise<boolean> {
     try {
-      const head = await (await this.deps.files.read(photoNameOf(path))).slice(0, PICTURE_HEADER_BYTES).arrayBuffer();
+      const head = await (
+        await this.deps.files.read(photoNameOf(path))
+      )
+        .slice(0, PICTURE_HEADER_BYTES)
+        .arrayBuffer();
       return pictureHeaderSize(new Uint8Array(head)) !== undefined;
     } catch {
       return false;

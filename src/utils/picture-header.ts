@@ -6,7 +6,8 @@ export const PICTURE_HEADER_BYTES = 256 * 1024;
 const u16be = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
 const u16le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8);
 const u24le = (b: Uint8Array, at: number) => b[at] | (b[at + 1] << 8) | (b[at + 2] << 16);
-const u32be = (b: Uint8Array, at: number) => ((b[at] << 24) >>> 0) + ((b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]);
+const u32be = (b: Uint8Array, at: number) =>
+  ((b[at] << 24) >>> 0) + ((b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]);
 const ascii = (b: Uint8Array, at: number, text: string) =>
   [...text].every((char, i) => b[at + i] === char.charCodeAt(0));
 
@@ -63,6 +64,9 @@ export function pictureHeaderSize(b: Uint8Array): ImageSize | undefined {
     size = { width: u16le(b, 6), height: u16le(b, 8) };
   else if (b.length >= 16 && ascii(b, 0, 'RIFF') && ascii(b, 8, 'WEBP')) size = webpSize(b);
   else if (b.length >= 26 && ascii(b, 0, 'BM'))
-    size = { width: Math.abs(new DataView(b.buffer, b.byteOffset).getInt32(18, true)), height: Math.abs(new DataView(b.buffer, b.byteOffset).getInt32(22, true)) };
+    size = {
+      width: Math.abs(new DataView(b.buffer, b.byteOffset).getInt32(18, true)),
+      height: Math.abs(new DataView(b.buffer, b.byteOffset).getInt32(22, true)),
+    };
   return size && size.width > 0 && size.height > 0 ? size : undefined;
 }
