@@ -176,7 +176,7 @@ test.describe('photo capture screen', () => {
     await page.goBack();
     await expect(page.locator(capture)).toHaveCount(0);
     await expect.poll(() => photoFiles(page)).toHaveLength(1);
-    await expect(topPage(page).locator('.varo-pending-badge')).toHaveText('1');
+    await expect(page.locator('.varo-page-slot[data-route="/keyplan"] .varo-pending-badge')).toHaveText('1');
   });
 
   test('offline, a server point photo waits on the phone, counted on its marker, and survives a reload', async ({
