@@ -42,7 +42,7 @@ export function PendingUploadsScreen() {
   const discard = async (item: PendingUpload) => {
     const sure = await confirmAction(navigator, {
       title: l10n.discardItemQuestion,
-      confirm: l10n.discardItem,
+      confirm: item.kind === PendingUploadKind.photo ? l10n.discardPhoto : l10n.discardItem,
       cancel: l10n.keep,
     });
     if (sure) await cubit.discard(item);
