@@ -65,13 +65,21 @@ function CaptureScreen({ argument, userId }: { argument: AddPointImageScreenAgur
     <>
       <AppBar title={l10n.addPointImageTitle} back />
       <div className="varo-body varo-capture-body" data-status={state.status}>
-        <CaptureBody cubit={cubit} state={state} />
+        <CaptureBody cubit={cubit} state={state} forServerPoint={argument.serverPoint !== undefined} />
       </div>
     </>
   );
 }
 
-function CaptureBody({ cubit, state }: { cubit: KeyplanPointImageCubit; state: KeyplanPointImageState }) {
+function CaptureBody({
+  cubit,
+  state,
+  forServerPoint,
+}: {
+  cubit: KeyplanPointImageCubit;
+  state: KeyplanPointImageState;
+  forServerPoint: boolean;
+}) {
   const l10n = useL10n();
   switch (state.status) {
     case KeyplanPointImageStatus.initial:
@@ -92,7 +100,7 @@ function CaptureBody({ cubit, state }: { cubit: KeyplanPointImageCubit; state: K
     case KeyplanPointImageStatus.submitSuccess:
       return <Centered>{l10n.uploadSuccessful}</Centered>;
     case KeyplanPointImageStatus.submitFailed:
-      return <UploadFailed cubit={cubit} />;
+      return <UploadFailed cubit={cubit} canKeep={forServerPoint} />;
   }
 }
 
@@ -108,8 +116,11 @@ function savedText(l10n: AppLocalizations, savedAs: PhotoSavedAs | undefined): s
   }
 }
 
-/** A failed upload: the photo is still here, to be sent again or kept for the background upload. */
-function UploadFailed({ cubit }: { cubit: KeyplanPointImageCubit }) {
+/**
+ * A failed upload: the photo is still here, to be sent again or, for a server point, kept for the
+ * background upload (a point only on the phone failed to save, which keeping would not mend).
+ */
+function UploadFailed({ cubit, canKeep }: { cubit: KeyplanPointImageCubit; canKeep: boolean }) {
   const l10n = useL10n();
   return (
     <Centered>
@@ -119,10 +130,12 @@ function UploadFailed({ cubit }: { cubit: KeyplanPointImageCubit }) {
         <IonIcon slot="start" icon={refresh} />
         {l10n.tryAgain}
       </IonButton>
-      <IonButton className="varo-capture-keep" onClick={() => void cubit.keepForLater()}>
-        <IonIcon slot="start" icon={saveOutline} />
-        {l10n.keepForLater}
-      </IonButton>
+      {canKeep && (
+        <IonButton className="varo-capture-keep" onClick={() => void cubit.keepForLater()}>
+          <IonIcon slot="start" icon={saveOutline} />
+          {l10n.keepForLater}
+        </IonButton>
+      )}
     </Centered>
   );
 }
