@@ -397,6 +397,15 @@ describe('KeyplanPointImageCubit after a failed upload', () => {
     expect(photoFiles()).toEqual([photoNameOf(image)]);
   });
 
+  it('closing while "Keep for later" stores it leaves the row and the file', async () => {
+    const cubit = await failedUpload();
+    const keep = cubit.keepForLater();
+    cubit.close();
+    await keep;
+    expect(await database.readAllWaitSubmitLocalImages()).toHaveLength(1);
+    expect(photoFiles()).toHaveLength(1);
+  });
+
   it('an upload that fails after the screen closed keeps the photo waiting too', async () => {
     const cubit = cubitFor({ serverPoint });
     await taken(cubit);

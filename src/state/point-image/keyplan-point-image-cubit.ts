@@ -151,7 +151,7 @@ export class KeyplanPointImageCubit extends Cubit<KeyplanPointImageState> {
       this.saving = undefined;
     }
     if (!this.isClosed) return;
-    if (failed) await this.keepAfterClose(image);
+    if (failed && this.deps.serverPoint) await this.keepAfterClose(image);
     else this.discard(image);
   }
 
@@ -160,6 +160,8 @@ export class KeyplanPointImageCubit extends Cubit<KeyplanPointImageState> {
     const image = this.state.image;
     if (this.state.status !== KeyplanPointImageStatus.submitFailed || image === undefined) return;
     this.emit(this.state.copyWith({ status: KeyplanPointImageStatus.submitting }));
+    // Closing the screen meanwhile must not delete the file this keeps.
+    this.saving = image;
     try {
       await this.keepWaiting(image);
       this.emit(
@@ -171,6 +173,8 @@ export class KeyplanPointImageCubit extends Cubit<KeyplanPointImageState> {
     } catch (error) {
       this.log(`point image keep ${String(error)}`);
       this.emit(this.state.copyWith({ status: KeyplanPointImageStatus.submitFailed }));
+    } finally {
+      this.saving = undefined;
     }
   }
 
@@ -180,7 +184,8 @@ export class KeyplanPointImageCubit extends Cubit<KeyplanPointImageState> {
    */
   override close(): void {
     const image = this.state.image;
-    const failedUpload = this.state.status === KeyplanPointImageStatus.submitFailed ? image : undefined;
+    const failedUpload =
+      this.state.status === KeyplanPointImageStatus.submitFailed && this.deps.serverPoint ? image : undefined;
     super.close();
     if (failedUpload !== undefined && this.ownFiles.has(failedUpload)) void this.keepAfterClose(failedUpload);
     for (const path of [...this.ownFiles]) {
