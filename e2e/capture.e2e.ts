@@ -135,7 +135,13 @@ test.describe('photo capture screen', () => {
     await openKeyplan(page, t);
     const screen = await openCaptureForServerPoint(page, t);
     await takePhoto(screen, t);
-    await screen.getByRole('button', { name: t.cancel }).click();
+    // Cancel asks first; keeping the photo leaves the preview as it was.
+    await screen.getByRole('button', { name: t.cancel }).tap();
+    const question = page.getByRole('dialog').filter({ hasText: t.discardPhotoQuestion });
+    await question.getByRole('button', { name: t.keep }).tap();
+    await expect(screen.getByTestId('photo-preview')).toBeVisible();
+    await screen.getByRole('button', { name: t.cancel }).tap();
+    await question.getByRole('button', { name: t.discardPhoto }).tap();
     await expect(screen.getByRole('button', { name: t.openPhotoLibrary })).toBeVisible();
     await expect.poll(() => photoFiles(page)).toEqual([]);
 
@@ -162,14 +168,15 @@ test.describe('photo capture screen', () => {
     await openKeyplan(page, t);
     const screen = await openCaptureForServerPoint(page, t);
     await takePhoto(screen, t);
-    await screen.getByRole('button', { name: t.upload }).click();
+    await screen.getByRole('button', { name: t.upload }).tap();
     await expect(screen.getByText(t.uploadFailed)).toBeVisible();
+    await expect(screen.getByText(t.photoStillOnPhone)).toBeVisible();
 
-    // Back leaves the failed photo behind: nothing refers to its file any more.
+    // Back does not lose the photo: it waits on the phone for the background upload.
     await page.goBack();
     await expect(page.locator(capture)).toHaveCount(0);
-    await expect.poll(() => photoFiles(page)).toEqual([]);
-    await expect(serverMarker(page, '1')).toHaveText('3');
+    await expect.poll(() => photoFiles(page)).toHaveLength(1);
+    await expect(page.locator('.varo-page-slot[data-route="/keyplan"] .varo-pending-badge')).toHaveText('1');
   });
 
   test('offline, a server point photo waits on the phone, counted on its marker, and survives a reload', async ({

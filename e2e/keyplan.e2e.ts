@@ -109,7 +109,14 @@ test.describe('keyplan screen', () => {
     await tapPlan(page, 300, 500);
     await expect(localMarkers(page)).toHaveCount(2);
     await localMarkers(page).first().click();
-    await page.getByRole('dialog').getByRole('button', { name: t.deletePoint }).click();
+    await page.getByRole('dialog').getByRole('button', { name: t.deletePoint }).tap();
+    // Deleting is asked first; keeping the point changes nothing.
+    const question = page.getByRole('dialog').filter({ hasText: t.deletePointQuestion });
+    await question.getByRole('button', { name: t.cancel }).tap();
+    await expect(question).toHaveCount(0);
+    await expect(localMarkers(page)).toHaveCount(2);
+    await page.getByRole('dialog').getByRole('button', { name: t.deletePoint }).tap();
+    await question.getByRole('button', { name: t.deletePoint }).tap();
     await expect(localMarkers(page)).toHaveCount(1);
     await expect(planMap(page)).toHaveAttribute('data-zoom', zoom ?? '');
     await expect(planMap(page)).toHaveAttribute('data-center', center ?? '');

@@ -88,7 +88,7 @@ test.describe('project hierarchy', () => {
     expect(await control.requestCount(projectListPath)).toBe(before + 1);
   });
 
-  test('offline, lists read before show the same content and a list never read is empty', async ({
+  test('offline, lists read before show the same content and a list never read says it was not loaded', async ({
     page,
     t,
     context,
@@ -109,8 +109,10 @@ test.describe('project hierarchy', () => {
     await cards.first().click();
     await expect(topPage(page).locator('.varo-zone-card')).toHaveCount(3);
     await page.goBack();
-    await cards.nth(1).click();
-    await expect(topPage(page).getByText(t.noArea)).toBeVisible();
+    await cards.nth(1).tap();
+    await expect(topPage(page).getByText(t.listNotLoaded)).toBeVisible();
+    await expect(topPage(page).getByText(t.noArea)).toHaveCount(0);
+    await expect(topPage(page).getByRole('button', { name: t.reload })).toBeVisible();
   });
 
   test('the floor list opens through its route name', async ({ page, t }) => {
@@ -135,7 +137,11 @@ test.describe('project hierarchy', () => {
     await expect(topPage(page).getByRole('button', { name: fixedTexts.reload })).toBeVisible();
   });
 
-  test('offline, a floor list never read shows "No floor"', async ({ page, t, context }) => {
+  test('offline, a floor list never read says it was not loaded rather than "No floor"', async ({
+    page,
+    t,
+    context,
+  }) => {
     await signIn(page, t);
     await context.setOffline(true);
     const zone = {
@@ -145,6 +151,7 @@ test.describe('project hierarchy', () => {
       updated: '02/04/2024 - 15:10:00',
     };
     await page.evaluate((json) => window.varoPushNamed?.('/floors', { kind: 'Area', json }), zone);
-    await expect(topPage(page).getByText(fixedTexts.noFloor)).toBeVisible();
+    await expect(topPage(page).getByText(t.listNotLoaded)).toBeVisible();
+    await expect(topPage(page).getByText(fixedTexts.noFloor)).toHaveCount(0);
   });
 });

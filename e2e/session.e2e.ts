@@ -6,6 +6,7 @@ import {
   namelessUser,
   openLogin,
   signIn,
+  signOut,
   stackPages,
   topPage,
 } from './support/app-actions';
@@ -135,8 +136,7 @@ test.describe('signed in', () => {
     await expect(profile.getByText(demoUser.fullName)).toBeVisible();
     await expect(profile.getByText(demoUser.email)).toBeVisible();
 
-    await profile.getByRole('button', { name: t.logout }).click();
-    await expectOnlyPage(page, '/domain');
+    await signOut(page, t);
     await page.goBack();
     await expectOnlyPage(page, '/domain');
     const tokens = await page.evaluate(() => [

@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { fixedTexts, type AppLocalizations } from '../src/l10n/app-localizations';
-import { demoUser, expectOnlyPage, signIn, stackPages, topPage } from './support/app-actions';
+import { demoUser, expectOnlyPage, signOut, signIn, stackPages, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
 
 /** Signs out from the main screen and signs in again, which writes the company record anew. */
 async function signOutAndIn(page: Page, t: AppLocalizations) {
   await topPage(page).getByRole('tab', { name: t.tabProfile }).click();
-  await topPage(page).getByRole('button', { name: t.logout }).click();
-  await expectOnlyPage(page, '/domain');
+  await signOut(page, t);
   await topPage(page).getByRole('button', { name: t.continueButton }).click();
   await expect(topPage(page)).toHaveAttribute('data-route', '/login');
   const login = topPage(page);

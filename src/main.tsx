@@ -2,6 +2,8 @@ import { initialize as initializeIonic } from '@ionic/core/components';
 import '@ionic/react/css/core.css';
 import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/create-app-services';
+import { followAuthStatus } from './app/follow-auth-status';
+import { AuthStatus } from './models/auth-status';
 import { installUploadDemoHooks } from './app/upload-demo-hooks';
 import { MyApp } from './app/my-app';
 import { settings } from './configs/settings';
@@ -38,7 +40,17 @@ async function main(): Promise<void> {
   void storeGate
     .start()
     .then(() => services.firstScreen.painted)
-    .then(() => services.networkRepository.startListening());
+    .then(() => services.networkRepository.startListening())
+    .then(() => {
+      // Work that waited for its maker goes up as soon as they sign in again.
+      followAuthStatus(
+        services.authBloc,
+        (status) => {
+          if (status === AuthStatus.authenticated) void services.networkRepository.uploadNow();
+        },
+        services.authBloc.state.status,
+      );
+    });
   createRoot(root).render(
     <AppLocalizationsProvider localizations={localizations}>
       <StoreGate gate={storeGate} onTryAgain={() => window.location.reload()}>

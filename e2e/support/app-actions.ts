@@ -46,6 +46,14 @@ export async function signIn(
   await expectOnlyPage(page, '');
 }
 
+/** On the profile tab: taps Logout, says yes to the question, and waits for the domain screen. */
+export async function signOut(page: Page, t: AppLocalizations) {
+  await topPage(page).getByRole('button', { name: t.logout }).tap();
+  const question = page.getByRole('dialog').filter({ hasText: t.logoutQuestion });
+  await question.getByRole('button', { name: t.logout }).tap();
+  await expectOnlyPage(page, '/domain');
+}
+
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',

@@ -9,6 +9,7 @@ import { AppDatabaseUploadQueue } from '../repositories/upload/app-database-uplo
 import { PendingUploadsRepository } from '../repositories/upload/pending-uploads-repository';
 import { UploadLabels } from '../repositories/upload/upload-labels';
 import { UploadOutcomes } from '../repositories/upload/upload-outcomes';
+import { UploadOwners } from '../repositories/upload/upload-owners';
 import { ProjectRepository } from '../repositories/project-repository';
 import { UserRepository } from '../repositories/user-repository';
 import { CameraNetworkSession } from '../repositories/camera-network-session';
@@ -40,10 +41,18 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         secureStore: platform.secureStore,
         database,
         device: platform.device,
+        probe: platform.probe,
       }),
   );
+  const uploadOwners = once(() => new UploadOwners(platform.responseCache));
   const userRepository = once(
-    () => new UserRepository({ ...readDeps, preferences: platform.preferences, auth: authRepository() }),
+    () =>
+      new UserRepository({
+        ...readDeps,
+        preferences: platform.preferences,
+        auth: authRepository(),
+        owners: uploadOwners(),
+      }),
   );
   const projectRepository = once(() => new ProjectRepository(readDeps));
   const checkinRepository = once(
@@ -88,6 +97,8 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         fileTransfer: platform.fileTransfer,
         files: platform.fileStore,
         labels: uploadLabels(),
+        owners: uploadOwners(),
+        outcomes: uploadOutcomes,
       }),
   );
   const networkRepository = once(
@@ -103,6 +114,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         secureStore: platform.secureStore,
         outcomes: uploadOutcomes,
         accepted: new AcceptedPoints(platform.responseCache),
+        owners: uploadOwners(),
         onResume: (listener) =>
           platform.lifecycle.onStateChange((state) => {
             if (state === AppLifecycleState.resumed) listener();
@@ -116,6 +128,8 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         files: platform.fileStore,
         outcomes: uploadOutcomes,
         labels: uploadLabels(),
+        owners: uploadOwners(),
+        preferences: platform.preferences,
       }),
   );
 

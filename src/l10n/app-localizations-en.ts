@@ -98,4 +98,24 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly outcomeBadAnswer = 'Failed: the server answer was unusable';
   readonly outcomeStorage = 'Failed: the phone could not save';
   readonly uploadOffline = 'No internet connection';
+  readonly noInternet = 'No internet connection';
+  readonly serverUnreachable = 'Cannot reach the server. Check the address and the connection.';
+  readonly listNotLoaded =
+    'This list has not been loaded on this phone yet. Connect to the internet and reload.';
+  readonly keepForLater = 'Keep for later';
+  readonly photoStillOnPhone = 'The photo is still on the phone.';
+  readonly photoUploaded = 'Photo uploaded';
+  readonly photoSavedOnPhone = 'Photo saved on the phone. It will upload when online.';
+  readonly photoSavedWithPoint = 'Photo saved on the phone. It uploads once its point is registered.';
+  readonly photoNotPicture = 'This file is not a picture that can be opened. Choose another one.';
+  readonly discardPhotoQuestion = 'Discard this photo?';
+  readonly keep = 'Keep';
+  readonly deletePointQuestion = 'Delete this point? Its photos on this phone are deleted too.';
+  readonly logoutQuestion = 'Sign out?';
+  readonly logoutWaiting = (points: number, photos: number) =>
+    `${points} ${points === 1 ? 'point' : 'points'} and ${photos} ${photos === 1 ? 'photo' : 'photos'} are waiting for upload. They upload when this user signs in again.`;
+  readonly pendingMadeBy = 'Made by: ';
+  readonly pendingOtherUser = (name: string) => `Made by ${name} — sign in as that user to upload it`;
+  readonly discardItemQuestion = 'Discard this item? It will never be uploaded.';
+  readonly discardItem = 'Discard';
 }

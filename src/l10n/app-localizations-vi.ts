@@ -98,4 +98,23 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly outcomeBadAnswer = 'Lỗi: máy chủ trả lời không đúng';
   readonly outcomeStorage = 'Lỗi: điện thoại không lưu được';
   readonly uploadOffline = 'Không có kết nối internet';
+  readonly noInternet = 'Không có kết nối internet';
+  readonly serverUnreachable = 'Không kết nối được máy chủ. Hãy kiểm tra địa chỉ và kết nối mạng.';
+  readonly listNotLoaded = 'Danh sách này chưa được tải về máy. Hãy kết nối internet rồi tải lại.';
+  readonly keepForLater = 'Giữ lại, tải sau';
+  readonly photoStillOnPhone = 'Ảnh vẫn còn trong máy.';
+  readonly photoUploaded = 'Đã tải ảnh lên';
+  readonly photoSavedOnPhone = 'Đã lưu ảnh trong máy. Ảnh sẽ tự tải lên khi có mạng.';
+  readonly photoSavedWithPoint = 'Đã lưu ảnh trong máy. Ảnh sẽ được tải lên sau khi point được đăng ký.';
+  readonly photoNotPicture = 'Tệp này không phải ảnh hoặc không mở được. Hãy chọn ảnh khác.';
+  readonly discardPhotoQuestion = 'Bỏ ảnh này?';
+  readonly keep = 'Giữ lại';
+  readonly deletePointQuestion = 'Xóa point này? Ảnh của point trong máy cũng bị xóa.';
+  readonly logoutQuestion = 'Đăng xuất?';
+  readonly logoutWaiting = (points: number, photos: number) =>
+    `Còn ${points} point và ${photos} ảnh đang chờ tải lên. Chúng sẽ được tải lên khi tài khoản này đăng nhập lại.`;
+  readonly pendingMadeBy = 'Người tạo: ';
+  readonly pendingOtherUser = (name: string) => `Do ${name} tạo — hãy đăng nhập bằng tài khoản đó để tải lên`;
+  readonly discardItemQuestion = 'Bỏ mục này? Mục này sẽ không bao giờ được tải lên.';
+  readonly discardItem = 'Bỏ';
 }

@@ -103,6 +103,24 @@ export interface AppLocalizations {
   readonly outcomeBadAnswer: string;
   readonly outcomeStorage: string;
   readonly uploadOffline: string;
+  readonly noInternet: string;
+  readonly serverUnreachable: string;
+  readonly listNotLoaded: string;
+  readonly keepForLater: string;
+  readonly photoStillOnPhone: string;
+  readonly photoUploaded: string;
+  readonly photoSavedOnPhone: string;
+  readonly photoSavedWithPoint: string;
+  readonly photoNotPicture: string;
+  readonly discardPhotoQuestion: string;
+  readonly keep: string;
+  readonly deletePointQuestion: string;
+  readonly logoutQuestion: string;
+  readonly logoutWaiting: (points: number, photos: number) => string;
+  readonly pendingMadeBy: string;
+  readonly pendingOtherUser: (name: string) => string;
+  readonly discardItemQuestion: string;
+  readonly discardItem: string;
 }
 
 /** Texts that are the same in every language. */

@@ -6,6 +6,13 @@ export enum PendingUploadKind {
   photo = 'photo',
 }
 
+/** The user who made a waiting item. */
+export interface PendingOwner {
+  readonly id: string;
+  /** The full name or e-mail last seen for the user on this phone; empty when never seen. */
+  readonly name: string;
+}
+
 /** One item waiting on the phone for upload, as the pending list shows it. */
 export interface PendingUpload {
   /** Unique among the waiting items: "point:<local id>" or "photo:<row id>". */
@@ -26,6 +33,22 @@ export interface PendingUpload {
   /** When the item began to wait, when known. */
   readonly waitingSince: Date | undefined;
   readonly outcome: UploadOutcome;
+  /** Who made it, when known. */
+  readonly owner: PendingOwner | undefined;
+  /**
+   * Made by another user than the one signed in on this phone: it is not sent until its owner
+   * signs in again.
+   */
+  readonly heldForOwner: boolean;
+}
+
+/**
+ * Whether work made by `ownerId` waits for its owner rather than being sent for `currentUserId`:
+ * both known and different. Work of an unknown owner, or while no user was ever fetched, is sent
+ * as it always was.
+ */
+export function isHeldForOwner(ownerId: string | undefined, currentUserId: string | undefined): boolean {
+  return !!ownerId && !!currentUserId && ownerId !== currentUserId;
 }
 
 /** The key of a waiting point in the outcome store and the list. */

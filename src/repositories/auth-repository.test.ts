@@ -6,6 +6,7 @@ import { createNodeSqlDriver } from '../platform/sqlite/node';
 import { refusedAddress } from '../platform/testing/loopback-server';
 import { NoAnswerError } from '../platform/http';
 import { AuthRepository } from './auth-repository';
+import { ConnectionFailure, ConnectionProblem } from './connection-failure';
 import { createRepositoryRig, type RepositoryRig } from './testing/repository-rig';
 
 const COMPANY_PATH = '/api/company/information/';
@@ -278,8 +279,12 @@ describe('calls made without a token against a server that goes silent', () => {
 
       const failure = await call(new AuthRepository(limited)).catch((e: unknown) => e);
 
-      expect(failure).toBeInstanceOf(NoAnswerError);
-      expect((failure as NoAnswerError).timedOut).toBe(true);
+      // The domain and login screens learn that the server did not answer; the refresh, which
+      // no screen reports, keeps the plain error.
+      const noAnswer = failure instanceof ConnectionFailure ? failure.cause : failure;
+      if (path !== REFRESH_PATH) expect(failure).toBeInstanceOf(ConnectionFailure);
+      expect(noAnswer).toBeInstanceOf(NoAnswerError);
+      expect((noAnswer as NoAnswerError).timedOut).toBe(true);
     } finally {
       await limited.close();
     }
@@ -305,5 +310,39 @@ describe('calls made without a token against a server that goes silent', () => {
     } finally {
       await limited.close();
     }
+  });
+});
+
+describe('a company lookup or login without an answer', () => {
+  const calls: [string, (auth: AuthRepository, domain: string) => Promise<boolean>][] = [
+    ['the company lookup', (auth, domain) => auth.getCompanyInfo(domain)],
+    [
+      'the login',
+      (auth, domain) => {
+        setServerBase(domain);
+        return auth.loginWithEmailAndPassword('an@varo.test', 'secret');
+      },
+    ],
+  ];
+
+  it.each(calls)(
+    '%s to a refused address: the server is unreachable while the internet is there',
+    async (_, call) => {
+      const failure = await call(repository, await refusedAddress()).catch((e: unknown) => e);
+      expect(failure).toBeInstanceOf(ConnectionFailure);
+      expect((failure as ConnectionFailure).problem).toBe(ConnectionProblem.unreachable);
+    },
+  );
+
+  it.each(calls)('%s with the probe failing too: no internet', async (_, call) => {
+    rig.online = false;
+    const failure = await call(repository, await refusedAddress()).catch((e: unknown) => e);
+    expect((failure as ConnectionFailure).problem).toBe(ConnectionProblem.offline);
+  });
+
+  it.each(calls)('%s refused by a server that answered: false, no connection problem', async (_, call) => {
+    rig.server.reply(COMPANY_PATH, { status: 404, body: 'no' });
+    rig.server.reply(LOGIN_PATH, { status: 400, body: '{}' });
+    await expect(call(repository, rig.server.base)).resolves.toBe(false);
   });
 });

@@ -2,13 +2,15 @@ import { serverBase, setServerBase } from '../configs/server-base';
 import { AuthStatus } from '../models/auth-status';
 import { CompanyInfo } from '../models/company-info';
 import { asJsonMap, requireText, type JsonMap } from '../models/json-fields';
-import type { HttpClient } from '../platform/http';
+import type { HttpClient, HttpRequest, HttpResponse } from '../platform/http';
+import type { ReachabilityProbe } from '../platform/reachability';
 import type { SecureStore } from '../platform/secure-store';
 import { DeviceIDUtils, type DeviceIdSource } from '../utils/device-id-utils';
 import { joinPath } from '../utils/path-join';
 import { StreamController } from '../utils/stream';
 import type { ValueStream } from '../utils/value-stream';
 import type { CompanyStore } from './company-store';
+import { explainNoAnswer } from './connection-failure';
 import { PLAIN_JSON_HEADERS, readDeclaredJson } from './plain-json-call';
 import { requestAddress } from './request-address';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './session-keys';
@@ -19,6 +21,11 @@ export interface AuthRepositoryDeps {
   readonly secureStore: SecureStore;
   readonly database: CompanyStore;
   readonly device: DeviceIdSource;
+  /**
+   * Asked only after a lookup or login got no answer, to tell "no internet" from "the server does
+   * not answer"; without it every such failure reads as the server not answering.
+   */
+  readonly probe?: ReachabilityProbe;
 }
 
 /**
@@ -61,11 +68,12 @@ export class AuthRepository {
   /**
    * Looks the company up on the server of the typed domain, stores its record and sets the base
    * addresses. False when the server answers another status than 200; other failures reach the
-   * caller, a failed write of the record included.
+   * caller, a failed write of the record included, and a request without an answer as a
+   * `ConnectionFailure`.
    */
   async getCompanyInfo(domain: string): Promise<boolean> {
     const base = this.checkIfUrlContainPrefixHttp(domain);
-    const response = await this.deps.http.request({
+    const response = await this.send({
       method: 'GET',
       url: requestAddress(base, 'api/company/information/'),
       headers: { ...PLAIN_JSON_HEADERS },
@@ -87,11 +95,12 @@ export class AuthRepository {
 
   /**
    * Signs in; true when the server accepted and both tokens were stored, false (and
-   * `unauthenticated` announced) when it answered another status than 200.
+   * `unauthenticated` announced) when it answered another status than 200. A request without an
+   * answer fails with a `ConnectionFailure` and announces nothing.
    */
   async loginWithEmailAndPassword(email: string, password: string): Promise<boolean> {
     const uuidDevice = await DeviceIDUtils.getDeviceID(this.deps.device);
-    const response = await this.deps.http.request({
+    const response = await this.send({
       method: 'POST',
       url: requestAddress(serverBase.apiBaseUrl, 'api/accounts/login-with-mobile/'),
       headers: { ...PLAIN_JSON_HEADERS },
@@ -135,6 +144,15 @@ export class AuthRepository {
   /** Ends the status stream. */
   dispose(): void {
     this.controller.close();
+  }
+
+  // A request of the domain and login screens, whose failure tells them which message to show.
+  private async send(request: HttpRequest): Promise<HttpResponse> {
+    try {
+      return await this.deps.http.request(request);
+    } catch (error) {
+      throw await explainNoAnswer(error, this.deps.probe);
+    }
   }
 
   private async storedTokenPresent(): Promise<boolean> {

@@ -4,6 +4,7 @@ import type { ResponseCache } from '../platform/response-cache';
 import type { SecureStore } from '../platform/secure-store';
 import { decodeUtf8Strict } from '../utils/text-decoding';
 import { authorizedTarget } from './authorized-request';
+import { NotLoadedOfflineError } from './not-loaded-offline';
 import { serverFailure } from './server-failure';
 
 /** What an authenticated read needs. */
@@ -32,6 +33,11 @@ export interface CachedRead<T> {
   readonly build: (json: unknown) => Promise<T> | T;
   /** The result offline when nothing is cached. */
   readonly empty: T;
+  /**
+   * Offline with nothing cached, fail with `NotLoadedOfflineError` instead of giving `empty`, so
+   * that a list screen can say it was never loaded rather than that the list is empty.
+   */
+  readonly failWhenNotCached?: boolean;
   /** The result of an answer with a status other than 200; fails with the server failure unless given. */
   readonly onRejected?: (status: number) => Promise<T>;
   /** Runs after a server answer was built and cached. */
@@ -42,7 +48,7 @@ export interface CachedRead<T> {
  * The authenticated read every list and the user request share. Online it asks the server and
  * keeps the answer text in the response cache, but only once the text decoded as UTF-8, parsed
  * and built, so a bad answer never replaces a good one. Offline it builds from the cached text,
- * or gives the empty result.
+ * or gives the empty result (or, when the read asks for it, fails as never loaded).
  *
  * A request that gets no answer at all (refused, dropped, timed out) while its key is cached
  * builds from the cache too: the probe often says "reachable" on site Wi-Fi that then drops
@@ -57,7 +63,9 @@ export class AuthorizedReader {
     const { http, secureStore, responseCache, probe } = this.deps;
     if (!(read.reachable ?? (await probe.isReachable()))) {
       const cached = await responseCache.read(read.cacheKey);
-      return cached === null ? read.empty : read.build(JSON.parse(cached));
+      if (cached !== null) return read.build(JSON.parse(cached));
+      if (read.failWhenNotCached) throw new NotLoadedOfflineError(read.cacheKey);
+      return read.empty;
     }
 
     const { url, headers } = await authorizedTarget(secureStore, read);

@@ -1,3 +1,4 @@
+import { NotLoadedOfflineError } from './not-loaded-offline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalImage } from '../models/local-image';
 import { keyPlanJson, serverImageJson, serverPointJson, versionJson } from '../models/testing/record-json';
@@ -38,12 +39,12 @@ describe('KeyplanRepository.getKeyplans', () => {
     expect(rig.server.requests[0].path).toBe('/api/image360/key-plan/list-by-zone/z%2F1%3Fa');
   });
 
-  it('offline, gives the cached list, or an empty one for a zone never read', async () => {
+  it('offline, gives the cached list, or fails as never loaded for a zone never read', async () => {
     rig.server.replyJson(PATH, goodList);
     await repository.getKeyplans('z1');
     rig.online = false;
     expect((await repository.getKeyplans('z1')).map((k) => k.id)).toEqual(['k1', 'k2']);
-    await expect(repository.getKeyplans('z2')).resolves.toEqual([]);
+    await expect(repository.getKeyplans('z2')).rejects.toBeInstanceOf(NotLoadedOfflineError);
     expect(rig.server.requests).toHaveLength(1);
   });
 

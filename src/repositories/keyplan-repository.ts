@@ -1,7 +1,6 @@
 import type { AppDatabase } from '../database/app-database';
 import { KeyPlan } from '../models/key-plan';
 import { KeyPlanVersion } from '../models/key-plan-version';
-import { LocalImage } from '../models/local-image';
 import { listFromJson, asJsonMap, requireText } from '../models/json-fields';
 import type { LocalPoint } from '../models/local-point';
 import type { FileStore } from '../platform/file-store';
@@ -16,6 +15,9 @@ import { photoNameOf } from './photo-path';
 import { serverFailure } from './server-failure';
 import { pointImageUpload } from './upload/photo-upload-request';
 import type { UploadLabels } from './upload/upload-labels';
+import type { UploadOutcomes } from './upload/upload-outcomes';
+import type { UploadOwners } from './upload/upload-owners';
+import { WaitingPhotos } from './upload/waiting-photos';
 
 /** What the keyplan repository needs: the authenticated read's parts and the local database. */
 export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
@@ -34,6 +36,10 @@ export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
   readonly files?: Pick<FileStore, 'delete'>;
   /** Learns the names of versions and points read, for the pending uploads list. */
   readonly labels?: Pick<UploadLabels, 'learnVersions' | 'learnPoints'>;
+  /** Records who stored a photograph kept for later. */
+  readonly owners?: Pick<UploadOwners, 'rememberPhoto'>;
+  /** Hears that a point or photograph began to wait, for the pending badge and list. */
+  readonly outcomes?: Pick<UploadOutcomes, 'queueChanged'>;
 }
 
 /** How many point image lists a point list read fetches at once. */
@@ -50,10 +56,12 @@ function arrayUnder(json: unknown, key: string, what: string): unknown[] {
 export class KeyplanRepository {
   private readonly reader: AuthorizedReader;
   private readonly writer: AuthorizedWriter;
+  private readonly waitingPhotos: WaitingPhotos;
 
   constructor(private readonly deps: KeyplanRepositoryDeps) {
     this.reader = new AuthorizedReader(deps);
     this.writer = new AuthorizedWriter(deps);
+    this.waitingPhotos = new WaitingPhotos(deps);
   }
 
   /** The keyplans of a zone, each with its newest version, in the server's order. */
@@ -64,6 +72,7 @@ export class KeyplanRepository {
       cacheKey: `API_Keyplans_${zoneId}`,
       build: (json) => listFromJson(json, (element) => KeyPlan.fromJson(element)),
       empty: [],
+      failWhenNotCached: true,
     });
   }
 
@@ -143,10 +152,13 @@ export class KeyplanRepository {
     if (point.id === undefined) throw new Error('registerNewPoint: the point is not stored');
     if (!(await this.deps.probe.isReachable())) {
       await this.deps.database.updateNewPoint(point.copyWith({ type: 2 }));
+      this.deps.outcomes?.queueChanged();
       return false;
     }
     const serverId = await this.sendPoint(point);
     await this.deps.database.updateNewPointID(point.id, serverId);
+    // The point's own photographs now wait for upload under the server id.
+    this.deps.outcomes?.queueChanged();
     return true;
   }
 
@@ -170,8 +182,9 @@ export class KeyplanRepository {
   /**
    * Adds a photograph to a server point. Online, uploads the file as multipart/form-data ("kp_point",
    * "request_user", then the file as "image") and gives true once the server answered 201; any other
-   * answer, or none, fails, and nothing is kept for later. Offline, keeps the photo on the phone as
-   * waiting for upload and gives false. `onProgress` hears the bytes sent.
+   * answer, or none, fails, and nothing is kept for later (the caller may `keepPhotoForLater`).
+   * Offline, keeps the photo on the phone as waiting for upload, owned by `userId`, and gives
+   * false. `onProgress` hears the bytes sent.
    */
   async uploadPointImage(
     imagePath: string,
@@ -180,9 +193,7 @@ export class KeyplanRepository {
     onProgress?: (progress: TransferProgress) => void,
   ): Promise<boolean> {
     if (!(await this.deps.probe.isReachable())) {
-      await this.deps.database.createLocalImage(
-        new LocalImage({ pointID: pointId, url: imagePath, isNeedToUpload: 1 }),
-      );
+      await this.keepPhotoForLater(imagePath, pointId, userId);
       return false;
     }
     const transfer = this.deps.fileTransfer;
@@ -191,6 +202,22 @@ export class KeyplanRepository {
     const answer = await transfer.upload({ ...request, onProgress });
     if (answer.status !== 201) throw serverFailure();
     return true;
+  }
+
+  /** Keeps a photograph of a server point on the phone as waiting for upload, owned by `userId`. */
+  async keepPhotoForLater(imagePath: string, pointId: string, userId: string): Promise<void> {
+    await this.waitingPhotos.store({ pointID: pointId, url: imagePath, isNeedToUpload: 1 }, userId);
+  }
+
+  /**
+   * Keeps a photograph of a point that is only on this phone: it waits for its point, owned by
+   * `userId`, and follows it to the server once the point is registered.
+   */
+  async keepPhotoForLocalPoint(imagePath: string, localPointId: number, userId: string): Promise<void> {
+    await this.waitingPhotos.store(
+      { pointID: String(localPointId), url: imagePath, isNeedToUpload: 0 },
+      userId,
+    );
   }
 
   /**

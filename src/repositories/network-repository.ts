@@ -1,6 +1,6 @@
 import type { LocalImage } from '../models/local-image';
 import type { LocalPoint } from '../models/local-point';
-import { photoKey, pointKey } from '../models/pending-upload';
+import { isHeldForOwner, photoKey, pointKey } from '../models/pending-upload';
 import { UploadFailureReason, type UploadOutcome } from '../models/upload-outcome';
 import type { Connectivity } from '../platform/connectivity';
 import type { FileStore } from '../platform/file-store';
@@ -17,7 +17,9 @@ import type { AcceptedPoints } from './upload/accepted-points';
 import { RetryBackoff } from './upload/retry-backoff';
 import { outcomeOfError, StorageFailure, withTimeLimit } from './upload/upload-failure';
 import type { UploadOutcomes } from './upload/upload-outcomes';
+import type { UploadOwners } from './upload/upload-owners';
 import type { UploadQueueStore } from './upload/upload-queue-store';
+import { USER_ID_KEY } from './session-keys';
 
 /** Starts `run` after `ms`; gives the function that cancels it. */
 export type RetryTimer = (run: () => void, ms: number) => () => void;
@@ -36,6 +38,8 @@ export interface NetworkRepositoryDeps {
   readonly outcomes: UploadOutcomes;
   /** Lately accepted points, so photographs saved for them during their acceptance still follow them. */
   readonly accepted?: Pick<AcceptedPoints, 'remember' | 'recent'>;
+  /** Who stored each photograph; another user's photographs wait for that user. */
+  readonly owners?: Pick<UploadOwners, 'photoOwner' | 'forgetPhoto'>;
   /** Calls the listener each time the app comes back to the foreground; gives the unsubscribe function. */
   readonly onResume?: (listener: () => void) => () => void;
   /** The timer of the retries after a failed run; `setTimeout` when not given. */
@@ -70,6 +74,10 @@ type ItemEnd = 'accepted' | 'leftBehind' | 'hopeless';
  * every connectivity change and return to the foreground while the internet is reachable, on
  * "Upload now", and after a run that left items behind, with a growing wait. Runs never overlap;
  * a request in between is dropped. An item that fails is recorded and the run goes on.
+ *
+ * Work belongs to the user who made it: an item whose maker is known and is not the user last
+ * signed in ("userID") is left waiting, so that nothing goes up in another user's name; it goes
+ * once its maker signs in again. Items of an unknown maker are sent as before.
  */
 export class NetworkRepository {
   /** True while an upload run is going on. */
@@ -153,16 +161,29 @@ export class NetworkRepository {
   // whether anything that could still be sent was left behind.
   private async run(): Promise<boolean> {
     let leftBehind = false;
+    const currentUser = (await this.deps.preferences.get(USER_ID_KEY)) ?? undefined;
     const points = await this.deps.queue.readWaitingPoints();
     for (const point of points) {
+      if (isHeldForOwner(point.userID, currentUser)) continue;
       if ((await this.attemptPoint(point)) === 'leftBehind') leftBehind = true;
     }
     await this.adoptLatePhotos();
     const images = await this.deps.queue.readWaitingImages();
     for (const image of images) {
+      if (isHeldForOwner(await this.photoOwner(image), currentUser)) continue;
       if ((await this.attemptImage(image)) === 'leftBehind') leftBehind = true;
     }
     return leftBehind;
+  }
+
+  // An owner that cannot be read is unknown: the photograph is sent as it always was.
+  private async photoOwner(image: LocalImage): Promise<string | undefined> {
+    try {
+      return await this.deps.owners?.photoOwner(image.id ?? 0);
+    } catch (error) {
+      console.error('upload: owner unknown', error);
+      return undefined;
+    }
   }
 
   // Photographs saved for a point after the run had read it arrive under its old local id.
@@ -252,6 +273,7 @@ export class NetworkRepository {
     } catch (error) {
       throw new StorageFailure(error);
     }
+    await this.deps.owners?.forgetPhoto(image.id ?? 0).catch((error: unknown) => console.error(error));
     try {
       if ((await this.deps.queue.countImagesOfFile(image.url)) === 0) {
         await this.deps.files.delete(photoNameOf(image.url));

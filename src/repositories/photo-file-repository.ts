@@ -2,6 +2,7 @@ import type { DisplayUrl, FileStore } from '../platform/file-store';
 import type { FileTransfer } from '../platform/file-transfer';
 import type { MinimumRate } from '../platform/http/rate-watch';
 import type { PhotoPicker, PickedPhoto } from '../platform/photo-picker';
+import { pictureHeaderSize, PICTURE_HEADER_BYTES } from '../utils/picture-header';
 import { photoFileName } from '../utils/uuid-v1';
 import { photoNameOf, photoPath } from './photo-path';
 import type { PhotoDownloader } from './theta-repository';
@@ -11,7 +12,7 @@ export const CAMERA_DOWNLOAD_STALL_MS = 30_000;
 
 /** What the photo files are kept with. */
 export interface PhotoFileRepositoryDeps {
-  readonly files: Pick<FileStore, 'copyFrom' | 'delete' | 'displayUrl'>;
+  readonly files: Pick<FileStore, 'copyFrom' | 'delete' | 'displayUrl' | 'read'>;
   readonly transfer: Pick<FileTransfer, 'download'>;
   readonly picker: PhotoPicker;
   /** The camera download's stall limit and minimum rate; the transfer's defaults unless a test shortens them. */
@@ -59,6 +60,23 @@ export class PhotoFileRepository {
   /** An address the preview can show the photo at, until released. */
   displayUrl(path: string): Promise<DisplayUrl> {
     return this.deps.files.displayUrl(photoNameOf(path));
+  }
+
+  /**
+   * Whether the kept file is a picture the preview can show: its header must be one of a known
+   * format declaring a size. A file that cannot be read counts as no picture.
+   */
+  async isPicture(path: string): Promise<boolean> {
+    try {
+      const head = await (
+        await this.deps.files.read(photoNameOf(path))
+      )
+        .slice(0, PICTURE_HEADER_BYTES)
+        .arrayBuffer();
+      return pictureHeaderSize(new Uint8Array(head)) !== undefined;
+    } catch {
+      return false;
+    }
   }
 
   /** Removes the photo's file; a file that is already gone is no error. */

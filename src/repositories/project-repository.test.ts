@@ -1,3 +1,4 @@
+import { NotLoadedOfflineError } from './not-loaded-offline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setServerBase } from '../configs/server-base';
 import { areaJson, floorJson, projectJson } from '../models/testing/record-json';
@@ -77,9 +78,9 @@ describe.each(operations)('$name', ({ call, path, cacheKey, element }) => {
     expect(rig.server.requests).toHaveLength(1);
   });
 
-  it('offline with nothing cached, gives an empty list without error', async () => {
+  it('offline with nothing cached, fails as never loaded, not as an empty list', async () => {
     rig.online = false;
-    await expect(call(repository)).resolves.toEqual([]);
+    await expect(call(repository)).rejects.toBeInstanceOf(NotLoadedOfflineError);
     expect(rig.server.requests).toHaveLength(0);
   });
 
@@ -138,6 +139,6 @@ describe('cache keys', () => {
     await repository.getAreas('p1');
     rig.online = false;
     expect((await repository.getAreas('p1')).map((a) => a.id)).toEqual(['z-of-p1']);
-    await expect(repository.getAreas('p2')).resolves.toEqual([]);
+    await expect(repository.getAreas('p2')).rejects.toBeInstanceOf(NotLoadedOfflineError);
   });
 });

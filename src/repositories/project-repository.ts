@@ -19,6 +19,7 @@ export class ProjectRepository {
       cacheKey: 'API_Projects',
       build: (json) => listFromJson(json, (element) => Project.fromJson(element)),
       empty: [],
+      failWhenNotCached: true,
     });
   }
 
@@ -30,6 +31,7 @@ export class ProjectRepository {
       cacheKey: `API_Zones_${projectId}`,
       build: (json) => listFromJson(json, (element) => Area.fromJson(element)),
       empty: [],
+      failWhenNotCached: true,
     });
   }
 
@@ -41,6 +43,7 @@ export class ProjectRepository {
       cacheKey: `API_Floors_${zoneId}`,
       build: (json) => listFromJson(json, (element) => Floor.fromJson(element)),
       empty: [],
+      failWhenNotCached: true,
     });
   }
 }

@@ -3,6 +3,7 @@ import { User } from '../models/user';
 import type { KeyValueStore } from '../platform/preferences';
 import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
 import { USER_ID_KEY } from './session-keys';
+import type { UploadOwners } from './upload/upload-owners';
 
 /** Cache key of the signed-in user's information. */
 export const USER_CACHE_KEY = 'API_Users';
@@ -12,6 +13,8 @@ export interface UserRepositoryDeps extends AuthorizedReadDeps {
   readonly preferences: KeyValueStore;
   /** Renews the tokens when the server refuses the access token. */
   readonly auth: { refresh(): Promise<boolean> };
+  /** Learns the name of each user fetched, so the pending list can say whose work waits. */
+  readonly owners?: Pick<UploadOwners, 'rememberUser'>;
 }
 
 /**
@@ -43,7 +46,11 @@ export class UserRepository {
       },
       // Only a user the server just gave is remembered for the background uploads.
       onFresh: async (fresh) => {
-        if (fresh) await this.deps.preferences.set(USER_ID_KEY, fresh.id);
+        if (!fresh) return;
+        await this.deps.preferences.set(USER_ID_KEY, fresh.id);
+        await this.deps.owners
+          ?.rememberUser(fresh.id, fresh.fullName || fresh.email)
+          .catch((error: unknown) => console.error(error));
       },
     });
     if (user) this.user = user;

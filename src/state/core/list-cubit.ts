@@ -1,3 +1,4 @@
+import { NotLoadedOfflineError } from '../../repositories/not-loaded-offline';
 import { Cubit } from './cubit';
 import type { ListState } from './list-state';
 
@@ -6,6 +7,7 @@ export interface ListStates<T, S extends ListState<T>> {
   loading(): S;
   loadSuccess(items: readonly T[]): S;
   loadFailed(): S;
+  notLoaded(): S;
 }
 
 /** A list screen's state holder: starts loading, and each load publishes loading, then the list or the failure. */
@@ -14,12 +16,19 @@ export abstract class ListCubit<T, S extends ListState<T>> extends Cubit<S> {
     super(states.loading());
   }
 
-  /** Publishes loading, then the list as it came, or the failure with an empty list; never fails. */
+  /**
+   * Publishes loading, then the list as it came, or the failure with an empty list (not loaded
+   * when the list was never loaded on this phone and it is offline); never fails.
+   */
   protected async loadList(load: () => Promise<readonly T[]>): Promise<void> {
     this.emit(this.states.loading());
     try {
       this.emit(this.states.loadSuccess(await load()));
     } catch (error) {
+      if (error instanceof NotLoadedOfflineError) {
+        this.emit(this.states.notLoaded());
+        return;
+      }
       console.error(error);
       this.emit(this.states.loadFailed());
     }

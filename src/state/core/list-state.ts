@@ -5,6 +5,8 @@ export enum ListStatus {
   loading = 'loading',
   loadSuccess = 'loadSuccess',
   loadFailed = 'loadFailed',
+  /** Offline, and the list was never loaded on this phone: nothing to show, not even "empty". */
+  notLoaded = 'notLoaded',
 }
 
 type ListStateClass<T, S> = new (status: ListStatus, items: readonly T[]) => S;
@@ -32,6 +34,11 @@ export abstract class ListState<T> {
   /** Failed, with an empty list. */
   static loadFailed<S>(this: ListStateClass<never, S>): S {
     return new this(ListStatus.loadFailed, []);
+  }
+
+  /** Never loaded on this phone and offline now, with an empty list. */
+  static notLoaded<S>(this: ListStateClass<never, S>): S {
+    return new this(ListStatus.notLoaded, []);
   }
 
   equals(other: unknown): boolean {

@@ -4,6 +4,7 @@ import { FormSubmissionStatus } from '../../models/form-submission-status';
 import { CompanyInfo } from '../../models/company-info';
 import { refusedAddress } from '../../platform/testing/loopback-server';
 import { AuthRepository } from '../../repositories/auth-repository';
+import { ConnectionProblem } from '../../repositories/connection-failure';
 import { createRepositoryRig, type RepositoryRig } from '../../repositories/testing/repository-rig';
 import { recordStates } from '../testing/state-recorder';
 import { DomainCubit } from './domain-cubit';
@@ -72,10 +73,30 @@ describe('DomainCubit', () => {
     expect(states.map((s) => s.status)).toEqual([inProgress, failure, inProgress, failure]);
   });
 
-  it('reports failure for a server that cannot be reached', async () => {
-    cubit.domainChanged(await refusedAddress());
+  it.each([
+    ['a refusal: no connection problem, the domain is wrong', true, true, undefined],
+    ['a server that does not answer: unreachable', false, true, ConnectionProblem.unreachable],
+    ['no internet at all: offline', false, false, ConnectionProblem.offline],
+  ])('tells the failure of %s', async (_case, answers, online, problem) => {
+    rig.online = online;
+    cubit.domainChanged(answers ? rig.server.base : await refusedAddress());
     await cubit.getCompanyInfo();
     expect(cubit.state.status).toBe(failure);
+    expect(cubit.state.connectionProblem).toBe(problem);
+  });
+
+  it('forgets the connection problem once the next lookup starts', async () => {
+    rig.online = false;
+    cubit.domainChanged(await refusedAddress());
+    await cubit.getCompanyInfo();
+    rig.online = true;
+    cubit.domainChanged(rig.server.base);
+    const states = recordStates(cubit);
+    await cubit.getCompanyInfo();
+    expect(states.map((s) => [s.status, s.connectionProblem])).toEqual([
+      [inProgress, undefined],
+      [failure, undefined],
+    ]);
   });
 
   it('ignores a press while a lookup is running', async () => {

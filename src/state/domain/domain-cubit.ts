@@ -3,6 +3,7 @@ import { Domain } from '../../models/domain';
 import { FormSubmissionStatus } from '../../models/form-submission-status';
 import type { AuthRepository } from '../../repositories/auth-repository';
 import type { CompanyStore } from '../../repositories/company-store';
+import { ConnectionFailure, type ConnectionProblem } from '../../repositories/connection-failure';
 import { Cubit } from '../core/cubit';
 import { DomainState } from './domain-state';
 
@@ -41,18 +42,27 @@ export class DomainCubit extends Cubit<DomainState> {
     this.emit(this.state.copyWith({ domain: Domain.dirty(text) }));
   }
 
-  /** Looks the company up for the current text; ignored while a lookup is running. */
+  /**
+   * Looks the company up for the current text; ignored while a lookup is running. A lookup that
+   * got no answer fails with its connection problem, so that the screen does not call the domain
+   * wrong when the server was never heard.
+   */
   async getCompanyInfo(): Promise<void> {
     if (this.state.status === FormSubmissionStatus.inProgress) return;
     this.emit(this.state.copyWith({ status: FormSubmissionStatus.inProgress }));
     let found = false;
+    let connectionProblem: ConnectionProblem | undefined;
     try {
       found = await this.authRepository.getCompanyInfo(this.state.domain.value);
     } catch (error) {
       console.error(error);
+      if (error instanceof ConnectionFailure) connectionProblem = error.problem;
     }
     this.emit(
-      this.state.copyWith({ status: found ? FormSubmissionStatus.success : FormSubmissionStatus.failure }),
+      this.state.copyWith({
+        status: found ? FormSubmissionStatus.success : FormSubmissionStatus.failure,
+        connectionProblem,
+      }),
     );
   }
 }

@@ -1,9 +1,12 @@
+import { setServerBase } from '../../configs/server-base';
+import { refusedAddress } from '../../platform/testing/loopback-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CompanyInfo } from '../../models/company-info';
 import { Email } from '../../models/email';
 import { FormSubmissionStatus } from '../../models/form-submission-status';
 import { Password } from '../../models/password';
 import { AuthRepository } from '../../repositories/auth-repository';
+import { ConnectionProblem } from '../../repositories/connection-failure';
 import { createRepositoryRig, type RepositoryRig } from '../../repositories/testing/repository-rig';
 import { recordStates } from '../testing/state-recorder';
 import { LoginCubit } from './login-cubit';
@@ -78,5 +81,19 @@ describe('LoginCubit', () => {
     await cubit.loginWithCredentials();
     expect(states.map((s) => s.status)).toEqual([inProgress, expected]);
     expect(JSON.parse(rig.server.requests[0].body).email).toBe('An@Example.com');
+    expect(cubit.state.connectionProblem).toBeUndefined();
+  });
+
+  it.each([
+    ['a server that does not answer', true, ConnectionProblem.unreachable],
+    ['no internet at all', false, ConnectionProblem.offline],
+  ])('fails with the connection problem of %s, not as wrong credentials', async (_case, online, problem) => {
+    setServerBase(await refusedAddress());
+    rig.online = online;
+    cubit.emailChanged('an@example.com');
+    cubit.passwordChanged('secret');
+    await cubit.loginWithCredentials();
+    expect(cubit.state.status).toBe(failure);
+    expect(cubit.state.connectionProblem).toBe(problem);
   });
 });

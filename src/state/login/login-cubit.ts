@@ -3,6 +3,7 @@ import { FormSubmissionStatus } from '../../models/form-submission-status';
 import { Password } from '../../models/password';
 import type { AuthRepository } from '../../repositories/auth-repository';
 import type { CompanyStore } from '../../repositories/company-store';
+import { ConnectionFailure, type ConnectionProblem } from '../../repositories/connection-failure';
 import { Cubit } from '../core/cubit';
 import { LoginState } from './login-state';
 
@@ -41,19 +42,27 @@ export class LoginCubit extends Cubit<LoginState> {
     this.emit(this.state.copyWith({ isShowPassword: show }));
   }
 
-  /** Signs in with the two fields when both are valid. */
+  /**
+   * Signs in with the two fields when both are valid. A sign-in that got no answer fails with its
+   * connection problem, so that the screen does not call the credentials wrong.
+   */
   async loginWithCredentials(): Promise<void> {
     const { email, password } = this.state;
     if (!email.isValid || !password.isValid) return;
     this.emit(this.state.copyWith({ status: FormSubmissionStatus.inProgress }));
     let accepted = false;
+    let connectionProblem: ConnectionProblem | undefined;
     try {
       accepted = await this.authRepository.loginWithEmailAndPassword(email.value, password.value);
     } catch (error) {
       console.error(error);
+      if (error instanceof ConnectionFailure) connectionProblem = error.problem;
     }
     this.emit(
-      this.state.copyWith({ status: accepted ? FormSubmissionStatus.success : FormSubmissionStatus.failure }),
+      this.state.copyWith({
+        status: accepted ? FormSubmissionStatus.success : FormSubmissionStatus.failure,
+        connectionProblem,
+      }),
     );
   }
 }

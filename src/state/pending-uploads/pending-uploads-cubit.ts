@@ -9,7 +9,7 @@ import { PendingUploadsState, UploadNowNotice } from './pending-uploads-state';
 
 /** The collaborators of the pending list. */
 export interface PendingUploadsCubitDeps {
-  readonly pending: Pick<PendingUploadsRepository, 'readPending' | 'discardPhoto'>;
+  readonly pending: Pick<PendingUploadsRepository, 'readPending' | 'discard'>;
   readonly uploader: Pick<NetworkRepository, 'uploadNow' | 'isSyncing'>;
   readonly outcomes: Pick<UploadOutcomes, 'get' | 'subscribe'>;
 }
@@ -61,9 +61,16 @@ export class PendingUploadsCubit extends Cubit<PendingUploadsState> {
     await this.load();
   }
 
-  /** Gives up a photograph that cannot be sent; the list reloads. */
+  /**
+   * Gives up an item that cannot be sent (a photograph whose file is gone, another user's work);
+   * the list reloads. A failed removal leaves the item listed.
+   */
   async discard(item: PendingUpload): Promise<void> {
-    await this.deps.pending.discardPhoto(item);
+    try {
+      await this.deps.pending.discard(item);
+    } catch (error) {
+      console.error(error);
+    }
     await this.load();
   }
 

@@ -20,9 +20,17 @@ import { NodeFileTransfer } from '../../repositories/testing/node-file-transfer'
 import { NodePhotoFolder } from '../../repositories/testing/node-photo-folder';
 import { createRepositoryRig, type RepositoryRig } from '../../repositories/testing/repository-rig';
 import { ThetaRepository } from '../../repositories/theta-repository';
+import { photoBytes } from '../../repositories/upload/testing/photo-bytes';
+import { UploadOutcomes } from '../../repositories/upload/upload-outcomes';
+import { UploadOwners } from '../../repositories/upload/upload-owners';
 import { recordStates } from '../testing/state-recorder';
 import { KeyplanPointImageCubit, type KeyplanPointImageCubitDeps } from './keyplan-point-image-cubit';
-import { KeyplanPointImageStatus as Status, type KeyplanPointImageState } from './keyplan-point-image-state';
+import {
+  CaptureNotice,
+  PhotoSavedAs,
+  KeyplanPointImageStatus as Status,
+  type KeyplanPointImageState,
+} from './keyplan-point-image-state';
 
 const UPLOAD_PATH = '/api/image360/key-plan-point-image/';
 const PHOTO_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.JPG$/;
@@ -35,6 +43,10 @@ let database: AppDatabase;
 // What the library picker answers next: the user's pick, or undefined for a cancelled picker.
 let nextPick: PickedPhoto | undefined;
 let cubits: KeyplanPointImageCubit[];
+let owners: UploadOwners;
+let outcomes: UploadOutcomes;
+// How many times the queue was said to have changed.
+let queueChanges: number;
 
 beforeAll(async () => {
   camera = await startCameraSimulator({ captureMs: 0, imageWidth: 256, control: true, quiet: true });
@@ -50,6 +62,12 @@ beforeEach(async () => {
   database = new AppDatabase(createNodeSqlDriver(dbDir));
   nextPick = undefined;
   cubits = [];
+  owners = new UploadOwners(rig.responseCache);
+  outcomes = new UploadOutcomes();
+  queueChanges = 0;
+  outcomes.subscribe((change) => {
+    if (change.kind === 'queue') queueChanges++;
+  });
 });
 
 afterEach(async () => {
@@ -94,6 +112,8 @@ function cubitFor(
       ...rig,
       database,
       fileTransfer: new NodeFileTransfer(new NodePhotoFolder(photoDir)),
+      owners,
+      outcomes,
     }),
     thetaRepository: new ThetaRepository({
       http: new FetchHttpClient(),
@@ -102,7 +122,6 @@ function cubitFor(
       timings: { pollIntervalMs: 1 },
     }),
     photos,
-    database,
     userId: 'u-9',
     log: () => undefined,
     ...point,
@@ -235,7 +254,7 @@ describe('KeyplanPointImageCubit capture and library pick', () => {
     await cubit.pickImage();
     expect(states).toEqual([]);
 
-    const bytes = Uint8Array.from({ length: 5000 }, (_, i) => (i * 13) % 256);
+    const bytes = photoBytes(5000);
     nextPick = pickOf('IMG_0042.JpEg', bytes);
     await cubit.pickImage();
     expect(statuses(states)).toEqual([Status.taked]);
@@ -297,17 +316,128 @@ describe('KeyplanPointImageCubit.saveImage', () => {
     expect(existsSync(join(photoDir, photoNameOf(cubit.state.image ?? '')))).toBe(true);
   });
 
-  it('the server answering 200 fails the upload; nothing is kept and the file goes at close', async () => {
-    rig.server.reply(UPLOAD_PATH, { status: 200, body: '{"id":"img-1"}' });
+  it.each([
+    ['online', { serverPoint }, true, PhotoSavedAs.uploaded],
+    ['offline', { serverPoint }, false, PhotoSavedAs.waitingForUpload],
+    ['for a point only on the phone', { localPoint }, true, PhotoSavedAs.waitingForPoint],
+  ])('success %s says where the photo went', async (_, point, online, savedAs) => {
+    rig.online = online;
+    const cubit = cubitFor(point);
+    await taken(cubit);
+    await cubit.saveImage();
+    expect(cubit.state.status).toBe(Status.submitSuccess);
+    expect(cubit.state.savedAs).toBe(savedAs);
+  });
+
+  it.each([
+    ['a photo kept offline', { serverPoint }, false, 'sp-5', true],
+    ['a photo of a point only on the phone', { localPoint }, true, '42', false],
+  ])(
+    "%s is recorded as the signed-in user's and the queue hears of it",
+    async (_, point, online, id, upload) => {
+      rig.online = online;
+      const cubit = cubitFor(point);
+      await taken(cubit);
+      await cubit.saveImage();
+      const [row] = await database.readLocalImages(id, upload);
+      expect(await owners.photoOwner(row.id ?? 0)).toBe('u-9');
+      expect(queueChanges).toBe(1);
+    },
+  );
+});
+
+describe('KeyplanPointImageCubit after a failed upload', () => {
+  beforeEach(() => {
+    rig.server.reply(UPLOAD_PATH, { status: 500, body: '{}' });
+  });
+
+  async function failedUpload(): Promise<KeyplanPointImageCubit> {
     const cubit = cubitFor({ serverPoint });
     await taken(cubit);
     await cubit.saveImage();
     expect(cubit.state.status).toBe(Status.submitFailed);
-    expect(await database.readAllWaitSubmitLocalImages()).toEqual([]);
-    cubit.close();
-    await expect.poll(photoFiles).toEqual([]);
+    return cubit;
+  }
+
+  it('the server answering 200 is a failure too, and the photo stays for another try', async () => {
+    rig.server.reply(UPLOAD_PATH, { status: 200, body: '{"id":"img-1"}' });
+    const cubit = await failedUpload();
+    expect(photoFiles()).toEqual([photoNameOf(cubit.state.image ?? '')]);
   });
 
+  it('"Try again" sends the same photo once the server takes it', async () => {
+    const cubit = await failedUpload();
+    rig.server.reply(UPLOAD_PATH, { status: 201, body: '{"id":"img-1"}' });
+    await cubit.saveImage();
+    expect(cubit.state.status).toBe(Status.submitSuccess);
+    expect(cubit.state.savedAs).toBe(PhotoSavedAs.uploaded);
+    expect(rig.server.requests.filter((r) => r.path === UPLOAD_PATH)).toHaveLength(2);
+  });
+
+  it('"Keep for later" stores it waiting for upload, owned by the user, with its file', async () => {
+    const cubit = await failedUpload();
+    const image = cubit.state.image ?? '';
+    await cubit.keepForLater();
+    expect(cubit.state.status).toBe(Status.submitSuccess);
+    expect(cubit.state.savedAs).toBe(PhotoSavedAs.waitingForUpload);
+    const rows = await database.readAllWaitSubmitLocalImages();
+    expect(rows.map((row) => [row.pointID, row.url, row.isNeedToUpload])).toEqual([['sp-5', image, 1]]);
+    expect(await owners.photoOwner(rows[0].id ?? 0)).toBe('u-9');
+    cubit.close();
+    expect(photoFiles()).toEqual([photoNameOf(image)]);
+  });
+
+  it('closing the screen keeps it waiting instead of deleting it', async () => {
+    const cubit = await failedUpload();
+    const image = cubit.state.image ?? '';
+    cubit.close();
+    await expect.poll(async () => (await database.readAllWaitSubmitLocalImages()).length).toBe(1);
+    const [row] = await database.readAllWaitSubmitLocalImages();
+    expect([row.pointID, row.url]).toEqual(['sp-5', image]);
+    expect(photoFiles()).toEqual([photoNameOf(image)]);
+  });
+
+  it('closing while "Keep for later" stores it leaves the row and the file', async () => {
+    const cubit = await failedUpload();
+    const keep = cubit.keepForLater();
+    cubit.close();
+    await keep;
+    expect(await database.readAllWaitSubmitLocalImages()).toHaveLength(1);
+    expect(photoFiles()).toHaveLength(1);
+  });
+
+  it('an upload that fails after the screen closed keeps the photo waiting too', async () => {
+    const cubit = cubitFor({ serverPoint });
+    await taken(cubit);
+    const save = cubit.saveImage();
+    cubit.close();
+    await save;
+    expect(await database.readAllWaitSubmitLocalImages()).toHaveLength(1);
+    expect(photoFiles()).toHaveLength(1);
+  });
+});
+
+describe('KeyplanPointImageCubit and a picked file that is no picture', () => {
+  it.each([
+    ['a text file', new TextEncoder().encode('biên bản nghiệm thu')],
+    ['a JPEG cut off in its header', photoBytes(4096).subarray(0, 12)],
+  ])('%s is refused before the preview and its copy deleted', async (_, bytes) => {
+    nextPick = pickOf('IMG_0100.JPG', bytes);
+    const cubit = cubitFor({ serverPoint });
+    await cubit.pickImage();
+    expect(cubit.state.status).toBe(Status.initial);
+    expect(cubit.state.notice).toBe(CaptureNotice.notPicture);
+    expect(cubit.state.image).toBeUndefined();
+    await expect.poll(photoFiles).toEqual([]);
+
+    nextPick = pickOf('IMG_0101.JPG', photoBytes(4096));
+    await cubit.pickImage();
+    expect(cubit.state.status).toBe(Status.taked);
+    expect(cubit.state.notice).toBeUndefined();
+  });
+});
+
+describe('KeyplanPointImageCubit.saveImage failures', () => {
   it.each([
     ['a point only on the phone', { localPoint }],
     ['a server point offline', { serverPoint }],

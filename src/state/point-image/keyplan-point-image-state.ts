@@ -19,6 +19,22 @@ export enum KeyplanPointImageStatus {
   submitFailed = 'submitFailed',
 }
 
+/** Where a saved photograph went, for the message the screen closes with. */
+export enum PhotoSavedAs {
+  /** The server has it. */
+  uploaded = 'uploaded',
+  /** Kept on the phone; the background upload sends it when the internet is back. */
+  waitingForUpload = 'waitingForUpload',
+  /** Kept on the phone with its point, which is not on the server yet; it follows the point. */
+  waitingForPoint = 'waitingForPoint',
+}
+
+/** A message about the last pick or capture, shown with the source buttons. */
+export enum CaptureNotice {
+  /** The chosen file is not a picture the app can show; it was not kept. */
+  notPicture = 'notPicture',
+}
+
 /** The fields of a `KeyplanPointImageState`. */
 export interface KeyplanPointImageFields {
   readonly status: KeyplanPointImageStatus;
@@ -32,6 +48,10 @@ export interface KeyplanPointImageFields {
   readonly image?: string;
   /** How far the capture's download or the upload has come; absent when nothing is known yet. */
   readonly progress?: PointImageProgress;
+  /** With `submitSuccess`: where the photograph went. */
+  readonly savedAs?: PhotoSavedAs;
+  /** A message for the source choice; it belongs to one status and goes when the status changes. */
+  readonly notice?: CaptureNotice;
 }
 
 const FIELDS: readonly (keyof KeyplanPointImageFields)[] = [
@@ -41,6 +61,8 @@ const FIELDS: readonly (keyof KeyplanPointImageFields)[] = [
   'thetaState',
   'image',
   'progress',
+  'savedAs',
+  'notice',
 ];
 
 /** What the capture screen shows: its status, the camera connection and the photograph. */
@@ -51,6 +73,8 @@ export class KeyplanPointImageState implements KeyplanPointImageFields {
   readonly thetaState?: ThetaState;
   readonly image?: string;
   readonly progress?: PointImageProgress;
+  readonly savedAs?: PhotoSavedAs;
+  readonly notice?: CaptureNotice;
 
   private constructor(fields: KeyplanPointImageFields) {
     this.status = fields.status;
@@ -59,6 +83,8 @@ export class KeyplanPointImageState implements KeyplanPointImageFields {
     this.thetaState = fields.thetaState;
     this.image = fields.image;
     this.progress = fields.progress;
+    this.savedAs = fields.savedAs;
+    this.notice = fields.notice;
   }
 
   /** The state of a capture screen that just opened. */
@@ -71,7 +97,8 @@ export class KeyplanPointImageState implements KeyplanPointImageFields {
 
   /**
    * A copy with the given fields replaced; a field once set keeps its value when not given. The
-   * progress belongs to one wait only, so it is dropped whenever the status changes.
+   * progress belongs to one wait only, and a notice to one status, so both are dropped whenever
+   * the status changes.
    */
   copyWith(changes: Partial<KeyplanPointImageFields>): KeyplanPointImageState {
     const status = changes.status ?? this.status;
@@ -82,6 +109,8 @@ export class KeyplanPointImageState implements KeyplanPointImageFields {
       thetaState: changes.thetaState ?? this.thetaState,
       image: changes.image ?? this.image,
       progress: changes.progress ?? (status === this.status ? this.progress : undefined),
+      savedAs: changes.savedAs ?? this.savedAs,
+      notice: changes.notice ?? (status === this.status ? this.notice : undefined),
     });
   }
 

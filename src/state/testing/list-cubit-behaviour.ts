@@ -74,10 +74,10 @@ export function describeListCubit<S extends { status: string }, C extends Cubit<
       ]);
     });
 
-    it('offline with nothing cached, loads an empty list without failing', async () => {
+    it('offline with nothing cached, says the list was never loaded rather than empty', async () => {
       rig.online = false;
       await c.fetch(cubit);
-      expect(summary([cubit.state])).toEqual([['loadSuccess', []]]);
+      expect(summary([cubit.state])).toEqual([['notLoaded', []]]);
     });
   });
 }

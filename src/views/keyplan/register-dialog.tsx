@@ -13,6 +13,8 @@ import {
 import { useAppServices } from '../app-services';
 import { CoreSpinner } from '../core-elements/core-elements';
 import { useL10n } from '../l10n-context';
+import { useNavigator } from '../navigation/navigator-view';
+import { confirmAction } from '../widgets/confirm-dialog';
 import { DialogFrame } from '../widgets/dialog-frame';
 import { FormTextField } from '../widgets/form-text-field';
 import { useSnackBar } from '../widgets/snack-bar';
@@ -23,7 +25,7 @@ export interface RegisterDialogOutcome {
   onRegistered(): void;
   /** The point was kept on the phone for the background upload: reload. */
   onSaved(): void;
-  /** Delete was pressed: the dialog closed, remove the temporary point. */
+  /** Delete was pressed and confirmed: the dialog closed, remove the temporary point. */
   onDelete(): void;
 }
 
@@ -43,6 +45,7 @@ export function RegisterDialog({
   const l10n = useL10n();
   const snackBar = useSnackBar();
   const { keyplanRepository } = useAppServices();
+  const navigator = useNavigator();
   const cubit = useStateHolder(
     () =>
       new NewPointRegisterCubit(
@@ -85,6 +88,17 @@ export function RegisterDialog({
   );
 
   const submitting = state.status === NewPointRegisterStatus.submiting;
+  // Deleting takes the point and its photos off the phone for good, so it is asked first.
+  const deletePoint = async () => {
+    const sure = await confirmAction(navigator, {
+      title: l10n.deletePointQuestion,
+      confirm: l10n.deletePoint,
+      cancel: l10n.cancel,
+    });
+    if (!sure) return;
+    close();
+    outcome.onDelete();
+  };
   return (
     <DialogFrame
       className="varo-register-dialog"
@@ -110,14 +124,7 @@ export function RegisterDialog({
               {fixedTexts.register}
             </IonButton>
           )}
-          <IonButton
-            fill="clear"
-            className="varo-delete-point"
-            onClick={() => {
-              close();
-              outcome.onDelete();
-            }}
-          >
+          <IonButton fill="clear" className="varo-delete-point" onClick={() => void deletePoint()}>
             {l10n.deletePoint}
           </IonButton>
         </>

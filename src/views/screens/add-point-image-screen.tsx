@@ -1,14 +1,17 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { closeCircleOutline, cloudUploadOutline, images } from 'ionicons/icons';
+import { closeCircleOutline, cloudUploadOutline, images, refresh, saveOutline } from 'ionicons/icons';
 import type { AddPointImageScreenAgurment } from '../../models/add-point-image-screen-agurment';
 import { ThetaConnectionStatus } from '../../models/theta-connection-status';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { useStateHolder } from '../../state/core/use-state-holder';
 import { KeyplanPointImageCubit } from '../../state/point-image/keyplan-point-image-cubit';
 import {
+  CaptureNotice,
   KeyplanPointImageStatus,
+  PhotoSavedAs,
   type KeyplanPointImageState,
 } from '../../state/point-image/keyplan-point-image-state';
+import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppServices } from '../app-services';
 import { CameraInfoView } from '../capture/camera-info-view';
 import { PhotoPreview } from '../capture/photo-preview';
@@ -18,6 +21,8 @@ import { useNavigator } from '../navigation/navigator-view';
 import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { CoreSpinner } from '../core-elements/core-elements';
+import { confirmAction } from '../widgets/confirm-dialog';
+import { useSnackBar } from '../widgets/snack-bar';
 import { useStatusChange } from '../widgets/use-status-change';
 import { ErrorPage } from './error-page';
 import '../capture/add-point-image-screen.css';
@@ -39,7 +44,6 @@ function CaptureScreen({ argument, userId }: { argument: AddPointImageScreenAgur
       keyplanRepository: services.keyplanRepository,
       thetaRepository: services.thetaRepository,
       photos: services.photoFiles,
-      database: services.database,
       serverPoint: argument.serverPoint,
       localPoint: argument.localPoint,
       userId,
@@ -48,22 +52,34 @@ function CaptureScreen({ argument, userId }: { argument: AddPointImageScreenAgur
     return holder;
   });
   const state = useCubitState(cubit);
+  const snackBar = useSnackBar();
 
   useStatusChange(state.status, (status) => {
-    if (status === KeyplanPointImageStatus.submitSuccess) navigator.pop(true);
+    if (status !== KeyplanPointImageStatus.submitSuccess) return;
+    snackBar.hide();
+    snackBar.show(savedText(l10n, cubit.state.savedAs));
+    navigator.pop(true);
   });
 
   return (
     <>
       <AppBar title={l10n.addPointImageTitle} back />
       <div className="varo-body varo-capture-body" data-status={state.status}>
-        <CaptureBody cubit={cubit} state={state} />
+        <CaptureBody cubit={cubit} state={state} forServerPoint={argument.serverPoint !== undefined} />
       </div>
     </>
   );
 }
 
-function CaptureBody({ cubit, state }: { cubit: KeyplanPointImageCubit; state: KeyplanPointImageState }) {
+function CaptureBody({
+  cubit,
+  state,
+  forServerPoint,
+}: {
+  cubit: KeyplanPointImageCubit;
+  state: KeyplanPointImageState;
+  forServerPoint: boolean;
+}) {
   const l10n = useL10n();
   switch (state.status) {
     case KeyplanPointImageStatus.initial:
@@ -84,8 +100,44 @@ function CaptureBody({ cubit, state }: { cubit: KeyplanPointImageCubit; state: K
     case KeyplanPointImageStatus.submitSuccess:
       return <Centered>{l10n.uploadSuccessful}</Centered>;
     case KeyplanPointImageStatus.submitFailed:
-      return <Centered>{l10n.uploadFailed}</Centered>;
+      return <UploadFailed cubit={cubit} canKeep={forServerPoint} />;
   }
+}
+
+/** The message the screen closes with: uploaded, or kept on the phone and why. */
+function savedText(l10n: AppLocalizations, savedAs: PhotoSavedAs | undefined): string {
+  switch (savedAs) {
+    case PhotoSavedAs.waitingForUpload:
+      return l10n.photoSavedOnPhone;
+    case PhotoSavedAs.waitingForPoint:
+      return l10n.photoSavedWithPoint;
+    default:
+      return l10n.photoUploaded;
+  }
+}
+
+/**
+ * A failed upload: the photo is still here, to be sent again or, for a server point, kept for the
+ * background upload (a point only on the phone failed to save, which keeping would not mend).
+ */
+function UploadFailed({ cubit, canKeep }: { cubit: KeyplanPointImageCubit; canKeep: boolean }) {
+  const l10n = useL10n();
+  return (
+    <Centered>
+      <span className="varo-capture-failed">{l10n.uploadFailed}</span>
+      <span className="varo-capture-failed-hint">{l10n.photoStillOnPhone}</span>
+      <IonButton className="varo-capture-retry" onClick={() => void cubit.saveImage()}>
+        <IonIcon slot="start" icon={refresh} />
+        {l10n.tryAgain}
+      </IonButton>
+      {canKeep && (
+        <IonButton className="varo-capture-keep" onClick={() => void cubit.keepForLater()}>
+          <IonIcon slot="start" icon={saveOutline} />
+          {l10n.keepForLater}
+        </IonButton>
+      )}
+    </Centered>
+  );
 }
 
 /** A centred wait text with the progress beside it. */
@@ -104,6 +156,11 @@ function SourceChoice({ cubit, state }: { cubit: KeyplanPointImageCubit; state: 
   const { openWifiSettings } = useAppServices();
   return (
     <Centered>
+      {state.notice === CaptureNotice.notPicture && (
+        <span className="varo-capture-notice" role="alert">
+          {l10n.photoNotPicture}
+        </span>
+      )}
       <CameraInfoView
         state={state}
         onRetry={() => void cubit.fetchThetaInfo()}
@@ -127,6 +184,15 @@ function SourceChoice({ cubit, state }: { cubit: KeyplanPointImageCubit; state: 
 /** The photograph over the Upload and Cancel buttons. */
 function Preview({ cubit, path }: { cubit: KeyplanPointImageCubit; path: string }) {
   const l10n = useL10n();
+  const navigator = useNavigator();
+  const cancel = async () => {
+    const discard = await confirmAction(navigator, {
+      title: l10n.discardPhotoQuestion,
+      confirm: l10n.discardPhoto,
+      cancel: l10n.keep,
+    });
+    if (discard) cubit.cancelUpload();
+  };
   return (
     <div className="varo-capture-preview">
       <PhotoPreview path={path} />
@@ -135,7 +201,7 @@ function Preview({ cubit, path }: { cubit: KeyplanPointImageCubit; path: string 
           <IonIcon slot="start" icon={cloudUploadOutline} />
           {l10n.upload}
         </IonButton>
-        <IonButton onClick={() => cubit.cancelUpload()}>
+        <IonButton onClick={() => void cancel()}>
           <IonIcon slot="start" icon={closeCircleOutline} />
           {l10n.cancel}
         </IonButton>

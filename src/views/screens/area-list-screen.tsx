@@ -14,6 +14,7 @@ import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { ExpandableText } from '../widgets/expandable-text';
 import { ListStatusView } from '../widgets/list-status-view';
+import { NotLoadedView } from './not-loaded-view';
 import { PictureCard } from '../widgets/picture-card';
 import { ScrollArea } from '../widgets/scroll-area';
 import './list-cards.css';
@@ -45,6 +46,7 @@ export function AreaListScreen({ project }: { project: Project }) {
               <IonButton onClick={() => void cubit.fetchAreaList(project.id)}>{l10n.reload}</IonButton>
             </Centered>
           }
+          notLoaded={<NotLoadedView onReload={() => void cubit.fetchAreaList(project.id)} />}
         >
           {state.areas.length === 0 ? (
             <Centered>{l10n.noArea}</Centered>

@@ -14,6 +14,7 @@ import { AuthCardLayout } from '../widgets/auth-card-layout';
 import { FormTextField } from '../widgets/form-text-field';
 import { useSnackBar } from '../widgets/snack-bar';
 import { useStatusChange } from '../widgets/use-status-change';
+import { connectionProblemText } from './connection-problem-text';
 
 const domainErrors: Record<DomainValidationError, string> = {
   [DomainValidationError.empty]: fixedTexts.domainEmpty,
@@ -53,7 +54,8 @@ function DomainView({ cubit, initialLoad }: { cubit: DomainCubit; initialLoad: P
 
   useStatusChange(state.status, (status) => {
     if (status === FormSubmissionStatus.failure) {
-      snackBar.show(l10n.domainIncorrect, 'error');
+      const problem = cubit.state.connectionProblem;
+      snackBar.show(problem ? connectionProblemText(l10n, problem) : l10n.domainIncorrect, 'error');
     } else if (status === FormSubmissionStatus.success) {
       void navigator.pushNamed(routeNames.login);
     }

@@ -11,6 +11,7 @@ import { useAppServices } from '../app-services';
 import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { ListStatusView } from '../widgets/list-status-view';
+import { NotLoadedView } from './not-loaded-view';
 import { ScrollArea } from '../widgets/scroll-area';
 import './list-cards.css';
 import './floor-list-screen.css';
@@ -37,6 +38,7 @@ export function FloorListScreen({ area }: { area: Area }) {
               <IonButton onClick={() => void cubit.fetchFloorList(area.id)}>{fixedTexts.reload}</IonButton>
             </Centered>
           }
+          notLoaded={<NotLoadedView onReload={() => void cubit.fetchFloorList(area.id)} />}
         >
           {state.floors.length === 0 ? (
             <Centered>{fixedTexts.noFloor}</Centered>

@@ -11,6 +11,7 @@ import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { ReloadButton } from '../widgets/reload-button';
 import { ListStatusView } from '../widgets/list-status-view';
+import { NotLoadedView } from './not-loaded-view';
 import { PendingBadge } from '../widgets/pending-badge';
 import { PictureCard } from '../widgets/picture-card';
 import { ScrollArea } from '../widgets/scroll-area';
@@ -42,6 +43,7 @@ export function HomeScreen() {
               <ReloadButton label={l10n.reload} onClick={() => void cubit.fetchProjectList()} />
             </Centered>
           }
+          notLoaded={<NotLoadedView onReload={() => void cubit.fetchProjectList()} />}
         >
           <ScrollArea className="varo-list">
             {state.projects.map((project: Project) => (

@@ -15,6 +15,7 @@ import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { ReloadButton } from '../widgets/reload-button';
 import { ListStatusView } from '../widgets/list-status-view';
+import { NotLoadedView } from './not-loaded-view';
 import { PictureCard } from '../widgets/picture-card';
 import { ScrollArea } from '../widgets/scroll-area';
 import './list-cards.css';
@@ -43,6 +44,7 @@ export function KeyplanListScreen({ area }: { area: Area }) {
               <ReloadButton label={l10n.reload} onClick={() => void cubit.fetchKeyplanList(area.id)} />
             </Centered>
           }
+          notLoaded={<NotLoadedView onReload={() => void cubit.fetchKeyplanList(area.id)} />}
         >
           <ScrollArea className="varo-list">
             {state.keyplans.map((keyplan) => (

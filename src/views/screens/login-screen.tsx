@@ -13,6 +13,7 @@ import { FormTextField } from '../widgets/form-text-field';
 import { NetworkImage } from '../widgets/network-image';
 import { useSnackBar } from '../widgets/snack-bar';
 import { useStatusChange } from '../widgets/use-status-change';
+import { connectionProblemText } from './connection-problem-text';
 
 const emailErrors: Record<EmailValidationError, string> = {
   [EmailValidationError.empty]: fixedTexts.emailEmpty,
@@ -36,7 +37,9 @@ function LoginView({ cubit }: { cubit: LoginCubit }) {
   const snackBar = useSnackBar();
 
   useStatusChange(state.status, (status) => {
-    if (status === FormSubmissionStatus.failure) snackBar.show(l10n.loginFailed, 'error');
+    if (status !== FormSubmissionStatus.failure) return;
+    const problem = cubit.state.connectionProblem;
+    snackBar.show(problem ? connectionProblemText(l10n, problem) : l10n.loginFailed, 'error');
   });
 
   const submit = () => {

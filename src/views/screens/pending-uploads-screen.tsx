@@ -10,7 +10,9 @@ import { PendingUploadsCubit } from '../../state/pending-uploads/pending-uploads
 import { UploadNowNotice } from '../../state/pending-uploads/pending-uploads-state';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
+import { useNavigator } from '../navigation/navigator-view';
 import { AppBar } from '../widgets/app-bar';
+import { confirmAction } from '../widgets/confirm-dialog';
 import { Centered } from '../widgets/centered';
 import { ListStatusView } from '../widgets/list-status-view';
 import { ReloadButton } from '../widgets/reload-button';
@@ -34,6 +36,17 @@ export function PendingUploadsScreen() {
   const state = useCubitState(cubit);
   const l10n = useL10n();
   const snackBar = useSnackBar();
+  const navigator = useNavigator();
+
+  // Discarding loses the item for good, so it is asked first.
+  const discard = async (item: PendingUpload) => {
+    const sure = await confirmAction(navigator, {
+      title: l10n.discardItemQuestion,
+      confirm: item.kind === PendingUploadKind.photo ? l10n.discardPhoto : l10n.discardItem,
+      cancel: l10n.keep,
+    });
+    if (sure) await cubit.discard(item);
+  };
 
   useEffect(() => {
     if (state.notice !== UploadNowNotice.offline) return;
@@ -60,7 +73,7 @@ export function PendingUploadsScreen() {
           ) : (
             <ScrollArea className="varo-list varo-pending-list">
               {state.items.map((item) => (
-                <PendingItemCard key={item.key} item={item} onDiscard={() => void cubit.discard(item)} />
+                <PendingItemCard key={item.key} item={item} onDiscard={() => void discard(item)} />
               ))}
             </ScrollArea>
           )}
@@ -88,8 +101,19 @@ function PendingItemCard({ item, onDiscard }: { item: PendingUpload; onDiscard: 
   const l10n = useL10n();
   const kind = item.kind === PendingUploadKind.point ? l10n.pendingKindPoint : l10n.pendingKindPhoto;
   const fileGone = item.outcome.kind === 'failed' && item.outcome.reason === UploadFailureReason.fileMissing;
+  // Another user's work, held back or refused for the one signed in (403): only its maker can send it.
+  const othersWork =
+    item.owner !== undefined &&
+    (item.heldForOwner || (item.outcome.kind === 'refused' && item.outcome.status === 403));
+  const ownerName = item.owner ? item.owner.name || item.owner.id : '';
   return (
-    <div className="varo-card varo-pending-item" data-key={item.key} data-outcome={item.outcome.kind}>
+    <div
+      className="varo-card varo-pending-item"
+      data-key={item.key}
+      data-outcome={item.outcome.kind}
+      data-owner={item.owner?.id}
+      data-held={item.heldForOwner || undefined}
+    >
       <div className="varo-card-body">
         <span className="varo-card-title">
           {kind} · {item.pointName || `#${item.pointId}`}
@@ -106,14 +130,20 @@ function PendingItemCard({ item, onDiscard }: { item: PendingUpload; onDiscard: 
             {sizeText(item.size)}
           </span>
         )}
+        {item.owner && (
+          <span className="varo-card-text varo-pending-owner">
+            {l10n.pendingMadeBy}
+            {ownerName}
+          </span>
+        )}
         {item.waitingSince && <span className="varo-card-text">{waitedText(l10n, item.waitingSince)}</span>}
         <span className={`varo-pending-outcome varo-pending-outcome-${item.outcome.kind}`}>
-          {outcomeText(l10n, item.outcome)}
+          {othersWork ? l10n.pendingOtherUser(ownerName) : outcomeText(l10n, item.outcome)}
         </span>
-        {fileGone && (
+        {(fileGone || othersWork) && (
           <IonButton fill="outline" color="danger" size="small" onClick={onDiscard}>
             <IonIcon slot="start" icon={trashOutline} />
-            {l10n.discardPhoto}
+            {item.kind === PendingUploadKind.photo ? l10n.discardPhoto : l10n.discardItem}
           </IonButton>
         )}
       </div>

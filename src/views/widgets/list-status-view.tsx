@@ -2,17 +2,23 @@ import type { ReactNode } from 'react';
 import { ListStatus } from '../../state/core/list-state';
 import { CenteredSpinner } from './centered';
 
-/** A list screen's body by its status: the spinner, the failure view, or the loaded content. */
+/**
+ * A list screen's body by its status: the spinner, the failure view, the view of a list never
+ * loaded on this phone (the failure view when none is given), or the loaded content.
+ */
 export function ListStatusView({
   status,
   failed,
+  notLoaded,
   children,
 }: {
   status: ListStatus;
   failed: ReactNode;
+  notLoaded?: ReactNode;
   children: ReactNode;
 }) {
   if (status === ListStatus.loading) return <CenteredSpinner />;
   if (status === ListStatus.loadFailed) return <>{failed}</>;
+  if (status === ListStatus.notLoaded) return <>{notLoaded ?? failed}</>;
   return <>{children}</>;
 }
