@@ -303,9 +303,11 @@ describe('calls made without a token against a server that goes silent', () => {
       const started = Date.now();
 
       const failure = await call(new AuthRepository(limited)).catch((e: unknown) => e);
+      const noAnswer = failure instanceof ConnectionFailure ? failure.cause : failure;
 
-      expect(failure).toBeInstanceOf(NoAnswerError);
-      expect((failure as NoAnswerError).message).toMatch(/timed out after 600 ms/);
+      if (path !== REFRESH_PATH) expect(failure).toBeInstanceOf(ConnectionFailure);
+      expect(noAnswer).toBeInstanceOf(NoAnswerError);
+      expect((noAnswer as NoAnswerError).message).toMatch(/timed out after 600 ms/);
       expect(Date.now() - started).toBeLessThan(600 + 1500);
     } finally {
       await limited.close();
