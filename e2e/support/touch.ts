@@ -61,3 +61,11 @@ export async function touchDrag(page: Page, from: ScreenPoint, to: ScreenPoint, 
   await page.waitForTimeout(150);
   await touch(page, 'touchEnd');
 }
+
+/** A finger held still on an element long enough to count as a long press. */
+export async function touchLongPress(page: Page, target: Locator, holdMs = 700): Promise<void> {
+  const at = await middleOf(target);
+  await touch(page, 'touchStart', at);
+  await page.waitForTimeout(holdMs);
+  await touch(page, 'touchEnd');
+}

@@ -98,4 +98,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly outcomeBadAnswer = 'Failed: the server answer was unusable';
   readonly outcomeStorage = 'Failed: the phone could not save';
   readonly uploadOffline = 'No internet connection';
+  readonly closeLabel = 'Close';
+  readonly offlineLabel = 'Offline';
+  readonly offlineDescription = 'No network connection. What you make is kept on the phone and sent later.';
+  readonly loadingProjects = 'Loading projects…';
+  readonly loadingZones = 'Loading zones…';
+  readonly loadingFloors = 'Loading floors…';
+  readonly loadingKeyplans = 'Loading keyplans…';
+  readonly loadingPendingUploads = 'Loading waiting uploads…';
+  readonly imageWaitingUpload = 'Waiting for upload';
+  readonly chooseImage = 'Choose image';
+  readonly compareNeedsTwoImages = 'Comparing needs at least two images.';
+  readonly syncNeedsTwoPanoramas = 'Sync works in compare mode with two 360° images.';
+  readonly checkinExplanation =
+    'Check in records your attendance by scanning the QR code posted on site. It needs the camera to read the code and your location to confirm you are there.';
+  readonly scannerInstruction = 'Point the camera at the QR code on site';
 }

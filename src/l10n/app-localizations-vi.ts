@@ -98,4 +98,20 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly outcomeBadAnswer = 'Lỗi: máy chủ trả lời không đúng';
   readonly outcomeStorage = 'Lỗi: điện thoại không lưu được';
   readonly uploadOffline = 'Không có kết nối internet';
+  readonly closeLabel = 'Đóng';
+  readonly offlineLabel = 'Mất mạng';
+  readonly offlineDescription =
+    'Không có kết nối mạng. Dữ liệu bạn tạo được lưu trên điện thoại và sẽ gửi sau.';
+  readonly loadingProjects = 'Đang tải dự án…';
+  readonly loadingZones = 'Đang tải phân khu…';
+  readonly loadingFloors = 'Đang tải danh sách tầng…';
+  readonly loadingKeyplans = 'Đang tải keyplan…';
+  readonly loadingPendingUploads = 'Đang tải danh sách chờ tải lên…';
+  readonly imageWaitingUpload = 'Đang chờ tải lên';
+  readonly chooseImage = 'Chọn ảnh';
+  readonly compareNeedsTwoImages = 'Cần ít nhất hai ảnh để so sánh.';
+  readonly syncNeedsTwoPanoramas = 'Chỉ đồng bộ được khi so sánh hai ảnh 360°.';
+  readonly checkinExplanation =
+    'Chấm công ghi nhận bạn có mặt bằng cách quét mã QR dán tại công trường. Ứng dụng cần camera để đọc mã và vị trí để xác nhận bạn đang ở đó.';
+  readonly scannerInstruction = 'Hướng camera vào mã QR tại công trường';
 }

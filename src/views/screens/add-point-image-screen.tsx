@@ -117,7 +117,7 @@ function SourceChoice({ cubit, state }: { cubit: KeyplanPointImageCubit; state: 
         {l10n.takePhotoOnTheta}
       </IonButton>
       <IonButton onClick={() => void cubit.pickImage()}>
-        <IonIcon slot="start" icon={images} />
+        <IonIcon aria-hidden="true" slot="start" icon={images} />
         {l10n.openPhotoLibrary}
       </IonButton>
     </Centered>
@@ -132,11 +132,11 @@ function Preview({ cubit, path }: { cubit: KeyplanPointImageCubit; path: string 
       <PhotoPreview path={path} />
       <div className="varo-capture-actions">
         <IonButton onClick={() => void cubit.saveImage()}>
-          <IonIcon slot="start" icon={cloudUploadOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={cloudUploadOutline} />
           {l10n.upload}
         </IonButton>
         <IonButton onClick={() => cubit.cancelUpload()}>
-          <IonIcon slot="start" icon={closeCircleOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={closeCircleOutline} />
           {l10n.cancel}
         </IonButton>
       </div>

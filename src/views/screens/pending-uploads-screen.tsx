@@ -46,6 +46,7 @@ export function PendingUploadsScreen() {
       <AppBar title={l10n.pendingUploadsTitle} back />
       <div className="varo-body varo-pending-body">
         <ListStatusView
+          loadingText={l10n.loadingPendingUploads}
           status={state.status}
           failed={
             <Centered>
@@ -74,7 +75,7 @@ export function PendingUploadsScreen() {
             {state.isSyncing ? (
               <IonSpinner name="crescent" />
             ) : (
-              <IonIcon slot="start" icon={cloudUploadOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={cloudUploadOutline} />
             )}
             {l10n.uploadNow}
           </IonButton>
@@ -112,7 +113,7 @@ function PendingItemCard({ item, onDiscard }: { item: PendingUpload; onDiscard: 
         </span>
         {fileGone && (
           <IonButton fill="outline" color="danger" size="small" onClick={onDiscard}>
-            <IonIcon slot="start" icon={trashOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
             {l10n.discardPhoto}
           </IonButton>
         )}

@@ -6,13 +6,16 @@ import { CenteredSpinner } from './centered';
 export function ListStatusView({
   status,
   failed,
+  loadingText,
   children,
 }: {
   status: ListStatus;
   failed: ReactNode;
+  /** What is loading ("Loading projects…"), said when the load takes longer than a second. */
+  loadingText?: string;
   children: ReactNode;
 }) {
-  if (status === ListStatus.loading) return <CenteredSpinner />;
+  if (status === ListStatus.loading) return <CenteredSpinner label={loadingText} />;
   if (status === ListStatus.loadFailed) return <>{failed}</>;
   return <>{children}</>;
 }
