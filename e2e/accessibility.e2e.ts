@@ -88,7 +88,12 @@ test('every screen and dialog is accessible and every control large enough for a
     await page.goBack();
   }
 
-  const zone = { id: '1', name: 'Khối A', created: '06/03/2024 - 09:00:00', updated: '04/04/2024 - 09:00:00' };
+  const zone = {
+    id: '1',
+    name: 'Khối A',
+    created: '06/03/2024 - 09:00:00',
+    updated: '04/04/2024 - 09:00:00',
+  };
   await page.evaluate((json) => window.varoPushNamed?.('/floors', { kind: 'Area', json }), zone);
   await expect(screen().locator('.varo-floor-card').first()).toBeVisible();
   await checkScreen(page, 'the zone detail');

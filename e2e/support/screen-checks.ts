@@ -43,11 +43,15 @@ export async function expectLargeTouchTargets(page: Page, where: string): Promis
       if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
       // The control inside an Ionic button or toggle is measured as that element.
       if (element.parentElement?.closest('ion-button, ion-toggle, ion-select')) continue;
-      if (element.closest('[aria-hidden="true"], [inert]') && !element.closest('.varo-page-slot[data-top="true"]'))
+      if (
+        element.closest('[aria-hidden="true"], [inert]') &&
+        !element.closest('.varo-page-slot[data-top="true"]')
+      )
         continue;
       if (big(rect)) continue;
       // A field or switch also takes the taps on its label; a button inside a label does not.
-      const label = element.matches('input, select, textarea, ion-toggle, ion-select') && element.closest('label');
+      const label =
+        element.matches('input, select, textarea, ion-toggle, ion-select') && element.closest('label');
       if (label && big(label.getBoundingClientRect())) continue;
       // A hit area larger than the drawing (a padded pseudo-element): the corners of a 48 × 48
       // square around the middle all reach the control.
