@@ -129,6 +129,24 @@ test.describe('check-in', () => {
     });
   }
 
+  test('without the permissions the tab says why it needs them; "Check in" asks again when pressed', async ({
+    page,
+    context,
+    t,
+  }) => {
+    await openCheckinTab(page, t);
+    const tab = topPage(page);
+    await expect(tab.getByText(t.checkinExplanation)).toBeVisible();
+    await expect(tab.getByTestId('qr-scanner')).toHaveCount(0);
+
+    // Granted without leaving the app: the press itself finds out, opens no dialog, and scans.
+    await grantAll(context);
+    await tab.getByRole('button', { name: t.checkinButton }).tap();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible();
+    await expect(tab.getByText(t.checkinExplanation)).toHaveCount(0);
+  });
+
   test('a permission granted while away takes effect on return', async ({ page, context, t }) => {
     await openCheckinTab(page, t);
     const tab = topPage(page);
