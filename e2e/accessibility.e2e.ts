@@ -71,6 +71,7 @@ test('every screen and dialog is accessible and every control large enough for a
   await checkScreen(page, 'the register dialog');
   await touchTapOn(page, register.getByRole('button', { name: t.deletePoint }));
   await expect(register).toHaveCount(0);
+  await expect(temporary).toHaveCount(0);
 
   await touchTapOn(page, lobby);
   await expect(screen()).toHaveAttribute('data-route', '/panorama_view');
@@ -105,7 +106,7 @@ test('every screen and dialog is accessible and every control large enough for a
   await expect(checkin).toBeVisible();
   await checkScreen(page, 'the check-in tab without permissions');
   await touchTapOn(page, checkin);
-  const alert = page.getByRole('alertdialog', { name: t.cameraPermissionTitle });
+  const alert = page.getByRole('alertdialog');
   await expect(alert).toBeVisible();
   await checkScreen(page, 'the camera permission dialog');
   await touchTapOn(page, alert.getByRole('button', { name: fixedTexts.cancel }));

@@ -30,12 +30,13 @@ interface SmallTarget {
  * enough when its own box, the label that takes its taps, or its hit area is 48 × 48 or more.
  */
 export async function expectLargeTouchTargets(page: Page, where: string): Promise<void> {
-  const small = await page.evaluate((min): SmallTarget[] => {
+  const { small, measured } = await page.evaluate((min): { small: SmallTarget[]; measured: number } => {
     const controls =
       'button, a[href], input:not([type="hidden"]), select, textarea, ion-button, ion-toggle, ion-select, ' +
       '[role="button"], [role="tab"], [role="switch"], [role="option"], [role="checkbox"]';
     const top = document.querySelector('.varo-page-slot[data-top="true"]') ?? document.body;
     const found: SmallTarget[] = [];
+    let count = 0;
     const big = (rect: DOMRect) => rect.width >= min - 0.5 && rect.height >= min - 0.5;
     for (const element of top.querySelectorAll<HTMLElement>(controls)) {
       const rect = element.getBoundingClientRect();
@@ -75,8 +76,9 @@ export async function expectLargeTouchTargets(page: Page, where: string): Promis
         height: Math.round(rect.height),
       });
     }
-    return found;
+    return { small: found, measured: count };
   }, MIN_TARGET);
+  expect.soft(measured, `controls found on ${where}`).toBeGreaterThan(0);
   expect.soft(small, `touch targets under ${MIN_TARGET} × ${MIN_TARGET} on ${where}`).toEqual([]);
 }
 
