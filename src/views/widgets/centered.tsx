@@ -23,11 +23,7 @@ export function CenteredSpinner({ label }: { label?: string }) {
   return (
     <Centered>
       <CoreSpinner />
-      {slow && label !== undefined && (
-        <span className="varo-loading-text" role="status">
-          {label}
-        </span>
-      )}
+      {slow && label !== undefined && <span className="varo-loading-text">{label}</span>}
     </Centered>
   );
 }

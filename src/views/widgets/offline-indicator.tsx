@@ -16,7 +16,7 @@ export function OfflineIndicator() {
   const online = useCubitState(cubit);
   const l10n = useL10n();
   return (
-    <div className="varo-offline-region" role="status">
+    <div className="varo-offline-region" aria-live="polite">
       {!online && (
         <div className="varo-offline-indicator" data-testid="offline-indicator">
           <span className="varo-offline-dot" aria-hidden="true" />
