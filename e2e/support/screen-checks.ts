@@ -44,11 +44,7 @@ export async function expectLargeTouchTargets(page: Page, where: string): Promis
       if (rect.width === 0 || rect.height === 0 || style.visibility === 'hidden') continue;
       // The control inside an Ionic button or toggle is measured as that element.
       if (element.parentElement?.closest('ion-button, ion-toggle, ion-select')) continue;
-      if (
-        element.closest('[aria-hidden="true"], [inert]') &&
-        !element.closest('.varo-page-slot[data-top="true"]')
-      )
-        continue;
+      count += 1;
       if (big(rect)) continue;
       // A field or switch also takes the taps on its label; a button inside a label does not.
       const label =

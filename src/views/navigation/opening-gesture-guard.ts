@@ -67,10 +67,9 @@ export class OpeningGestureGuard {
         return;
       }
       event.stopPropagation();
-      if (event.type === 'click') {
-        event.preventDefault();
-        stop();
-      }
+      // Nor does it move the focus away from a field the layer focused as it opened.
+      if (event.type === 'mousedown' || event.type === 'click') event.preventDefault();
+      if (event.type === 'click') stop();
     };
     for (const type of liftEvents) layer.addEventListener(type, hold, true);
     return stop;
