@@ -105,3 +105,29 @@ test.describe('a dialog opened by a finger tap on a marker', () => {
     });
   }
 });
+
+test('a marker tapped where the viewer has its comparison switch opens the viewer without switching it', async ({
+  page,
+  t,
+}) => {
+  await openDozenPointPlan(page, t);
+  // A point with two photographs: its viewer can compare, so a stray tap on the switch would count.
+  const marker = planMap(page).locator('[data-marker-key^="s"]', { hasText: /^2$/ }).first();
+  const map = await planMap(page).boundingBox();
+  if (!map) throw new Error('no plan map');
+  await bringMarkerTo(page, marker, { x: map.x + 60, y: map.y + map.height - 32 });
+
+  await touchTapOn(page, marker);
+  await expect(topPage(page)).toHaveAttribute('data-route', '/panorama_view');
+  const viewer = topPage(page).locator('.varo-panorama');
+  await expect(viewer.getByText(t.compareImages)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(viewer).toHaveAttribute('data-mode', 'single');
+
+  // The user's own tap on the label does switch it.
+  await touchTapOn(
+    page,
+    viewer.locator('.varo-panorama-layer:last-child .varo-panorama-label', { hasText: t.compareImages }),
+  );
+  await expect(viewer).toHaveAttribute('data-mode', 'compare');
+});
