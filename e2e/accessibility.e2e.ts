@@ -1,7 +1,7 @@
 import { fixedTexts } from '../src/l10n/app-localizations';
 import { demoUser, expectOnlyPage, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
-import { checkScreen } from './support/screen-checks';
+import { checkScreen, expectNoSeriousAxeFindings } from './support/screen-checks';
 import { touchLongPress, touchTapOn } from './support/touch';
 
 // One walk through the app with a finger, checking on every screen and dialog that axe finds
@@ -23,8 +23,12 @@ test('every screen and dialog is accessible and every control large enough for a
 
   await expect(screen()).toHaveAttribute('data-route', '/login');
   await screen().getByPlaceholder(fixedTexts.emailHint).fill(demoUser.email);
-  await screen().getByPlaceholder(t.passwordHint).fill(demoUser.password);
+  await screen().getByPlaceholder(t.passwordHint).fill('not the password');
   await checkScreen(page, 'the login screen');
+  await touchTapOn(page, screen().getByRole('button', { name: t.loginButton }));
+  await expect(page.getByRole('status')).toHaveText(t.loginFailed);
+  await expectNoSeriousAxeFindings(page, 'the failure snack bar');
+  await screen().getByPlaceholder(t.passwordHint).fill(demoUser.password);
   await touchTapOn(page, screen().getByRole('button', { name: t.loginButton }));
 
   await expectOnlyPage(page, '');
