@@ -10,9 +10,8 @@ export const GESTURE_CLICK_WINDOW_MS = 1000;
 // events and touch pointer events stay with the element the finger went down on).
 const liftEvents = ['pointerup', 'mousedown', 'mouseup', 'click'] as const;
 
+/** One press of a finger or the mouse button, from going down to its click. */
 interface Gesture {
-  /** Counts the presses since the guard started. */
-  readonly id: number;
   /** Whether its click has come (or it ended in a way that sends none). */
   clicked: boolean;
   /** The `timeStamp` of its lift, once lifted. */
@@ -27,7 +26,8 @@ interface Gesture {
  * click without a press (the keyboard, a screen reader) is never held back.
  */
 export class OpeningGestureGuard {
-  private gesture: Gesture = { id: 0, clicked: true };
+  // The latest press; a new one is a new object, so a layer knows its own press by identity.
+  private gesture: Gesture = { clicked: true };
 
   /** Follows every press and click of `target` (the window) in its capture phase. */
   constructor(target: Pick<EventTarget, 'addEventListener'>) {
@@ -36,7 +36,7 @@ export class OpeningGestureGuard {
       'pointerdown',
       (event) => {
         if ((event as PointerEvent).isPrimary === false) return;
-        this.gesture = { id: this.gesture.id + 1, clicked: false };
+        this.gesture = { clicked: false };
       },
       options,
     );
