@@ -85,15 +85,10 @@ export class OpeningGestureGuard {
   }
 }
 
-let shared: OpeningGestureGuard | undefined;
-
-/** The guard of the app's window, made at its first use. */
-export function openingGestureGuard(): OpeningGestureGuard {
-  shared ??= new OpeningGestureGuard(window);
-  return shared;
-}
+// Made as the views load, so that it has seen the press under way when the first layer opens.
+const shared = typeof window === 'undefined' ? undefined : new OpeningGestureGuard(window);
 
 /** Guards the element from the tap it opened in, from its first drawing until it goes away. */
 export function useOpeningGestureGuard(layer: RefObject<HTMLElement | null>): void {
-  useLayoutEffect(() => (layer.current ? openingGestureGuard().guard(layer.current) : undefined), [layer]);
+  useLayoutEffect(() => (layer.current && shared ? shared.guard(layer.current) : undefined), [layer]);
 }
