@@ -94,10 +94,14 @@ test.describe('check-in', () => {
     expect(stored[0].time).toMatch(/^\d{2}\/\d{2}\/\d{4} - \d{2}:\d{2}:\d{2}$/);
     expect(Object.keys(stored[0])).toEqual(['id', 'user', 'location', 'time', 'lng', 'lat', 'received']);
 
-    await tab.getByRole('button', { name: t.checkinAgain }).click();
-    await expect(tab.getByTestId('qr-scanner')).toBeVisible();
+    // The scanner may read the gate again within moments: watch for it from before the tap.
+    const scannerShown = tab.getByTestId('qr-scanner').waitFor({ state: 'visible' });
+    const instructionShown = tab.getByText(t.scannerInstruction).waitFor({ state: 'visible' });
+    await tab.getByRole('button', { name: t.checkinAgain }).tap();
+    await scannerShown;
+    await instructionShown;
     await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible();
-    expect(await storedCheckins(baseURL!)).toHaveLength(2);
+    await expect.poll(async () => (await storedCheckins(baseURL!)).length).toBe(2);
   });
 
   const refusals: [string, ('camera' | 'geolocation')[], (t: AppLocalizations) => string][] = [
@@ -128,6 +132,24 @@ test.describe('check-in', () => {
       await expect(tab.getByRole('button', { name: t.checkinButton })).toBeVisible();
     });
   }
+
+  test('without the permissions the tab says why it needs them; "Check in" asks again when pressed', async ({
+    page,
+    context,
+    t,
+  }) => {
+    await openCheckinTab(page, t);
+    const tab = topPage(page);
+    await expect(tab.getByText(t.checkinExplanation)).toBeVisible();
+    await expect(tab.getByTestId('qr-scanner')).toHaveCount(0);
+
+    // Granted without leaving the app: the press itself finds out, opens no dialog, and scans.
+    await grantAll(context);
+    await tab.getByRole('button', { name: t.checkinButton }).tap();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible();
+    await expect(tab.getByText(t.checkinExplanation)).toHaveCount(0);
+  });
 
   test('a permission granted while away takes effect on return', async ({ page, context, t }) => {
     await openCheckinTab(page, t);

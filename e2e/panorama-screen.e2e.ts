@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './support/fixtures';
 import { test } from './support/harness-server';
+import { touchTapOn } from './support/touch';
 
 const view = (page: Page, slot: number) =>
   page.locator(`.varo-panorama-layer:last-child [data-slot="${slot}"]`);
@@ -116,4 +117,34 @@ test('a point without photographs shows "No image found" and Back closes the vie
   await expect(page.getByText(t.noImageFound)).toBeVisible();
   await page.getByText(t.back).click();
   await expect(page.getByTestId('below')).toBeVisible();
+});
+
+test('a finger tap on a switch label toggles it; a tap on a disabled switch says why', async ({
+  page,
+  t,
+}) => {
+  await open(page);
+  const label = (text: string) =>
+    page.locator('.varo-panorama-layer:last-child .varo-panorama-label', { hasText: text });
+  await label(t.compareImages).tap();
+  await expect(page.locator('.varo-panorama')).toHaveAttribute('data-mode', 'compare');
+  await expect(view(page, 2)).toHaveAttribute('data-kind', 'sphere');
+
+  // The lower view shows a flat photograph: sync cannot be used, and a tap on it says so.
+  await choose(page, 2, 2);
+  await expect(view(page, 2)).toHaveAttribute('data-kind', 'flat');
+  // A finger lands on a disabled switch all the same (Playwright's own tap waits for it to be enabled).
+  await touchTapOn(page, toggle(page, 'sync'));
+  await expect(page.getByRole('status')).toHaveText(t.syncNeedsTwoPanoramas);
+  await expect(page.locator('.varo-panorama')).toHaveAttribute('data-sync', 'false');
+
+  await label(t.compareImages).tap();
+  await expect(page.locator('.varo-panorama')).toHaveAttribute('data-mode', 'single');
+});
+
+test('on one photograph, a tap on the comparison switch says why it is off', async ({ page, t }) => {
+  await open(page, 1);
+  await touchTapOn(page, toggle(page, 'compare'));
+  await expect(page.getByRole('status')).toHaveText(t.compareNeedsTwoImages);
+  await expect(page.locator('.varo-panorama')).toHaveAttribute('data-mode', 'single');
 });

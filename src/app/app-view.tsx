@@ -6,6 +6,7 @@ import { CoreApp } from '../views/core-elements/core-elements';
 import { NavigatorController } from '../views/navigation/navigator-controller';
 import { NavigatorView } from '../views/navigation/navigator-view';
 import { prefetchScreens, screenRoutes } from '../views/screens/screen-routes';
+import { OfflineIndicator } from '../views/widgets/offline-indicator';
 import { SnackBarHost } from '../views/widgets/snack-bar';
 import { CustomRouter } from './custom-router';
 import { installDemoHooks } from './demo-hooks';
@@ -56,6 +57,7 @@ export function AppView() {
     <CoreApp>
       <SnackBarHost>
         <NavigatorView controller={navigator} />
+        <OfflineIndicator />
       </SnackBarHost>
     </CoreApp>
   );

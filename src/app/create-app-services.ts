@@ -161,6 +161,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
       return checkinRepository();
     },
     lifecycle: platform.lifecycle,
+    onlineStatus: platform.onlineStatus,
     qrScanner: platform.qrScanner,
     settingsOpener: platform.settingsOpener,
     firstScreen,

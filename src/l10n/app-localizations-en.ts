@@ -118,4 +118,19 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly pendingOtherUser = (name: string) => `Made by ${name} — sign in as that user to upload it`;
   readonly discardItemQuestion = 'Discard this item? It will never be uploaded.';
   readonly discardItem = 'Discard';
+  readonly closeLabel = 'Close';
+  readonly offlineLabel = 'Offline';
+  readonly offlineDescription = 'No network connection. What you make is kept on the phone and sent later.';
+  readonly loadingProjects = 'Loading projects…';
+  readonly loadingZones = 'Loading zones…';
+  readonly loadingFloors = 'Loading floors…';
+  readonly loadingKeyplans = 'Loading keyplans…';
+  readonly loadingPendingUploads = 'Loading waiting uploads…';
+  readonly imageWaitingUpload = 'Waiting for upload';
+  readonly chooseImage = 'Choose image';
+  readonly compareNeedsTwoImages = 'Comparing needs at least two images.';
+  readonly syncNeedsTwoPanoramas = 'Sync works in compare mode with two 360° images.';
+  readonly checkinExplanation =
+    'Check in records your attendance by scanning the QR code posted on site. It needs the camera to read the code and your location to confirm you are there.';
+  readonly scannerInstruction = 'Point the camera at the QR code on site';
 }

@@ -117,4 +117,20 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly pendingOtherUser = (name: string) => `Do ${name} tạo — hãy đăng nhập bằng tài khoản đó để tải lên`;
   readonly discardItemQuestion = 'Bỏ mục này? Mục này sẽ không bao giờ được tải lên.';
   readonly discardItem = 'Bỏ';
+  readonly closeLabel = 'Đóng';
+  readonly offlineLabel = 'Mất mạng';
+  readonly offlineDescription =
+    'Không có kết nối mạng. Dữ liệu bạn tạo được lưu trên điện thoại và sẽ gửi sau.';
+  readonly loadingProjects = 'Đang tải dự án…';
+  readonly loadingZones = 'Đang tải phân khu…';
+  readonly loadingFloors = 'Đang tải danh sách tầng…';
+  readonly loadingKeyplans = 'Đang tải keyplan…';
+  readonly loadingPendingUploads = 'Đang tải danh sách chờ tải lên…';
+  readonly imageWaitingUpload = 'Đang chờ tải lên';
+  readonly chooseImage = 'Chọn ảnh';
+  readonly compareNeedsTwoImages = 'Cần ít nhất hai ảnh để so sánh.';
+  readonly syncNeedsTwoPanoramas = 'Chỉ đồng bộ được khi so sánh hai ảnh 360°.';
+  readonly checkinExplanation =
+    'Chấm công ghi nhận bạn có mặt bằng cách quét mã QR dán tại công trường. Ứng dụng cần camera để đọc mã và vị trí để xác nhận bạn đang ở đó.';
+  readonly scannerInstruction = 'Hướng camera vào mã QR tại công trường';
 }

@@ -121,6 +121,21 @@ export interface AppLocalizations {
   readonly pendingOtherUser: (name: string) => string;
   readonly discardItemQuestion: string;
   readonly discardItem: string;
+  // Shared controls and screen states
+  readonly closeLabel: string;
+  readonly offlineLabel: string;
+  readonly offlineDescription: string;
+  readonly loadingProjects: string;
+  readonly loadingZones: string;
+  readonly loadingFloors: string;
+  readonly loadingKeyplans: string;
+  readonly loadingPendingUploads: string;
+  readonly imageWaitingUpload: string;
+  readonly chooseImage: string;
+  readonly compareNeedsTwoImages: string;
+  readonly syncNeedsTwoPanoramas: string;
+  readonly checkinExplanation: string;
+  readonly scannerInstruction: string;
 }
 
 /** Texts that are the same in every language. */

@@ -1,6 +1,7 @@
 import type { Settings } from '../configs/settings';
 import { NativeCameraNetwork } from './camera-network/native';
 import { NativeConnectivity } from './connectivity/native';
+import { NativeOnlineStatus } from './online-status/native';
 import { NativeDeviceInfo } from './device/native';
 import { CapacitorHttpClient } from './http/native';
 import { FileImageLoader } from './image-loader/native';
@@ -39,6 +40,7 @@ export function nativePlatform(settings: Settings): Platform {
     responseCache: new SqliteResponseCache(sql),
     probe: new ReusedReachabilityProbe(new HttpReachabilityProbe(http, settings.probeUrls), connectivity),
     connectivity,
+    onlineStatus: new NativeOnlineStatus(),
     sql,
     device: new NativeDeviceInfo(),
     images: new FileImageLoader(http),

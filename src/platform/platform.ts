@@ -1,5 +1,6 @@
 import type { CameraNetwork } from './camera-network';
 import type { Connectivity } from './connectivity';
+import type { OnlineStatus } from './online-status';
 import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
 import type { ImageLoader } from './image-loader';
@@ -27,6 +28,8 @@ export interface Platform {
   responseCache: ResponseCache;
   probe: ReachabilityProbe;
   connectivity: Connectivity;
+  /** Whether the phone is online now, for what the screens show. */
+  onlineStatus: OnlineStatus;
   sql: SqlDriver;
   device: DeviceInfo;
   images: ImageLoader;

@@ -1,6 +1,7 @@
 import type { Settings } from '../configs/settings';
 import { WebCameraNetwork } from './camera-network/web';
 import { WebConnectivity } from './connectivity/web';
+import { WebOnlineStatus } from './online-status/web';
 import { WebDeviceInfo } from './device/web';
 import { FetchHttpClient } from './http/fetch-http-client';
 import { CacheStorageImageLoader } from './image-loader/web';
@@ -40,6 +41,7 @@ export function webPlatform(settings: Settings): Platform {
       connectivity,
     ),
     connectivity,
+    onlineStatus: new WebOnlineStatus(),
     sql,
     device: new WebDeviceInfo(),
     images: new CacheStorageImageLoader(http),

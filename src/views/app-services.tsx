@@ -2,6 +2,7 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { AppDatabase } from '../database/app-database';
 import type { ImageLoader } from '../platform/image-loader';
 import type { AppLifecycle } from '../platform/lifecycle';
+import type { OnlineStatus } from '../platform/online-status';
 import type { QrScanner } from '../platform/qr-scanner';
 import type { SettingsOpener } from '../platform/settings-opener';
 import type { CheckinRepository } from '../repositories/checkin-repository';
@@ -29,6 +30,8 @@ export interface AppServices {
   readonly images: ImageLoader;
   readonly checkinRepository: CheckinRepository;
   readonly lifecycle: AppLifecycle;
+  /** Whether the phone is online, for the offline indicator. */
+  readonly onlineStatus: OnlineStatus;
   readonly qrScanner: QrScanner;
   readonly settingsOpener: SettingsOpener;
   /** Says when the first screen after the splash is painted; work it does not need waits for it. */

@@ -52,6 +52,14 @@ describe('CheckinBloc', () => {
     expect((await next).cameraStatus).toBe(granted);
   });
 
+  it('a re-check asks again and ends with the new statuses in the state', async () => {
+    rig.permissions.statuses = { camera: denied, location: denied };
+    const started = await startBloc();
+    rig.permissions.statuses = { camera: granted, location: denied };
+    await started.recheckPermissions();
+    expect([started.state.cameraStatus, started.state.locationStatus]).toEqual([granted, denied]);
+  });
+
   it('stops taking statuses once closed', async () => {
     const started = await startBloc();
     const states = recordStates(started);

@@ -42,6 +42,14 @@ export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
     );
   }
 
+  /**
+   * Asks for both permissions again (the "Check in" button), so one granted in the settings
+   * meanwhile counts at once; ends when the new statuses are in the state.
+   */
+  async recheckPermissions(): Promise<void> {
+    await this.checkinRepository.requestPermissions();
+  }
+
   /** Stops following the permission statuses, then closes. */
   override close(): void {
     this.permissionStatusSubscription();

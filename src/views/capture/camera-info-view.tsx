@@ -27,11 +27,11 @@ export function CameraInfoView({
         <div className="varo-camera-info">
           <p>{l10n.cannotConnectTheta}</p>
           <IonButton onClick={onRetry}>
-            <IonIcon slot="start" icon={refresh} />
+            <IonIcon aria-hidden="true" slot="start" icon={refresh} />
             {l10n.tryAgain}
           </IonButton>
           <IonButton onClick={onOpenWifiSettings}>
-            <IonIcon slot="start" icon={settings} />
+            <IonIcon aria-hidden="true" slot="start" icon={settings} />
             {l10n.openWifiSettings}
           </IonButton>
         </div>

@@ -105,8 +105,8 @@ export function RegisterDialog({
       title={
         <span className="varo-register-title">
           {l10n.newPointTitle}
-          <IonButton fill="clear" aria-label="Close" onClick={close}>
-            <IonIcon slot="icon-only" icon={closeIcon} />
+          <IonButton fill="clear" aria-label={l10n.closeLabel} onClick={close}>
+            <IonIcon aria-hidden="true" slot="icon-only" icon={closeIcon} />
           </IonButton>
         </span>
       }

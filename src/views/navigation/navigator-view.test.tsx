@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from './navigator-controller';
 import { useRoute, useNavigator, NavigatorView } from './navigator-view';
 import { PageRoute, type PagePresentation } from './page-route';
@@ -122,5 +122,91 @@ describe('NavigatorView', () => {
     const [dialogSlot, captureSlot] = slots().slice(1);
     expect(Number(captureSlot.style.zIndex)).toBeGreaterThan(Number(dialogSlot.style.zIndex));
     expect(dialogSlot.style.visibility).toBe('hidden');
+  });
+});
+
+describe('NavigatorView and the tap a layer opens in', () => {
+  // The events of one finger tap in the order Chromium sends them: the press and lift, then the
+  // compatibility mouse events and the click at the same spot. `onLift` runs where a control that
+  // opens on the lift would (a plan marker), and `at` says where the lift's events land then.
+  function tap(pressed: Element, at: () => Element, onLift: () => void = () => undefined, detail = 1) {
+    act(() => {
+      pressed.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+      pressed.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true }));
+      onLift();
+    });
+    act(() => {
+      const target = at();
+      for (const type of ['mousedown', 'mouseup', 'click']) {
+        target.dispatchEvent(new MouseEvent(type, { bubbles: true, cancelable: true, detail }));
+      }
+    });
+  }
+  const barrier = () => host.querySelector<HTMLElement>('.varo-dialog-barrier')!;
+  const pageButton = (name: string) => host.querySelector<HTMLElement>(`[data-route="${name}"] button`)!;
+
+  it("keeps a dialog opened on the lift when that tap's click lands on its barrier; a later tap closes it", async () => {
+    push(route('/keyplan'));
+    let result: Promise<unknown> = Promise.resolve('not opened');
+    tap(pageButton('/keyplan'), barrier, () => {
+      result = navigator.push(route('point', 'dialog'));
+    });
+    expect(look().map(([name]) => name)).toEqual(['/keyplan', 'point']);
+
+    tap(barrier(), barrier);
+    await expect(result).resolves.toBeUndefined();
+    expect(look()).toEqual([['/keyplan', true, true]]);
+  });
+
+  it('does not press a control of a page opened on the lift with that tap, but with the next one', async () => {
+    push(route('/keyplan'));
+    let result: Promise<unknown> = Promise.resolve('not opened');
+    tap(
+      pageButton('/keyplan'),
+      () => pageButton('/panorama_view'),
+      () => {
+        result = navigator.push(route('/panorama_view'));
+      },
+    );
+    expect(navigator.top?.route.name).toBe('/panorama_view');
+
+    tap(pageButton('/panorama_view'), () => pageButton('/panorama_view'));
+    await expect(result).resolves.toBe('/panorama_view done');
+  });
+
+  it('leaves alone the click of a tap that opened the dialog from its own click', async () => {
+    push(route('/keyplan'));
+    let result: Promise<unknown> = Promise.resolve('not opened');
+    act(() => {
+      const button = pageButton('/keyplan');
+      button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+      button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true }));
+      button.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }));
+      result = navigator.push(route('point', 'dialog'));
+    });
+    act(() => barrier().dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 })));
+    await expect(result).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a click without a press (keyboard, screen reader)', 0, 0],
+    ['a click long after the lift', 1, 1500],
+  ])('lets through %s', async (_, detail, laterMs) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      push(route('/keyplan'));
+      let result: Promise<unknown> = Promise.resolve('not opened');
+      act(() => {
+        const button = pageButton('/keyplan');
+        button.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, isPrimary: true }));
+        button.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, isPrimary: true }));
+        result = navigator.push(route('point', 'dialog'));
+      });
+      vi.setSystemTime(Date.now() + laterMs);
+      act(() => barrier().dispatchEvent(new MouseEvent('click', { bubbles: true, detail })));
+      await expect(result).resolves.toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,11 +1,21 @@
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { NavigatorController, StackEntry } from './navigator-controller';
 import type { PageRoute } from './page-route';
+import { useOpeningGestureGuard } from './opening-gesture-guard';
 import { moveOverlaysIntoPages } from './overlay-placement';
 import './navigator-view.css';
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<PageRoute | null>(null);
+const DialogTitleContext = createContext<string | undefined>(undefined);
 
 /** The navigator of the page stack the component is in. */
 export function useNavigator(): NavigatorController {
@@ -19,6 +29,11 @@ export function useRoute(): PageRoute {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside of a page');
   return route;
+}
+
+/** The id a dialog's title takes, so that the dialog is named by it; none outside a dialog. */
+export function useDialogTitleId(): string | undefined {
+  return useContext(DialogTitleContext);
 }
 
 // The lowest entry still to be seen: the topmost full page; dialogs above it show it through.
@@ -76,43 +91,74 @@ export function NavigatorView({ controller }: { controller: NavigatorController 
   return (
     <NavigatorContext.Provider value={controller}>
       <div className="varo-stack" ref={stackElement}>
-        {stack.map((entry, index) => {
-          const isTop = index === stack.length - 1;
-          const { route } = entry;
-          const dialog = route.presentation === 'dialog';
-          return (
-            <div
-              key={entry.key}
-              ref={(element) => {
-                if (element) slots.current.set(entry.key, element);
-                else slots.current.delete(entry.key);
-              }}
-              className={`varo-page-slot${dialog ? ' varo-dialog-slot' : ''}${route.animated ? ' varo-animated' : ''}`}
-              data-route={route.name ?? ''}
-              data-top={isTop ? 'true' : 'false'}
-              aria-hidden={!isTop}
-              inert={!isTop}
-              style={{ zIndex: index + 1, visibility: index < visibleFrom ? 'hidden' : undefined }}
-            >
-              <RouteContext.Provider value={route}>
-                {dialog ? (
-                  <>
-                    <div
-                      className="varo-dialog-barrier"
-                      onClick={() => route.barrierDismissible && controller.removeRoute(route)}
-                    />
-                    <div className="varo-dialog-surface" role="dialog" aria-modal="true">
-                      {route.build()}
-                    </div>
-                  </>
-                ) : (
-                  route.build()
-                )}
-              </RouteContext.Provider>
-            </div>
-          );
-        })}
+        {stack.map((entry, index) => (
+          <PageSlot
+            key={entry.key}
+            entry={entry}
+            controller={controller}
+            isTop={index === stack.length - 1}
+            hidden={index < visibleFrom}
+            zIndex={index + 1}
+            slotRef={(element) => {
+              if (element) slots.current.set(entry.key, element);
+              else slots.current.delete(entry.key);
+            }}
+          />
+        ))}
       </div>
     </NavigatorContext.Provider>
+  );
+}
+
+interface PageSlotProps {
+  entry: StackEntry;
+  controller: NavigatorController;
+  isTop: boolean;
+  hidden: boolean;
+  zIndex: number;
+  slotRef: (element: HTMLDivElement | null) => void;
+}
+
+/**
+ * One page of the stack in its own layer. A layer that opens in the middle of a tap (on the
+ * finger's lift) ignores the rest of that tap, so its own click neither closes a dialog through its
+ * barrier nor presses a control of the new page.
+ */
+function PageSlot({ entry, controller, isTop, hidden, zIndex, slotRef }: PageSlotProps) {
+  const { route } = entry;
+  const dialog = route.presentation === 'dialog';
+  const element = useRef<HTMLDivElement | null>(null);
+  const titleId = useId();
+  useOpeningGestureGuard(element);
+
+  let content: ReactNode = route.build();
+  if (dialog) {
+    content = (
+      <>
+        <div
+          className="varo-dialog-barrier"
+          onClick={() => route.barrierDismissible && controller.removeRoute(route)}
+        />
+        <div className="varo-dialog-surface" role="dialog" aria-modal="true" aria-labelledby={titleId}>
+          <DialogTitleContext.Provider value={titleId}>{content}</DialogTitleContext.Provider>
+        </div>
+      </>
+    );
+  }
+  return (
+    <div
+      ref={(node) => {
+        element.current = node;
+        slotRef(node);
+      }}
+      className={`varo-page-slot${dialog ? ' varo-dialog-slot' : ''}${route.animated ? ' varo-animated' : ''}`}
+      data-route={route.name ?? ''}
+      data-top={isTop ? 'true' : 'false'}
+      aria-hidden={!isTop}
+      inert={!isTop}
+      style={{ zIndex, visibility: hidden ? 'hidden' : undefined }}
+    >
+      <RouteContext.Provider value={route}>{content}</RouteContext.Provider>
+    </div>
   );
 }

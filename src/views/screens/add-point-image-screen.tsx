@@ -127,12 +127,12 @@ function UploadFailed({ cubit, canKeep }: { cubit: KeyplanPointImageCubit; canKe
       <span className="varo-capture-failed">{l10n.uploadFailed}</span>
       <span className="varo-capture-failed-hint">{l10n.photoStillOnPhone}</span>
       <IonButton className="varo-capture-retry" onClick={() => void cubit.saveImage()}>
-        <IonIcon slot="start" icon={refresh} />
+        <IonIcon aria-hidden="true" slot="start" icon={refresh} />
         {l10n.tryAgain}
       </IonButton>
       {canKeep && (
         <IonButton className="varo-capture-keep" onClick={() => void cubit.keepForLater()}>
-          <IonIcon slot="start" icon={saveOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={saveOutline} />
           {l10n.keepForLater}
         </IonButton>
       )}
@@ -174,7 +174,7 @@ function SourceChoice({ cubit, state }: { cubit: KeyplanPointImageCubit; state: 
         {l10n.takePhotoOnTheta}
       </IonButton>
       <IonButton onClick={() => void cubit.pickImage()}>
-        <IonIcon slot="start" icon={images} />
+        <IonIcon aria-hidden="true" slot="start" icon={images} />
         {l10n.openPhotoLibrary}
       </IonButton>
     </Centered>
@@ -198,11 +198,11 @@ function Preview({ cubit, path }: { cubit: KeyplanPointImageCubit; path: string 
       <PhotoPreview path={path} />
       <div className="varo-capture-actions">
         <IonButton onClick={() => void cubit.saveImage()}>
-          <IonIcon slot="start" icon={cloudUploadOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={cloudUploadOutline} />
           {l10n.upload}
         </IonButton>
         <IonButton onClick={() => void cancel()}>
-          <IonIcon slot="start" icon={closeCircleOutline} />
+          <IonIcon aria-hidden="true" slot="start" icon={closeCircleOutline} />
           {l10n.cancel}
         </IonButton>
       </div>

@@ -20,7 +20,7 @@ import { ScrollArea } from '../widgets/scroll-area';
 import './list-cards.css';
 import './area-list-screen.css';
 
-const zoneIcon = <IonIcon className="varo-zone-icon" icon={business} />;
+const zoneIcon = <IonIcon aria-hidden="true" className="varo-zone-icon" icon={business} />;
 
 /** The project detail: the project's information followed by its zones. */
 export function AreaListScreen({ project }: { project: Project }) {
@@ -39,6 +39,7 @@ export function AreaListScreen({ project }: { project: Project }) {
       <AppBar title={l10n.projectDetailTitle} back />
       <div className="varo-body">
         <ListStatusView
+          loadingText={l10n.loadingZones}
           status={state.status}
           failed={
             <Centered>

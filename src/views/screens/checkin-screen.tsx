@@ -1,5 +1,5 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppLifecycleState } from '../../platform/lifecycle';
 import { SettingsPage } from '../../platform/settings-opener';
 import { CheckinBloc } from '../../state/checkin/checkin-bloc';
@@ -57,8 +57,23 @@ function CheckinMainView() {
   const state = useCubitState(bloc);
   const l10n = useL10n();
   const [dialog, setDialog] = useState<PermissionDialog>();
+  const rechecking = useRef(false);
 
   const closeDialog = () => setDialog(undefined);
+  // "Check in" asks for the permissions again first: one granted in the settings meanwhile shows
+  // the scanner at once; one still refused opens its dialog.
+  const checkIn = async () => {
+    if (rechecking.current) return;
+    rechecking.current = true;
+    try {
+      await bloc.recheckPermissions();
+    } catch (error) {
+      console.error(error);
+    } finally {
+      rechecking.current = false;
+    }
+    if (!bloc.isClosed) setDialog(permissionDialogFor(bloc.state));
+  };
   const openSettings = () => {
     setDialog(undefined);
     void settingsOpener.open(SettingsPage.app);
@@ -67,22 +82,29 @@ function CheckinMainView() {
   switch (checkinBodyFor(state)) {
     case CheckinBody.scanner:
       return (
-        <QrScannerView
-          scanner={qrScanner}
-          onCode={(text) => bloc.add(qrCodeEvent(text))}
-          onError={(error) => {
-            console.error(error);
-            bloc.add(new CheckinQRFailed());
-          }}
-        />
+        <>
+          <QrScannerView
+            scanner={qrScanner}
+            onCode={(text) => bloc.add(qrCodeEvent(text))}
+            onError={(error) => {
+              console.error(error);
+              bloc.add(new CheckinQRFailed());
+            }}
+          />
+          <div className="varo-viewfinder" aria-hidden="true">
+            <div className="varo-viewfinder-frame" />
+          </div>
+          <p className="varo-scanner-instruction">{l10n.scannerInstruction}</p>
+        </>
       );
     case CheckinBody.empty:
-      return null;
+      return <CheckinExplanation delayed />;
     case CheckinBody.permissionButton:
       return (
         <>
           <div className="varo-centered">
-            <IonButton className="varo-checkin-button" onClick={() => setDialog(permissionDialogFor(state))}>
+            <CheckinExplanation />
+            <IonButton className="varo-checkin-button" onClick={() => void checkIn()}>
               {l10n.checkinButton}
             </IonButton>
           </div>
@@ -122,4 +144,24 @@ function CheckinMainView() {
       );
     }
   }
+}
+
+/** How long the tab stays blank while the permissions are asked for before it explains itself. */
+const EXPLANATION_DELAY_MS = 500;
+
+/**
+ * What check-in does and why it needs the camera and the location. While the permissions are still
+ * being decided it waits a moment, so that a phone which has both shows the scanner without it.
+ */
+function CheckinExplanation({ delayed = false }: { delayed?: boolean }) {
+  const l10n = useL10n();
+  const [shown, setShown] = useState(!delayed);
+  useEffect(() => {
+    if (shown) return;
+    const timer = setTimeout(() => setShown(true), EXPLANATION_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [shown]);
+  if (!shown) return null;
+  const text = <p className="varo-checkin-explanation">{l10n.checkinExplanation}</p>;
+  return delayed ? <div className="varo-centered">{text}</div> : text;
 }

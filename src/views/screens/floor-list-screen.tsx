@@ -8,6 +8,7 @@ import { useStateHolder } from '../../state/core/use-state-holder';
 import { FloorCubit } from '../../state/floor/floor-cubit';
 import { formatDay } from '../../utils/display-date';
 import { useAppServices } from '../app-services';
+import { useL10n } from '../l10n-context';
 import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { ListStatusView } from '../widgets/list-status-view';
@@ -25,12 +26,14 @@ export function FloorListScreen({ area }: { area: Area }) {
     return holder;
   });
   const state = useCubitState(cubit);
+  const l10n = useL10n();
 
   return (
     <>
       <AppBar title={area.name} back />
       <div className="varo-body">
         <ListStatusView
+          loadingText={l10n.loadingFloors}
           status={state.status}
           failed={
             <Centered>
@@ -59,7 +62,7 @@ function FloorCard({ floor }: { floor: Floor }) {
   return (
     <div className="varo-floor-card" data-floor-id={floor.id}>
       <div className="varo-floor-title">
-        <IonIcon icon={barChartOutline} />
+        <IonIcon aria-hidden="true" icon={barChartOutline} />
         <span className="varo-card-title varo-ellipsis">{floor.name}</span>
       </div>
       <div className="varo-card-text varo-ellipsis">{floor.description}</div>

@@ -37,6 +37,7 @@ export function HomeScreen() {
       <AppBar title={l10n.projectTitle} actions={<PendingBadge />} />
       <div className="varo-body">
         <ListStatusView
+          loadingText={l10n.loadingProjects}
           status={state.status}
           failed={
             <Centered>

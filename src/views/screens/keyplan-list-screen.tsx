@@ -38,6 +38,7 @@ export function KeyplanListScreen({ area }: { area: Area }) {
       <AppBar title={l10n.zoneDetailTitle} back />
       <div className="varo-body">
         <ListStatusView
+          loadingText={l10n.loadingKeyplans}
           status={state.status}
           failed={
             <Centered>

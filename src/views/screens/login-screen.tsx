@@ -85,7 +85,7 @@ function LoginView({ cubit }: { cubit: LoginCubit }) {
             aria-pressed={state.isShowPassword}
             onClick={() => cubit.showPassword(!state.isShowPassword)}
           >
-            <IonIcon icon={state.isShowPassword ? eye : eyeOff} />
+            <IonIcon aria-hidden="true" icon={state.isShowPassword ? eye : eyeOff} />
           </button>
         }
       />

@@ -29,12 +29,12 @@ const tabs: Record<BottomTab, TabLook> = {
   },
   [BottomTab.checkin]: {
     label: (l10n) => l10n.tabCheckin,
-    icon: () => <IonIcon icon={location} />,
+    icon: () => <IonIcon aria-hidden="true" icon={location} />,
     page: () => <CheckinScreen />,
   },
   [BottomTab.mypage]: {
     label: (l10n) => l10n.tabProfile,
-    icon: () => <IonIcon icon={person} />,
+    icon: () => <IonIcon aria-hidden="true" icon={person} />,
     page: () => <ProfileScreen />,
   },
 };

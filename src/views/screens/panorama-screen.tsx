@@ -1,5 +1,5 @@
 import { IonIcon, IonToggle } from '@ionic/react';
-import { checkmarkCircle, close, sync } from 'ionicons/icons';
+import { checkmarkCircle, chevronDown, close, sync } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { maxTextureSizeSetting } from '../../configs/panorama-settings';
 import type { KeyplanPoint } from '../../models/keyplan-point';
@@ -130,6 +130,7 @@ function PanoramaContent({ state, cubit, resolve, bitmaps, maxTextureSize }: Con
   const canCompare = images.length >= 2;
   const canSync = canCompare && comparing && bothPanoramas;
   const slots: PanoramaSlot[] = comparing ? [1, 2] : [0];
+  const [hint, setHint] = useHint();
 
   const receivers = useMemo(
     () => ({
@@ -161,32 +162,84 @@ function PanoramaContent({ state, cubit, resolve, bitmaps, maxTextureSize }: Con
         ))}
       </div>
       <div className="varo-panorama-controls">
-        <label className="varo-panorama-switch">
-          <span className="varo-panorama-label">{l10n.compareImages}</span>
-          <IonToggle
-            data-testid="compare-switch"
-            checked={comparing}
-            disabled={!canCompare}
-            onIonChange={(event) => {
-              // A first image that cannot be measured keeps the single view: the switch goes back.
-              const toggle = event.target;
-              void cubit.toggleComparationMode().then(() => {
-                toggle.checked = cubit.state.mode === PanoramaMode.compare;
-              });
-            }}
-          />
-        </label>
-        <label className="varo-panorama-switch">
-          <span className="varo-panorama-label">{l10n.syncMode}</span>
-          <IonToggle
-            data-testid="sync-switch"
-            checked={state.isSyncMode}
-            disabled={!canSync}
-            onIonChange={() => cubit.toggleSyncMode()}
-          />
-        </label>
+        <PanoramaSwitch
+          label={l10n.compareImages}
+          testId="compare-switch"
+          checked={comparing}
+          disabledReason={canCompare ? null : l10n.compareNeedsTwoImages}
+          onToggle={(toggle) =>
+            // A first image that cannot be measured keeps the single view: the switch goes back.
+            void cubit.toggleComparationMode().then(() => {
+              if (toggle) toggle.checked = cubit.state.mode === PanoramaMode.compare;
+            })
+          }
+          onHint={setHint}
+        />
+        <PanoramaSwitch
+          label={l10n.syncMode}
+          testId="sync-switch"
+          checked={state.isSyncMode}
+          disabledReason={canSync ? null : l10n.syncNeedsTwoPanoramas}
+          onToggle={() => cubit.toggleSyncMode()}
+          onHint={setHint}
+        />
       </div>
+      {hint && (
+        <div className="varo-panorama-hint" role="status">
+          {hint}
+        </div>
+      )}
     </>
+  );
+}
+
+/** How long the reason of a disabled switch stays on screen. */
+const HINT_MS = 3000;
+
+/** The short message over the control bar, shown for a while and then gone. */
+function useHint(): [string | null, (text: string) => void] {
+  const [hint, setHint] = useState<{ text: string } | null>(null);
+  useEffect(() => {
+    if (!hint) return;
+    const timer = setTimeout(() => setHint(null), HINT_MS);
+    return () => clearTimeout(timer);
+  }, [hint]);
+  return [hint?.text ?? null, (text) => setHint({ text })];
+}
+
+interface PanoramaSwitchProps {
+  readonly label: string;
+  readonly testId: string;
+  readonly checked: boolean;
+  /** Why the switch cannot be used now; null when it can. */
+  readonly disabledReason: string | null;
+  /** Called when the switch itself changed (with it) or its label was tapped (without). */
+  readonly onToggle: (toggle: HTMLIonToggleElement | null) => void;
+  readonly onHint: (text: string) => void;
+}
+
+/**
+ * A switch with its label. A tap on the label toggles it as a tap on the switch does; a tap on a
+ * disabled switch (or its label) says briefly why it cannot be used.
+ */
+function PanoramaSwitch({ label, testId, checked, disabledReason, onToggle, onHint }: PanoramaSwitchProps) {
+  return (
+    <label
+      className="varo-panorama-switch"
+      onClick={(event) => {
+        if (disabledReason !== null) onHint(disabledReason);
+        else if (!(event.target instanceof Element && event.target.closest('ion-toggle'))) onToggle(null);
+      }}
+    >
+      <span className="varo-panorama-label">{label}</span>
+      <IonToggle
+        data-testid={testId}
+        aria-label={label}
+        checked={checked}
+        disabled={disabledReason !== null}
+        onIonChange={(event) => onToggle(event.target)}
+      />
+    </label>
   );
 }
 
@@ -264,8 +317,13 @@ function SinglePanorama(props: SinglePanoramaProps) {
             void cubit.changeImageIndex(first, slot);
           }}
         />
-        <button type="button" className="varo-panorama-close" aria-label="close" onClick={closeView}>
-          <IonIcon icon={close} />
+        <button
+          type="button"
+          className="varo-panorama-close"
+          aria-label={l10n.closeLabel}
+          onClick={closeView}
+        >
+          <IonIcon aria-hidden="true" icon={close} />
         </button>
       </div>
     </div>
@@ -318,23 +376,31 @@ interface ImageSelectorProps {
 
 /** The drop-down list of the point's images by date; a waiting photograph has the green sync icon. */
 function ImageSelector({ images, shown, onChoose }: ImageSelectorProps) {
+  const l10n = useL10n();
   const [open, setOpen] = useState(false);
   return (
     <div className="varo-image-selector">
       <button
         type="button"
         className="varo-image-entry varo-image-selected"
+        aria-haspopup="listbox"
         aria-expanded={open}
+        aria-label={`${l10n.chooseImage}: ${formatPointDate(shown.updatedDate)}${
+          shown instanceof LocalImage ? `, ${l10n.imageWaitingUpload}` : ''
+        }`}
         onClick={() => setOpen(!open)}
       >
         <ImageEntry image={shown} />
+        <IonIcon aria-hidden="true" className="varo-image-chevron" icon={chevronDown} />
       </button>
       {open && (
-        <ul className="varo-image-options" role="listbox">
+        <ul className="varo-image-options" role="listbox" aria-label={l10n.chooseImage}>
           {images.map((image, index) => (
-            <li key={index} role="option" aria-selected={image === shown}>
+            <li key={index} role="none">
               <button
                 type="button"
+                role="option"
+                aria-selected={image === shown}
                 className="varo-image-entry"
                 onClick={() => {
                   setOpen(false);
@@ -342,7 +408,9 @@ function ImageSelector({ images, shown, onChoose }: ImageSelectorProps) {
                 }}
               >
                 <ImageEntry image={image} />
-                {image === shown && <IonIcon className="varo-image-current" icon={checkmarkCircle} />}
+                {image === shown && (
+                  <IonIcon aria-hidden="true" className="varo-image-current" icon={checkmarkCircle} />
+                )}
               </button>
             </li>
           ))}
@@ -353,11 +421,12 @@ function ImageSelector({ images, shown, onChoose }: ImageSelectorProps) {
 }
 
 function ImageEntry({ image }: { image: PointImage }) {
+  const l10n = useL10n();
   return (
     <>
       <span className="varo-image-date">{formatPointDate(image.updatedDate)}</span>
       {image instanceof LocalImage && (
-        <IonIcon className="varo-image-waiting" icon={sync} aria-label="sync" />
+        <IonIcon className="varo-image-waiting" icon={sync} aria-label={l10n.imageWaitingUpload} />
       )}
     </>
   );

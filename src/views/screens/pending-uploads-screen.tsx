@@ -59,6 +59,7 @@ export function PendingUploadsScreen() {
       <AppBar title={l10n.pendingUploadsTitle} back />
       <div className="varo-body varo-pending-body">
         <ListStatusView
+          loadingText={l10n.loadingPendingUploads}
           status={state.status}
           failed={
             <Centered>
@@ -87,7 +88,7 @@ export function PendingUploadsScreen() {
             {state.isSyncing ? (
               <IonSpinner name="crescent" />
             ) : (
-              <IonIcon slot="start" icon={cloudUploadOutline} />
+              <IonIcon aria-hidden="true" slot="start" icon={cloudUploadOutline} />
             )}
             {l10n.uploadNow}
           </IonButton>
@@ -142,7 +143,7 @@ function PendingItemCard({ item, onDiscard }: { item: PendingUpload; onDiscard: 
         </span>
         {(fileGone || othersWork) && (
           <IonButton fill="outline" color="danger" size="small" onClick={onDiscard}>
-            <IonIcon slot="start" icon={trashOutline} />
+            <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
             {item.kind === PendingUploadKind.photo ? l10n.discardPhoto : l10n.discardItem}
           </IonButton>
         )}

@@ -62,7 +62,7 @@ export function ProfileScreen() {
             {rows.map((row) => (
               <div className="varo-profile-row" key={row.label} data-row={row.label}>
                 <span className="varo-profile-row-icon">
-                  <IonIcon icon={row.icon} />
+                  <IonIcon aria-hidden="true" icon={row.icon} />
                 </span>
                 <span>{row.text}</span>
               </div>

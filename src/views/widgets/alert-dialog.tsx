@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
-import { useId } from 'react';
+import { useId, useRef } from 'react';
+import { useOpeningGestureGuard } from '../navigation/opening-gesture-guard';
 import './alert-dialog.css';
 
 /** One button of an alert dialog. */
@@ -20,8 +21,10 @@ export function AlertDialog({
 }) {
   const titleId = useId();
   const messageId = useId();
+  const backdrop = useRef<HTMLDivElement>(null);
+  useOpeningGestureGuard(backdrop);
   return (
-    <div className="varo-alert-backdrop">
+    <div className="varo-alert-backdrop" ref={backdrop}>
       <div
         className="varo-alert"
         role="alertdialog"

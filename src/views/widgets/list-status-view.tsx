@@ -10,14 +10,17 @@ export function ListStatusView({
   status,
   failed,
   notLoaded,
+  loadingText,
   children,
 }: {
   status: ListStatus;
   failed: ReactNode;
   notLoaded?: ReactNode;
+  /** What is loading ("Loading projects…"), said when the load takes longer than a second. */
+  loadingText?: string;
   children: ReactNode;
 }) {
-  if (status === ListStatus.loading) return <CenteredSpinner />;
+  if (status === ListStatus.loading) return <CenteredSpinner label={loadingText} />;
   if (status === ListStatus.loadFailed) return <>{failed}</>;
   if (status === ListStatus.notLoaded) return <>{notLoaded ?? failed}</>;
   return <>{children}</>;

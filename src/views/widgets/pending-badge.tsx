@@ -34,7 +34,7 @@ export function PendingBadge({ watch }: { watch?: unknown }) {
       data-photos={count.photos}
       onClick={() => void navigator.pushNamed(routeNames.pendingUploads)}
     >
-      <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+      <IonIcon aria-hidden="true" slot="icon-only" icon={cloudUploadOutline} />
       <span className="varo-pending-count">{count.total}</span>
     </IonButton>
   );

@@ -5,7 +5,7 @@ import { refresh } from 'ionicons/icons';
 export function ReloadButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
     <IonButton onClick={onClick}>
-      <IonIcon slot="start" icon={refresh} />
+      <IonIcon aria-hidden="true" slot="start" icon={refresh} />
       {label}
     </IonButton>
   );

@@ -1,0 +1,71 @@
+import type { CDPSession, Locator, Page } from '@playwright/test';
+
+/** A point on the screen in CSS pixels. */
+export interface ScreenPoint {
+  x: number;
+  y: number;
+}
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>();
+
+// One DevTools session per page, kept for the page's life.
+function session(page: Page): Promise<CDPSession> {
+  let made = sessions.get(page);
+  if (!made) {
+    made = page.context().newCDPSession(page);
+    sessions.set(page, made);
+  }
+  return made;
+}
+
+async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: ScreenPoint) {
+  const cdp = await session(page);
+  await cdp.send('Input.dispatchTouchEvent', {
+    type,
+    touchPoints: at ? [{ x: at.x, y: at.y, radiusX: 4, radiusY: 4, force: 1, id: 1 }] : [],
+  });
+}
+
+/**
+ * A finger's tap at a point of the screen, as a phone sends it: touchstart and touchend, after
+ * which Chromium itself sends the compatibility mouse events and the click at the same spot.
+ */
+export async function touchTap(page: Page, at: ScreenPoint): Promise<void> {
+  await touch(page, 'touchStart', at);
+  await touch(page, 'touchEnd');
+}
+
+/** The middle of an element's box on the screen. */
+export async function middleOf(target: Locator): Promise<ScreenPoint> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the element is not on the screen');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger's tap in the middle of an element. */
+export async function touchTapOn(page: Page, target: Locator): Promise<void> {
+  await touchTap(page, await middleOf(target));
+}
+
+/**
+ * A slow one-finger drag: it rests a moment before lifting, so a map or list does not fling on.
+ */
+export async function touchDrag(page: Page, from: ScreenPoint, to: ScreenPoint, steps = 12): Promise<void> {
+  await touch(page, 'touchStart', from);
+  for (let step = 1; step <= steps; step++) {
+    await touch(page, 'touchMove', {
+      x: from.x + ((to.x - from.x) * step) / steps,
+      y: from.y + ((to.y - from.y) * step) / steps,
+    });
+  }
+  await page.waitForTimeout(150);
+  await touch(page, 'touchEnd');
+}
+
+/** A finger held still on an element long enough to count as a long press. */
+export async function touchLongPress(page: Page, target: Locator, holdMs = 700): Promise<void> {
+  const at = await middleOf(target);
+  await touch(page, 'touchStart', at);
+  await page.waitForTimeout(holdMs);
+  await touch(page, 'touchEnd');
+}
