@@ -47,7 +47,12 @@ export class PlanMap {
   private readonly map: L.Map;
   private readonly markerLayer: MarkerLayer;
   private readonly releases: (() => void)[] = [];
-  private pendingTap: { timer: ReturnType<typeof setTimeout>; press: Press; at: number } | null = null;
+  private pendingTap: {
+    timer: ReturnType<typeof setTimeout>;
+    press: Press;
+    at: number;
+    place: () => void;
+  } | null = null;
   private readonly resizeObserver: ResizeObserver;
 
   constructor(
@@ -167,12 +172,12 @@ export class PlanMap {
   private tapped(press: Press): void {
     const hit = this.markerLayer.hit(press.target);
     if (hit?.kind === 'marker') {
-      this.cancelPendingTap();
+      this.firePendingTap();
       hit.marker.onTap();
       return;
     }
     if (hit?.kind === 'group') {
-      this.cancelPendingTap();
+      this.firePendingTap();
       this.zoomIntoGroup(hit.positions);
       return;
     }
@@ -186,14 +191,24 @@ export class PlanMap {
       this.map.setZoomAround(L.point(press.x, press.y), this.map.getZoom() + 1);
       return;
     }
-    this.cancelPendingTap();
+    // A tap elsewhere ends the wait of the one before it, which then places its point.
+    this.firePendingTap();
     // A tap waits out the double-tap window: the two taps of a double tap zoom and place nothing.
     const position = planTapPosition(press, this.currentView(), this.size);
+    const place = () => {
+      if (position) this.options.onTap(position);
+    };
     const timer = setTimeout(() => {
       this.pendingTap = null;
-      if (position) this.options.onTap(position);
+      place();
     }, DOUBLE_TAP_MS);
-    this.pendingTap = { timer, press, at: Date.now() };
+    this.pendingTap = { timer, press, at: Date.now(), place };
+  }
+
+  private firePendingTap(): void {
+    const pending = this.pendingTap;
+    this.cancelPendingTap();
+    pending?.place();
   }
 
   /** Zooms in on a group until its markers stand apart, at least one level. */
