@@ -31,14 +31,20 @@ function fitControl(page: Page, t: AppLocalizations) {
   return topPage(page).getByRole('button', { name: t.fitWholePlan });
 }
 
-/** Signs in and opens zone "Khối B"'s keyplan on its 500-point version. */
-async function openDenseVersion(page: Page, t: AppLocalizations) {
+/**
+ * Signs in and opens zone "Khối B"'s keyplan on its 500-point version, once its newest version
+ * (12 points) has loaded in full; `beforePicking` runs just before the version is picked.
+ */
+async function openDenseVersion(page: Page, t: AppLocalizations, beforePicking?: () => Promise<void>) {
   await signIn(page, t);
   await topPage(page).locator('.varo-project-card').first().click();
   await topPage(page).locator('.varo-zone-card', { hasText: 'Khối B' }).click();
   await topPage(page).locator('.varo-keyplan-card').first().click();
   const selector = topPage(page).getByRole('combobox', { name: 'Version' });
   await expect(selector.locator('option')).toHaveCount(2);
+  await expect(planMap(page).locator('[data-marker-key][aria-busy]')).toHaveCount(0);
+  await expect(planMap(page).locator('[data-marker-key]').first()).toBeVisible();
+  await beforePicking?.();
   await selector.selectOption({ label: 'V1 - 500 điểm' });
   await expect(planMap(page)).toHaveAttribute('data-zoom', '1.000');
 }
@@ -293,8 +299,9 @@ test.describe('keyplan map gestures and views', () => {
     control,
   }) => {
     // The first image lists answer late; the plan and its markers must not wait for them.
-    await control.fault({ path: '/api/image360/key-plan-point/', match: 'prefix', delayMs: 4000, times: 12 });
-    await openDenseVersion(page, t);
+    await openDenseVersion(page, t, () =>
+      control.fault({ path: '/api/image360/key-plan-point/', match: 'prefix', delayMs: 4000, times: 12 }),
+    );
     const map = await planMap(page).boundingBox();
     if (!map) throw new Error('no plan map');
     // Zoom 1, centre (0, 0): a point is drawn (lng, −lat) pixels from the middle of the map.
