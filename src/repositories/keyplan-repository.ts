@@ -85,7 +85,8 @@ export class KeyplanRepository {
         ),
       empty: [],
     });
-    await this.deps.labels?.learnVersions(versions).catch((error: unknown) => console.error(error));
+    // The names are kept for the pending list on the side: the plan does not wait for that write.
+    void this.deps.labels?.learnVersions(versions).catch((error: unknown) => console.error(error));
     return versions;
   }
 
@@ -112,7 +113,8 @@ export class KeyplanRepository {
         arrayUnder(json, 'kp_points', 'KeyPlan points').map((element) => ServerPoint.fromJson(element)),
       empty: [],
     });
-    await this.deps.labels?.learnPoints(versionId, points).catch((error: unknown) => console.error(error));
+    // Kept on the side, as the versions' names are.
+    void this.deps.labels?.learnPoints(versionId, points).catch((error: unknown) => console.error(error));
     return { points, reachable };
   }
 
