@@ -100,6 +100,11 @@ test.describe('keyplan screen', () => {
     await expect(dialog).toContainText(t.noPointImage);
     await tapAt(page, { x: 5, y: 400 });
     await expect(dialog).toHaveCount(0);
+    // A screen reader activates a marker with a click that no finger made.
+    await marker.dispatchEvent('click');
+    await expect(dialog).toContainText(t.noPointImage);
+    await tapAt(page, { x: 5, y: 400 });
+    await expect(dialog).toHaveCount(0);
     await expect(localMarkers(page)).toHaveCount(0);
 
     await panToPoint(page, { lng: 0, lat: 0 });

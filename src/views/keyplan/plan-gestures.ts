@@ -16,6 +16,8 @@ export interface PressHandlers {
   onTap(press: Press): void;
   /** A press held still for `LONG_PRESS_MS`; its lift is no tap. */
   onLongPress(press: Press): void;
+  /** A click that no press made: a screen reader's or keyboard's activation of an element. */
+  onActivate(press: Press): void;
 }
 
 /**
@@ -89,6 +91,10 @@ export function watchPresses(element: HTMLElement, handlers: PressHandlers): () 
     if (event.cancelable) event.preventDefault();
   };
   const noMenu = (event: Event) => event.preventDefault();
+  // A click with no press count comes from assistive technology or a keyboard, not a finger.
+  const click = (event: MouseEvent) => {
+    if (event.detail === 0) handlers.onActivate({ target: event.target, x: 0, y: 0 });
+  };
 
   element.addEventListener('pointerdown', down);
   element.addEventListener('pointermove', move);
@@ -96,6 +102,7 @@ export function watchPresses(element: HTMLElement, handlers: PressHandlers): () 
   element.addEventListener('pointercancel', cancel);
   element.addEventListener('touchend', touchEnd, { passive: false });
   element.addEventListener('contextmenu', noMenu);
+  element.addEventListener('click', click);
   return () => {
     forget();
     element.removeEventListener('pointerdown', down);
@@ -104,5 +111,6 @@ export function watchPresses(element: HTMLElement, handlers: PressHandlers): () 
     element.removeEventListener('pointercancel', cancel);
     element.removeEventListener('touchend', touchEnd);
     element.removeEventListener('contextmenu', noMenu);
+    element.removeEventListener('click', click);
   };
 }

@@ -100,6 +100,11 @@ export class PlanMap {
           const hit = this.markerLayer.hit(press.target);
           if (hit?.kind === 'marker') hit.marker.onLongPress();
         },
+        onActivate: (press) => {
+          const hit = this.markerLayer.hit(press.target);
+          if (hit?.kind === 'marker') hit.marker.onTap();
+          else if (hit?.kind === 'group') this.zoomIntoGroup(hit.positions);
+        },
       }),
     );
     // The view is written on the element so tests and benchmarks can read it without Leaflet.
