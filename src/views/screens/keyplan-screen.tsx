@@ -12,6 +12,7 @@ import {
   type KeyplanDetailState,
 } from '../../state/keyplan-detail/keyplan-detail-state';
 import type { ImageHandle } from '../../platform/image-loader';
+import { calculateImageDimension } from '../../utils/image-utils';
 import { serverToMapPosition } from '../../utils/plan-coordinates';
 import { useAppServices } from '../app-services';
 import { showDialog } from '../keyplan/dialog-route';
@@ -34,19 +35,26 @@ import './keyplan-screen.css';
 /** The keyplan screen: the selected version's plan with a marker per point, and its dialogs. */
 export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
   const services = useAppServices();
-  // The plan last measured stays loaded until the screen closes, so the map draws it without loading it again.
+  // The plan last measured stays loaded until the next is measured or the screen closes, so the
+  // map draws it without loading and decoding it again.
   const measuredPlan = useRef<ImageHandle | null>(null);
   useEffect(() => () => measuredPlan.current?.release(), []);
   const cubit = useStateHolder(() => {
     const holder = new KeyplanDetailCubit(keyplan, {
       keyplans: services.keyplanRepository,
       database: services.database,
-      measurePlan: async (url) => {
-        const plan = await services.images.acquire(url);
-        measuredPlan.current?.release();
-        measuredPlan.current = plan;
-        return { width: plan.width, height: plan.height };
-      },
+      measurePlan: (url) =>
+        calculateImageDimension(
+          {
+            acquire: async (address) => {
+              const plan = await services.images.acquire(address);
+              measuredPlan.current?.release();
+              measuredPlan.current = plan;
+              return { width: plan.width, height: plan.height, release: () => undefined };
+            },
+          },
+          url,
+        ),
     });
     void holder.fetchDetail();
     return holder;
