@@ -53,6 +53,11 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly storeTryAgain = 'Try again';
   readonly checkinButton = 'Check in';
   readonly checkedInAt = (name: string) => `Checked in ${name} successful`;
+  readonly fitWholePlan = 'Show the whole plan';
+  readonly pointMarkerLabel = (name: string, count: number | null) =>
+    count === null ? `${name}, loading images` : `${name}, ${count} ${count === 1 ? 'image' : 'images'}`;
+  readonly unnamedPoint = 'Unnamed point';
+  readonly pointGroupLabel = (count: number) => `${count} points, tap to zoom in`;
   readonly checkinFailed = 'Checkin failed';
   readonly checkinAgain = 'Checkin again';
   readonly cameraPermissionTitle = 'This feature requires access to the camera';

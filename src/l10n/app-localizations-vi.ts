@@ -53,6 +53,11 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly storeTryAgain = 'Thử lại';
   readonly checkinButton = 'Chấm công';
   readonly checkedInAt = (name: string) => `Chấm công thành công tại ${name}`;
+  readonly fitWholePlan = 'Xem toàn bộ bản vẽ';
+  readonly pointMarkerLabel = (name: string, count: number | null) =>
+    count === null ? `${name}, đang tải ảnh` : `${name}, ${count} ảnh`;
+  readonly unnamedPoint = 'Point chưa đặt tên';
+  readonly pointGroupLabel = (count: number) => `Nhóm ${count} point, chạm để phóng to`;
   readonly checkinFailed = 'Chấm công thất bại';
   readonly checkinAgain = 'Chấm công lại';
   readonly cameraPermissionTitle = 'Tính năng này cần truy cập vào camera';

@@ -55,6 +55,14 @@ export interface AppLocalizations {
   readonly checkinButton: string;
   /** The success text naming the location (empty when the code names none). */
   readonly checkedInAt: (name: string) => string;
+  /** The name of the plan control that shows the whole drawing. */
+  readonly fitWholePlan: string;
+  /** A point marker's accessible name: the point's name and its image count (null while it loads). */
+  readonly pointMarkerLabel: (name: string, count: number | null) => string;
+  /** What a point without a name is called. */
+  readonly unnamedPoint: string;
+  /** The accessible name of a group of markers further out. */
+  readonly pointGroupLabel: (count: number) => string;
   readonly checkinFailed: string;
   readonly checkinAgain: string;
   readonly cameraPermissionTitle: string;

@@ -200,6 +200,39 @@ describe('KeyplanRepository.getPoints', () => {
     expect(rig.server.requests).toHaveLength(sent);
   });
 
+  it('hands over each point once its list is in, as a new point, and asks for no more once aborted', async () => {
+    const ids = Array.from({ length: 20 }, (_, i) => `p${i}`);
+    rig.server.replyJson(pointsPath, { kp_points: ids.map((id) => serverPointJson({ id })) });
+    for (const id of ids)
+      rig.server.replyJson(imagesPath(id), { kp_images: [serverImageJson({ id: `${id}-img` })] });
+    const list = await repository.getPointList('v1');
+    expect(list.points.map((point) => point.images)).toEqual(ids.map(() => undefined));
+
+    const abort = new AbortController();
+    const heard: [string, number][] = [];
+    const filled = await repository.fillPointImages(
+      list,
+      (point, index) => {
+        heard.push([point.id, index]);
+        if (heard.length === 3) abort.abort();
+      },
+      abort.signal,
+    );
+    // Lists already asked for still arrive; none is asked for after the abort.
+    const asked = rig.server.requests.filter((request) =>
+      request.path.startsWith('/api/image360/key-plan-point/'),
+    );
+    expect(asked.length).toBeLessThan(ids.length);
+    expect(heard.length).toBe(asked.length);
+    for (const [id, index] of heard) {
+      expect(filled[index]).not.toBe(list.points[index]);
+      expect(filled[index].images?.map((image) => image.id)).toEqual([`${id}-img`]);
+    }
+    const unasked = filled.filter((point) => point.images === undefined);
+    expect(unasked.length).toBe(ids.length - heard.length);
+    expect(unasked.every((point) => list.points.includes(point))).toBe(true);
+  });
+
   it.each([
     ['a point with "lat" as a number', { kp_points: [serverPointJson({ lat: -50 })] }],
     ['no "kp_points"', { points: [] }],

@@ -42,6 +42,12 @@ export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
   readonly outcomes?: Pick<UploadOutcomes, 'queueChanged'>;
 }
 
+/** A version's server points as read, before their image lists; `reachable` is what the probe said. */
+export interface PointList {
+  readonly points: readonly ServerPoint[];
+  readonly reachable: boolean;
+}
+
 /** How many point image lists a point list read fetches at once. */
 const IMAGE_READS_AT_ONCE = 6;
 
@@ -88,18 +94,24 @@ export class KeyplanRepository {
         ),
       empty: [],
     });
-    await this.deps.labels?.learnVersions(versions).catch((error: unknown) => console.error(error));
+    // The names are kept for the pending list on the side: the plan does not wait for that write.
+    void this.deps.labels?.learnVersions(versions).catch((error: unknown) => console.error(error));
     return versions;
   }
 
   /**
    * The server's points of a version, in the server's order, each with its server images and
-   * the photographs waiting on this phone for it. The probe is asked once for the whole list, the
-   * image lists are read a few at a time and cached in one transaction, and the waiting
-   * photographs of all points come from one query. A point whose image list cannot be read stays
-   * in the list with neither list; one whose waiting photographs cannot be read keeps its images.
+   * the photographs waiting on this phone for it: `getPointList` followed by `fillPointImages`.
    */
   async getPoints(versionId: string): Promise<ServerPoint[]> {
+    return this.fillPointImages(await this.getPointList(versionId));
+  }
+
+  /**
+   * The server's points of a version, in the server's order, without their image lists yet. The
+   * probe is asked once; its answer goes with the list to `fillPointImages`.
+   */
+  async getPointList(versionId: string): Promise<PointList> {
     const reachable = await this.deps.probe.isReachable();
     const points = await this.reader.read({
       path: 'api/image360/key-plan-version/',
@@ -110,16 +122,48 @@ export class KeyplanRepository {
         arrayUnder(json, 'kp_points', 'KeyPlan points').map((element) => ServerPoint.fromJson(element)),
       empty: [],
     });
-    await this.deps.labels?.learnPoints(versionId, points).catch((error: unknown) => console.error(error));
+    // Kept on the side, as the versions' names are.
+    void this.deps.labels?.learnPoints(versionId, points).catch((error: unknown) => console.error(error));
+    return { points, reachable };
+  }
+
+  /**
+   * Reads the image list of every point of a list, a few at a time, and gives the points in the
+   * list's order, each one whose list was read as a new point with its server images and the
+   * photographs waiting on this phone for it. `onFilled` hears each such point as soon as it is
+   * complete. A point whose image list cannot be read stays as it was, with neither list; one
+   * whose waiting photographs cannot be read keeps its images. The waiting photographs of all
+   * points come from one query and the image lists are cached in one transaction at the end.
+   * Once `signal` is aborted no further image list is asked for. Never fails.
+   */
+  async fillPointImages(
+    list: PointList,
+    onFilled?: (point: ServerPoint, index: number) => void,
+    signal?: AbortSignal,
+  ): Promise<ServerPoint[]> {
+    const { points, reachable } = list;
+    if (points.length === 0) return [];
+    const waiting = this.deps.database
+      .readWaitingImagesOfPoints(points.map((point) => point.id))
+      .catch((error: unknown) => {
+        console.error(error);
+        return null;
+      });
     const cacheWrites: [string, string][] = [];
-    const withImages: ServerPoint[] = [];
-    await mapWithConcurrency(points, IMAGE_READS_AT_ONCE, async (point) => {
+    const filled = [...points];
+    await mapWithConcurrency(points, IMAGE_READS_AT_ONCE, async (point, index) => {
+      if (signal?.aborted) return;
+      let images: ServerImage[];
       try {
-        point.images = await this.readImages(point.id, reachable, cacheWrites);
-        withImages.push(point);
+        images = await this.readImages(point.id, reachable, cacheWrites);
       } catch (error) {
         console.error(error);
+        return;
       }
+      const waitingOfPoints = await waiting;
+      const localImages = waitingOfPoints === null ? undefined : (waitingOfPoints.get(point.id) ?? []);
+      filled[index] = new ServerPoint(point, images, localImages);
+      onFilled?.(filled[index], index);
     });
     try {
       await this.deps.responseCache.writeMany(cacheWrites);
@@ -127,13 +171,7 @@ export class KeyplanRepository {
       // The images are shown all the same; only the offline copy of them is missing.
       console.error(error);
     }
-    try {
-      const waiting = await this.deps.database.readWaitingImagesOfPoints(withImages.map((point) => point.id));
-      for (const point of withImages) point.localImages = waiting.get(point.id) ?? [];
-    } catch (error) {
-      console.error(error);
-    }
-    return points;
+    return filled;
   }
 
   /** The images of a point that the app shows (image type "2D" or "360"), in the server's order. */

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   imagePixelToServer,
+  isOnPlan,
+  mapPixelToPosition,
   mapPositionToServer,
   parseCoordinateText,
   planBounds,
+  positionToMapPixel,
   serverCoordinateText,
   serverToImagePixel,
   serverToMapPosition,
@@ -84,4 +87,47 @@ describe('parseCoordinateText', () => {
       expect(() => parseCoordinateText(text)).toThrow(TypeError);
     },
   );
+});
+
+describe('map pixels', () => {
+  it.each([
+    ['the origin', { lat: 0, lng: 0 }, 1, { x: 0, y: -0 }],
+    ['at the reference zoom, 512 pixels per unit', { lat: 0.25, lng: -0.5 }, 1, { x: -256, y: -128 }],
+    ['at zoom 0, 256', { lat: -2, lng: 3 }, 0, { x: 768, y: 512 }],
+    ['at zoom -3, 32', { lat: 1, lng: 1 }, -3, { x: 32, y: -32 }],
+  ])('%s', (_case, position, zoom, pixel) => {
+    expect(positionToMapPixel(position, zoom)).toEqual(pixel);
+    expect(mapPixelToPosition(pixel, zoom)).toEqual(position);
+  });
+
+  it.each([
+    [
+      { x: 0, y: -512 * 91 },
+      { lat: 90, lng: 0 },
+    ],
+    [
+      { x: 0, y: 512 * 100 },
+      { lat: -90, lng: 0 },
+    ],
+    [
+      { x: 512 * 200, y: 0 },
+      { lat: -0, lng: 180 },
+    ],
+    [
+      { x: -512 * 181, y: 0 },
+      { lat: -0, lng: -180 },
+    ],
+  ])('clamps %o to %o', (pixel, position) => {
+    expect(mapPixelToPosition(pixel, 1)).toEqual(position);
+  });
+
+  it.each([
+    ['the centre', { lat: 0, lng: 0 }, true],
+    ['the top-left corner', { lat: 600 / 512, lng: -800 / 512 }, true],
+    ['the bottom-right corner', { lat: -600 / 512, lng: 800 / 512 }, true],
+    ['just above the top edge', { lat: 600 / 512 + 1e-9, lng: 0 }, false],
+    ['just right of the right edge', { lat: 0, lng: 800 / 512 + 1e-9 }, false],
+  ])('%s of an 800 × 600 plan is on it: %s', (_case, position, on) => {
+    expect(isOnPlan(position, PLAN)).toBe(on);
+  });
 });

@@ -66,6 +66,42 @@ export function planBounds(size: PlanSize): [MapPosition, MapPosition] {
   ];
 }
 
+/** A pixel of the flat map at some zoom level, x to the right and y downward from the map's origin. */
+export interface MapPixel {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** Map pixels per map unit at zoom level z: 256·2^z. */
+export function mapScale(zoom: number): number {
+  return 256 * 2 ** zoom;
+}
+
+/** The map pixel at which a map position is drawn at zoom level z: (s·lng, −s·lat). */
+export function positionToMapPixel(position: MapPosition, zoom: number): MapPixel {
+  const scale = mapScale(zoom);
+  return { x: scale * position.lng, y: -scale * position.lat };
+}
+
+const clamp = (value: number, limit: number) => Math.min(limit, Math.max(-limit, value));
+
+/** The map position drawn at a map pixel at zoom level z; lat is clamped to ±90 and lng to ±180. */
+export function mapPixelToPosition(pixel: MapPixel, zoom: number): MapPosition {
+  const scale = mapScale(zoom);
+  return { lat: clamp(-pixel.y / scale, 90), lng: clamp(pixel.x / scale, 180) };
+}
+
+/** Whether a map position lies on the plan image, its edges included. */
+export function isOnPlan(position: MapPosition, size: PlanSize): boolean {
+  const [topLeft, bottomRight] = planBounds(size);
+  return (
+    position.lat <= topLeft.lat &&
+    position.lat >= bottomRight.lat &&
+    position.lng >= topLeft.lng &&
+    position.lng <= bottomRight.lng
+  );
+}
+
 /**
  * A server coordinate as the server is sent it: exactly three digits after the decimal point,
  * a minus sign for negative values. A value that rounds to zero is sent as "0.000", never as

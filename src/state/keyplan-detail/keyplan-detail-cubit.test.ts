@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KeyPlan } from '../../models/key-plan';
 import { LocalImage } from '../../models/local-image';
 import { LocalPoint } from '../../models/local-point';
-import { keyPlanJson, serverPointJson, versionJson } from '../../models/testing/record-json';
+import { keyPlanJson, serverImageJson, serverPointJson, versionJson } from '../../models/testing/record-json';
 import { KeyplanRepository } from '../../repositories/keyplan-repository';
+import { FetchHttpClient } from '../../platform/http/fetch-http-client';
 import { createRepositoryRig, type RepositoryRig } from '../../repositories/testing/repository-rig';
 import type { PlanSize } from '../../utils/plan-coordinates';
-import { recordStates } from '../testing/state-recorder';
+import { nextState, recordStates } from '../testing/state-recorder';
 import { KeyplanDetailCubit, type KeyplanDetailDeps } from './keyplan-detail-cubit';
 import type { KeyplanDetailState } from './keyplan-detail-state';
 
@@ -29,6 +30,13 @@ function summary(state: KeyplanDetailState) {
     server: state.serverPoints?.map((p) => p.id),
     local: state.localPoints?.map((p) => p.id),
   };
+}
+
+/** The states that differ in what the screen would draw before the images: status, version, points. */
+function loads(states: KeyplanDetailState[]) {
+  return states
+    .filter((state, at) => at === 0 || !state.pointImagesLoading || !states[at - 1].pointImagesLoading)
+    .map((state) => ({ ...summary(state), imagesLoading: state.pointImagesLoading }));
 }
 
 function serveVersion(id: string, pointIds: string[]) {
@@ -90,9 +98,17 @@ describe('KeyplanDetailCubit.fetchDetail', () => {
     await storedPoint('v2');
     const states = recordStates(cubit);
     await cubit.fetchDetail();
-    expect(states.map(summary)).toEqual([
-      { status: 'loading', index: 0, size: '0x0', server: undefined, local: undefined },
-      { status: 'loadSuccess', index: 0, size: '800x600', server: ['a', 'b'], local: [local.id] },
+    const success = {
+      status: 'loadSuccess',
+      index: 0,
+      size: '800x600',
+      server: ['a', 'b'],
+      local: [local.id],
+    };
+    expect(loads(states)).toEqual([
+      { status: 'loading', index: 0, size: '0x0', server: undefined, local: undefined, imagesLoading: false },
+      { ...success, imagesLoading: true },
+      { ...success, imagesLoading: false },
     ]);
     expect(cubit.state.keyplan).toBe(keyplan);
     expect(keyplan.versions.map((v) => v.id)).toEqual(['v1', 'v2']);
@@ -141,9 +157,11 @@ describe('KeyplanDetailCubit.changeVersionIndex', () => {
     await cubit.changeVersionIndex(0);
     expect(states).toEqual([]);
     await cubit.changeVersionIndex(1);
-    expect(states.map(summary)).toEqual([
-      { status: 'loading', index: 0, size: '800x600', server: ['a', 'b'], local: [] },
-      { status: 'loadSuccess', index: 1, size: '1600x1200', server: ['c'], local: [] },
+    const success = { status: 'loadSuccess', index: 1, size: '1600x1200', server: ['c'], local: [] };
+    expect(loads(states)).toEqual([
+      { status: 'loading', index: 0, size: '800x600', server: ['a', 'b'], local: [], imagesLoading: false },
+      { ...success, imagesLoading: true },
+      { ...success, imagesLoading: false },
     ]);
   });
 
@@ -231,5 +249,82 @@ describe('KeyplanDetailCubit temporary points', () => {
     await rig.database.createLocalImage(new LocalImage({ pointID: String(point.id), url: '/photos/x.jpg' }));
     await cubit.reload();
     expect(cubit.state.localPoints?.[0].totalImages.map((image) => image.url)).toEqual(['/photos/x.jpg']);
+  });
+});
+
+describe('KeyplanDetailCubit image lists after the plan', () => {
+  it('shows the plan with its points at once, fills each count as its list arrives, and ends a failed one at zero', async () => {
+    rig.server.replyJson(pointsPath('v1'), {
+      kp_points: [serverPointJson({ id: 'a' }), serverPointJson({ id: 'b' })],
+    });
+    rig.server.replyJson('/api/image360/key-plan-point/a', { kp_images: [serverImageJson({ id: 'ia' })] });
+    // b's image list never answers: the request's time limit ends it.
+    rig.server.reply('/api/image360/key-plan-point/b', { fault: 'silent' });
+    await rig.database.createLocalImage(
+      new LocalImage({ pointID: 'a', url: '/photos/wait.jpg', isNeedToUpload: 1 }),
+    );
+    await rig.database.createLocalImage(
+      new LocalImage({ pointID: 'b', url: '/photos/b.jpg', isNeedToUpload: 1 }),
+    );
+    const slow = new KeyplanDetailCubit(keyplan, {
+      ...realDeps(),
+      keyplans: new KeyplanRepository({ ...rig, http: new FetchHttpClient({}, { answerMs: 700 }) }),
+    });
+    const drawn = nextState(slow, (state) => state.status === 'loadSuccess');
+    const aFilled = nextState(slow, (state) => state.serverPoints?.[0].images !== undefined);
+    const done = slow.fetchDetail();
+
+    const first = await drawn;
+    expect(first.pointImagesLoading).toBe(true);
+    expect(first.serverPoints?.map((point) => [point.id, first.isAwaitingImages(point)])).toEqual([
+      ['a', true],
+      ['b', true],
+    ]);
+
+    const partly = await aFilled;
+    const [a, b] = partly.serverPoints ?? [];
+    expect(a.totalImages.map((image) => image.url)).toEqual([
+      '/photos/wait.jpg',
+      `${rig.server.base}media/127/points/im1.jpg`,
+    ]);
+    expect([partly.isAwaitingImages(a), partly.isAwaitingImages(b), partly.status]).toEqual([
+      false,
+      true,
+      'loadSuccess',
+    ]);
+    // A tap on b waits until its list is known, which here means failed: no images at all.
+    const tapped = slow.whenImagesKnown('b');
+
+    await done;
+    const known = await tapped;
+    expect(slow.state.pointImagesLoading).toBe(false);
+    expect([known?.images, known?.localImages, known?.totalImages]).toEqual([undefined, undefined, []]);
+    expect(slow.state.serverPoints?.map((point) => point.totalImages.length)).toEqual([2, 0]);
+  });
+
+  it('offline, takes the cached lists and publishes them together', async () => {
+    await cubit.fetchDetail();
+    rig.online = false;
+    const states = recordStates(cubit);
+    await cubit.reload();
+    expect(states.map((state) => [state.status, state.pointImagesLoading])).toEqual([
+      ['loading', false],
+      ['loadSuccess', true],
+      ['loadSuccess', false],
+    ]);
+    expect(cubit.state.serverPoints?.map((point) => point.images)).toEqual([[], []]);
+  });
+
+  it('a version chosen while image lists arrive stops the old lists from landing', async () => {
+    const ids = Array.from({ length: 30 }, (_, i) => `p${i}`);
+    serveVersion('v1', ids);
+    const first = cubit.fetchDetail();
+    await nextState(cubit, (state) => state.status === 'loadSuccess');
+    await cubit.changeVersionIndex(1);
+    await first;
+    expect(summary(cubit.state)).toMatchObject({ status: 'loadSuccess', index: 1, server: ['c'] });
+    expect(cubit.state.pointImagesLoading).toBe(false);
+    const asked = rig.server.requests.filter((request) => /key-plan-point\/p\d+$/.test(request.path));
+    expect(asked.length).toBeLessThan(ids.length);
   });
 });

@@ -10,27 +10,31 @@ import { KeyplanDetailState, KeyplanDetailStatus } from './keyplan-detail-state'
 
 /** What the keyplan screen's state holder works with. */
 export interface KeyplanDetailDeps {
-  readonly keyplans: Pick<KeyplanRepository, 'getKeyPlanVersions' | 'getPoints' | 'deleteTemporaryPoint'>;
+  readonly keyplans: Pick<
+    KeyplanRepository,
+    'getKeyPlanVersions' | 'getPointList' | 'fillPointImages' | 'deleteTemporaryPoint'
+  >;
   readonly database: Pick<AppDatabase, 'readNewPoints' | 'createNewPoint'>;
   /** The pixel size of a plan image, loaded through the disk-cached image loader. */
   readonly measurePlan: (url: string) => Promise<PlanSize>;
 }
 
-/** One version's data as a load gathers it. */
-interface VersionData {
-  keyplanSize: PlanSize;
-  serverPoints: ServerPoint[];
-  localPoints: LocalPoint[];
-}
+/** How long image lists that arrive close together are gathered before they are published as one state. */
+const FILL_GATHER_MS = 60;
 
 /**
  * The keyplan screen's state holder: the keyplan's versions, and for the selected one the plan
  * size, the server's points and the points placed on this phone. A load started while another
  * runs supersedes it: the older load's results are dropped, so a slow answer for a version the
  * user has left never lands on the plan of the version now selected.
+ *
+ * A load succeeds as soon as the plan is measured and both point lists are read, so the plan and
+ * its markers show at once; the image lists of the server points follow, and each point is
+ * replaced by its complete copy as its list arrives (`pointImagesLoading` until all are in).
  */
 export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
   private latestLoad = 0;
+  private fillAbort: AbortController | null = null;
 
   constructor(
     keyplan: KeyPlan,
@@ -60,26 +64,33 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
   async reload(versions?: KeyPlanVersion[]): Promise<void> {
     const load = this.startLoad();
     if (versions) this.state.keyplan.versions = versions;
-    try {
-      const data = await this.loadVersion(this.state.index);
-      if (load === this.latestLoad)
-        this.emit(this.state.copyWith({ status: KeyplanDetailStatus.loadSuccess, ...data }));
-    } catch (error) {
-      this.failLoad(load, error);
-    }
+    await this.loadVersion(load, this.state.index);
   }
 
   /** Selects another version and loads it; a failure keeps the previous version selected. */
   async changeVersionIndex(index: number): Promise<void> {
     if (index === this.state.index) return;
     const load = this.startLoad();
-    try {
-      const data = await this.loadVersion(index);
-      if (load === this.latestLoad)
-        this.emit(this.state.copyWith({ status: KeyplanDetailStatus.loadSuccess, index, ...data }));
-    } catch (error) {
-      this.failLoad(load, error);
-    }
+    await this.loadVersion(load, index);
+  }
+
+  /**
+   * The server point with this id once its image list is in (or could not be read), for a tap
+   * that must know its images; undefined when the point is no longer on the plan.
+   */
+  whenImagesKnown(pointId: string): Promise<ServerPoint | undefined> {
+    return new Promise((resolve) => {
+      const settled = (state: KeyplanDetailState) => {
+        const point = state.serverPoints?.find((candidate) => candidate.id === pointId);
+        if (point && state.isAwaitingImages(point)) return false;
+        resolve(point);
+        return true;
+      };
+      if (settled(this.state)) return;
+      const stop = this.subscribe((state) => {
+        if (settled(state)) stop();
+      });
+    });
   }
 
   /** Stores a temporary point at the tapped map position and adds it to the plan; the view stays. */
@@ -109,22 +120,82 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     this.emit(this.state.copyWith({ localPoints: remaining }));
   }
 
+  override close(): void {
+    this.fillAbort?.abort();
+    super.close();
+  }
+
   private startLoad(): number {
+    this.fillAbort?.abort();
+    this.fillAbort = null;
     this.emit(this.state.copyWith({ status: KeyplanDetailStatus.loading }));
     return ++this.latestLoad;
   }
 
   private failLoad(load: number, error: unknown): void {
     console.error(error);
-    if (load === this.latestLoad) this.emit(this.state.copyWith({ status: KeyplanDetailStatus.loadFailed }));
+    if (load === this.latestLoad)
+      this.emit(this.state.copyWith({ status: KeyplanDetailStatus.loadFailed, pointImagesLoading: false }));
   }
 
-  private async loadVersion(index: number): Promise<VersionData> {
-    const version = this.state.keyplan.versions[index];
-    if (!version) throw new RangeError(`no version at position ${index}`);
-    const keyplanSize = await this.deps.measurePlan(version.imageUrl);
-    const serverPoints = await this.deps.keyplans.getPoints(version.id);
-    const localPoints = await this.deps.database.readNewPoints(version.id);
-    return { keyplanSize, serverPoints, localPoints };
+  /**
+   * Loads the version at `index`: the plan's size and the server's point list side by side, then
+   * the points on this phone (read after the server's answer, so a deletion issued before the
+   * load is seen), published as a success; then the server points' image lists as they arrive.
+   */
+  private async loadVersion(load: number, index: number): Promise<void> {
+    let points: readonly ServerPoint[];
+    let fill: Promise<ServerPoint[]>;
+    const abort = new AbortController();
+    const filled = new Map<number, ServerPoint>();
+    let gathering: ReturnType<typeof setTimeout> | undefined;
+    const current = () => load === this.latestLoad && !abort.signal.aborted;
+    const publishFilled = () => {
+      clearTimeout(gathering);
+      gathering = undefined;
+      if (!current() || filled.size === 0) return;
+      const serverPoints = [...(this.state.serverPoints ?? [])];
+      for (const [at, point] of filled) if (serverPoints[at]?.id === point.id) serverPoints[at] = point;
+      filled.clear();
+      this.emit(this.state.copyWith({ serverPoints }));
+    };
+    try {
+      const version = this.state.keyplan.versions[index];
+      if (!version) throw new RangeError(`no version at position ${index}`);
+      const [keyplanSize, list] = await Promise.all([
+        this.deps.measurePlan(version.imageUrl),
+        this.deps.keyplans.getPointList(version.id),
+      ]);
+      const localPoints = await this.deps.database.readNewPoints(version.id);
+      if (load !== this.latestLoad) return;
+      points = list.points;
+      this.fillAbort = abort;
+      this.emit(
+        this.state.copyWith({
+          status: KeyplanDetailStatus.loadSuccess,
+          index,
+          keyplanSize,
+          serverPoints: [...points],
+          localPoints,
+          pointImagesLoading: points.length > 0,
+        }),
+      );
+      fill = this.deps.keyplans.fillPointImages(
+        list,
+        (point, at) => {
+          filled.set(at, point);
+          gathering ??= setTimeout(publishFilled, FILL_GATHER_MS);
+        },
+        abort.signal,
+      );
+    } catch (error) {
+      this.failLoad(load, error);
+      return;
+    }
+    const serverPoints = await fill;
+    clearTimeout(gathering);
+    if (!current()) return;
+    this.fillAbort = null;
+    this.emit(this.state.copyWith({ serverPoints, pointImagesLoading: false }));
   }
 }

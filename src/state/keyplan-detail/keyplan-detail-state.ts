@@ -24,6 +24,11 @@ export interface KeyplanDetailFields {
   readonly keyplanSize: PlanSize;
   /** The selected version's points stored on this phone, of both types; absent until loaded. */
   readonly localPoints?: readonly LocalPoint[];
+  /**
+   * Whether the image lists of the server points are still being read. Meanwhile a server point
+   * without `images` is one whose list has not arrived; afterwards, one whose list failed.
+   */
+  readonly pointImagesLoading: boolean;
 }
 
 const FIELDS: readonly (keyof KeyplanDetailFields)[] = [
@@ -33,6 +38,7 @@ const FIELDS: readonly (keyof KeyplanDetailFields)[] = [
   'index',
   'keyplanSize',
   'localPoints',
+  'pointImagesLoading',
 ];
 
 /** What the keyplan screen shows: the keyplan, its selected version and that version's points. */
@@ -43,6 +49,7 @@ export class KeyplanDetailState implements KeyplanDetailFields {
   readonly index: number;
   readonly keyplanSize: PlanSize;
   readonly localPoints?: readonly LocalPoint[];
+  readonly pointImagesLoading: boolean;
 
   private constructor(fields: KeyplanDetailFields) {
     this.status = fields.status;
@@ -51,6 +58,7 @@ export class KeyplanDetailState implements KeyplanDetailFields {
     this.index = fields.index;
     this.keyplanSize = fields.keyplanSize;
     this.localPoints = fields.localPoints;
+    this.pointImagesLoading = fields.pointImagesLoading;
   }
 
   /** The state of a keyplan screen that just opened. */
@@ -60,6 +68,7 @@ export class KeyplanDetailState implements KeyplanDetailFields {
       keyplan,
       index: 0,
       keyplanSize: { width: 0, height: 0 },
+      pointImagesLoading: false,
     });
   }
 
@@ -72,10 +81,16 @@ export class KeyplanDetailState implements KeyplanDetailFields {
       index: changes.index ?? this.index,
       keyplanSize: changes.keyplanSize ?? this.keyplanSize,
       localPoints: changes.localPoints ?? this.localPoints,
+      pointImagesLoading: changes.pointImagesLoading ?? this.pointImagesLoading,
     });
   }
 
-  /** Equal when status, keyplan, points, index and plan size are equal. */
+  /** Whether a server point's image list is still to come, so its count is not known yet. */
+  isAwaitingImages(point: ServerPoint): boolean {
+    return this.pointImagesLoading && point.images === undefined;
+  }
+
+  /** Equal when status, keyplan, points, index, plan size and the image loading are equal. */
   equals(other: unknown): boolean {
     if (!(other instanceof KeyplanDetailState)) return false;
     const sameSize =

@@ -12,15 +12,19 @@ export const pinColors = {
 export function pinSvg(color: string, size: number, withHole: boolean): string {
   const hole = withHole ? '<circle cx="12" cy="9" r="2.6" fill="#fff"/>' : '';
   return (
-    `<svg class="plan-pin" width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true">` +
+    `<svg class="plan-pin${withHole ? ' plan-pin-centred' : ''}" width="${size}" height="${size}" viewBox="0 0 24 24" aria-hidden="true">` +
     `<path fill="${color}" d="M12 1.5C7.86 1.5 4.5 4.86 4.5 9c0 5.6 7.5 13.5 7.5 13.5S19.5 14.6 19.5 9c0-4.14-3.36-7.5-7.5-7.5z"/>` +
     `${hole}</svg>`
   );
 }
 
-/** A server point's marker: the solid red pin with the image count over its head in bold white. */
-export function serverMarkerHtml(count: number): string {
-  return `${pinSvg(pinColors.server, 40, false)}<span class="plan-marker-count">${Math.trunc(count)}</span>`;
+/**
+ * A server point's marker: the solid red pin with the image count over its head in bold white;
+ * without a count (its images are still loading) the place of the number stays empty.
+ */
+export function serverMarkerHtml(count: number | null): string {
+  const text = count === null ? '' : String(Math.trunc(count));
+  return `${pinSvg(pinColors.server, 40, false)}<span class="plan-marker-count">${text}</span>`;
 }
 
 /** A phone point's marker: the "(n)" strip in bold red over a yellow (temporary) or orange (waiting) pin. */

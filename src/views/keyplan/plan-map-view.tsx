@@ -8,21 +8,29 @@ interface PlanMapViewProps {
   size: PlanSize;
   markers: readonly PlanMarker[];
   onTap: (position: MapPosition) => void;
+  /** The accessible name of a group of this many points. */
+  groupLabel: (count: number) => string;
+  /** The name of the control that shows the whole plan. */
+  fitLabel: string;
 }
 
 /**
- * The plan map as a React element. The map is made when the element mounts (so every load that
- * passes through the spinner starts at the initial view) and keeps its view while markers change.
+ * The plan map as a React element, with its "whole plan" control. The map is made when the
+ * element mounts (so every load that passes through the spinner starts at the initial view) and
+ * keeps its view while markers change.
  */
-export function PlanMapView({ planUrl, size, markers, onTap }: PlanMapViewProps) {
+export function PlanMapView({ planUrl, size, markers, onTap, groupLabel, fitLabel }: PlanMapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<PlanMap | null>(null);
-  const latestTap = useRef(onTap);
-  latestTap.current = onTap;
+  const latest = useRef({ onTap, groupLabel });
+  latest.current = { onTap, groupLabel };
 
   useEffect(() => {
     if (!container.current) return;
-    const planMap = new PlanMap(container.current, planUrl, size, (position) => latestTap.current(position));
+    const planMap = new PlanMap(container.current, planUrl, size, {
+      onTap: (position) => latest.current.onTap(position),
+      groupLabel: (count) => latest.current.groupLabel(count),
+    });
     map.current = planMap;
     return () => {
       planMap.destroy();
@@ -34,5 +42,23 @@ export function PlanMapView({ planUrl, size, markers, onTap }: PlanMapViewProps)
     map.current?.setMarkers(markers);
   }, [markers, planUrl, size]);
 
-  return <div ref={container} className="plan-map" data-testid="plan-map" />;
+  return (
+    <div className="plan-map-frame">
+      <div ref={container} className="plan-map" data-testid="plan-map" />
+      <button
+        type="button"
+        className="plan-map-fit"
+        aria-label={fitLabel}
+        title={fitLabel}
+        onClick={() => map.current?.fitPlan()}
+      >
+        <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true">
+          <path
+            fill="currentColor"
+            d="M4 9V4h5v2H6v3H4zm11-5h5v5h-2V6h-3V4zM6 15v3h3v2H4v-5h2zm12 0h2v5h-5v-2h3v-3z"
+          />
+        </svg>
+      </button>
+    </div>
+  );
 }

@@ -2,8 +2,12 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapPosition, PlanSize } from '../../utils/plan-coordinates';
 import { planBounds } from '../../utils/plan-coordinates';
-import { watchPresses } from './long-press';
+import { MarkerLayer, type PlanMarker } from './marker-layer';
+import { watchPresses, type Press } from './plan-gestures';
+import { planTapPosition, type PlanView } from './plan-view-geometry';
 import './plan-map.css';
+
+export type { PlanMarker } from './marker-layer';
 
 /** The flat map of a plan: map position (lat, lng) drawn at (s·lng, −s·lat) with s = 256·2^z. */
 const planCrs: L.CRS = L.extend({}, L.CRS.Simple, { transformation: new L.Transformation(256, 0, -256, 0) });
@@ -19,34 +23,43 @@ export const planMapDefaults = {
 
 /** A tap closer together than this in time is the second half of a double tap (zoom), not a point. */
 const DOUBLE_TAP_MS = 250;
+/** How far apart, in CSS pixels, the two taps of a double tap may be. */
+const DOUBLE_TAP_DISTANCE = 40;
+/** How much of the view may be empty beside the plan when it is panned to an edge. */
+const PAN_MARGIN = 0.4;
 
-/** One marker: where it stands, how it looks and what a tap or long press does. */
-export interface PlanMarker {
-  readonly key: string;
-  readonly position: MapPosition;
-  readonly html: string;
-  readonly size: number;
-  readonly onTap: () => void;
-  readonly onLongPress: () => void;
+/** What the plan map tells its owner. */
+export interface PlanMapOptions {
+  /** A tap on the drawing outside the markers, at the tapped map position. */
+  readonly onTap: (position: MapPosition) => void;
+  /** The accessible name of a group of this many points. */
+  readonly groupLabel: (count: number) => string;
 }
 
 /**
  * The plan drawn with Leaflet: the plan image stretched over its rectangle, markers standing on
  * their points, and the gestures the plan screen allows. The map is made once per plan; markers
- * can be replaced without moving the view.
+ * can be replaced without moving the view. Taps, double taps and long presses are recognised
+ * here rather than by Leaflet, so that a gesture taken by a marker or by the plan goes nowhere
+ * else: the phone's click that follows it is cancelled.
  */
 export class PlanMap {
   private readonly map: L.Map;
-  private readonly markerLayer = L.layerGroup();
+  private readonly markerLayer: MarkerLayer;
   private readonly releases: (() => void)[] = [];
-  private readonly pendingTaps = new Set<ReturnType<typeof setTimeout>>();
+  private pendingTap: {
+    timer: ReturnType<typeof setTimeout>;
+    press: Press;
+    at: number;
+    place: () => void;
+  } | null = null;
   private readonly resizeObserver: ResizeObserver;
 
   constructor(
     container: HTMLElement,
     planUrl: string,
-    size: PlanSize,
-    onTap: (position: MapPosition) => void,
+    private readonly size: PlanSize,
+    private readonly options: PlanMapOptions,
   ) {
     this.map = L.map(container, {
       crs: planCrs,
@@ -61,30 +74,39 @@ export class PlanMap {
       scrollWheelZoom: false,
       boxZoom: false,
       keyboard: false,
-      doubleClickZoom: true,
+      // Double taps are recognised with the other presses below.
+      doubleClickZoom: false,
       dragging: true,
       inertia: true,
       // Pinch zooms about the view's centre, so two fingers never pan.
       touchZoom: 'center',
       fadeAnimation: false,
+      // The view may never lose the drawing: panning stops at the margin around it.
+      maxBoundsViscosity: 1,
     });
-    const [topLeft, bottomRight] = planBounds(size);
-    L.imageOverlay(planUrl, [
-      [topLeft.lat, topLeft.lng],
-      [bottomRight.lat, bottomRight.lng],
-    ]).addTo(this.map);
+    this.addPlanImage(planUrl);
+    this.markerLayer = new MarkerLayer({
+      ungroupedFrom: planMapDefaults.zoom,
+      groupLabel: options.groupLabel,
+    });
     this.markerLayer.addTo(this.map);
+    this.limitPanning();
+    this.map.on('zoomend resize', () => this.limitPanning());
 
-    // A tap waits out the double-tap window: the two clicks of a double tap zoom and place nothing.
-    this.map.on('click', (event: L.LeafletMouseEvent) => {
-      const { lat, lng } = event.latlng;
-      const timer = setTimeout(() => {
-        this.pendingTaps.delete(timer);
-        onTap({ lat, lng });
-      }, DOUBLE_TAP_MS);
-      this.pendingTaps.add(timer);
-    });
-    this.map.on('dblclick', () => this.cancelPendingTaps());
+    this.releases.push(
+      watchPresses(container, {
+        onTap: (press) => this.tapped(press),
+        onLongPress: (press) => {
+          const hit = this.markerLayer.hit(press.target);
+          if (hit?.kind === 'marker') hit.marker.onLongPress();
+        },
+        onActivate: (press) => {
+          const hit = this.markerLayer.hit(press.target);
+          if (hit?.kind === 'marker') hit.marker.onTap();
+          else if (hit?.kind === 'group') this.zoomIntoGroup(hit.positions);
+        },
+      }),
+    );
     // The view is written on the element so tests and benchmarks can read it without Leaflet.
     const showView = () => {
       const { zoom, center } = this.view;
@@ -101,28 +123,12 @@ export class PlanMap {
 
   /** Replaces every marker; later markers are drawn over earlier ones. The view stays where it is. */
   setMarkers(markers: readonly PlanMarker[]): void {
-    this.clearMarkers();
-    markers.forEach((marker, order) => {
-      const icon = L.divIcon({
-        className: 'plan-marker',
-        html: marker.html,
-        iconSize: [marker.size, marker.size],
-        // The middle of the box's bottom edge stands on the point, whatever the zoom.
-        iconAnchor: [marker.size / 2, marker.size],
-      });
-      const leafletMarker = L.marker([marker.position.lat, marker.position.lng], {
-        icon,
-        keyboard: false,
-        bubblingMouseEvents: false,
-        zIndexOffset: order,
-      });
-      leafletMarker.addTo(this.markerLayer);
-      const element = leafletMarker.getElement();
-      if (element) {
-        element.dataset.markerKey = marker.key;
-        this.releases.push(watchPresses(element, marker));
-      }
-    });
+    this.markerLayer.setMarkers(markers);
+  }
+
+  /** Shows the whole plan, as large as the map's box allows. */
+  fitPlan(): void {
+    this.map.fitBounds(this.planLatLngBounds(), { animate: false });
   }
 
   /** The current zoom level and centre, for tests and benchmarks. */
@@ -133,19 +139,102 @@ export class PlanMap {
 
   /** Takes the map down with its listeners. */
   destroy(): void {
-    this.cancelPendingTaps();
+    this.cancelPendingTap();
     this.resizeObserver.disconnect();
-    this.clearMarkers();
+    this.releases.splice(0).forEach((release) => release());
     this.map.remove();
   }
 
-  private cancelPendingTaps(): void {
-    this.pendingTaps.forEach((timer) => clearTimeout(timer));
-    this.pendingTaps.clear();
+  /** Draws the plan image of the version over its rectangle. */
+  private addPlanImage(planUrl: string): void {
+    L.imageOverlay(planUrl, this.planLatLngBounds()).addTo(this.map);
   }
 
-  private clearMarkers(): void {
-    this.releases.splice(0).forEach((release) => release());
-    this.markerLayer.clearLayers();
+  private planLatLngBounds(): L.LatLngBounds {
+    const [topLeft, bottomRight] = planBounds(this.size);
+    return L.latLngBounds([topLeft.lat, topLeft.lng], [bottomRight.lat, bottomRight.lng]);
+  }
+
+  /**
+   * Keeps the view on the drawing: it may be panned until `PAN_MARGIN` of the view is empty
+   * beside the plan, at every zoom level. A plan smaller than the view stays in its middle.
+   */
+  private limitPanning(): void {
+    const zoom = this.map.getZoom();
+    const viewSize = this.map.getSize();
+    const bounds = this.planLatLngBounds();
+    const topLeft = this.map.project(bounds.getNorthWest(), zoom);
+    const bottomRight = this.map.project(bounds.getSouthEast(), zoom);
+    const margin = L.point(viewSize.x * PAN_MARGIN, viewSize.y * PAN_MARGIN);
+    this.map.setMaxBounds(
+      L.latLngBounds(
+        this.map.unproject(topLeft.subtract(margin), zoom),
+        this.map.unproject(bottomRight.add(margin), zoom),
+      ),
+    );
+  }
+
+  private tapped(press: Press): void {
+    const hit = this.markerLayer.hit(press.target);
+    if (hit?.kind === 'marker') {
+      this.firePendingTap();
+      hit.marker.onTap();
+      return;
+    }
+    if (hit?.kind === 'group') {
+      this.firePendingTap();
+      this.zoomIntoGroup(hit.positions);
+      return;
+    }
+    const pending = this.pendingTap;
+    if (
+      pending &&
+      Date.now() - pending.at <= DOUBLE_TAP_MS &&
+      Math.hypot(press.x - pending.press.x, press.y - pending.press.y) <= DOUBLE_TAP_DISTANCE
+    ) {
+      this.cancelPendingTap();
+      this.map.setZoomAround(L.point(press.x, press.y), this.map.getZoom() + 1);
+      return;
+    }
+    // A tap elsewhere ends the wait of the one before it, which then places its point.
+    this.firePendingTap();
+    // A tap waits out the double-tap window: the two taps of a double tap zoom and place nothing.
+    const position = planTapPosition(press, this.currentView(), this.size);
+    const place = () => {
+      if (position) this.options.onTap(position);
+    };
+    const timer = setTimeout(() => {
+      this.pendingTap = null;
+      place();
+    }, DOUBLE_TAP_MS);
+    this.pendingTap = { timer, press, at: Date.now(), place };
+  }
+
+  private firePendingTap(): void {
+    const pending = this.pendingTap;
+    this.cancelPendingTap();
+    pending?.place();
+  }
+
+  /** Zooms in on a group until its markers stand apart, at least one level. */
+  private zoomIntoGroup(positions: readonly MapPosition[]): void {
+    const bounds = L.latLngBounds(
+      positions.map((position) => [position.lat, position.lng] as [number, number]),
+    );
+    const zoom = this.map.getZoom();
+    const fitting = Math.min(this.map.getBoundsZoom(bounds.pad(0.2)), planMapDefaults.zoom);
+    const target = Math.min(planMapDefaults.maxZoom, Math.max(fitting, zoom + 1));
+    this.map.setView(bounds.getCenter(), target);
+  }
+
+  private currentView(): PlanView {
+    const { zoom, center } = this.view;
+    const size = this.map.getSize();
+    return { zoom, center, width: size.x, height: size.y };
+  }
+
+  private cancelPendingTap(): void {
+    if (this.pendingTap) clearTimeout(this.pendingTap.timer);
+    this.pendingTap = null;
   }
 }

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { routeNames } from '../../configs/route-names';
 import { AddPointImageScreenAgurment } from '../../models/add-point-image-screen-agurment';
 import type { KeyPlan } from '../../models/key-plan';
@@ -11,6 +11,7 @@ import {
   KeyplanDetailStatus,
   type KeyplanDetailState,
 } from '../../state/keyplan-detail/keyplan-detail-state';
+import type { ImageHandle } from '../../platform/image-loader';
 import { calculateImageDimension } from '../../utils/image-utils';
 import { serverToMapPosition } from '../../utils/plan-coordinates';
 import { useAppServices } from '../app-services';
@@ -34,11 +35,26 @@ import './keyplan-screen.css';
 /** The keyplan screen: the selected version's plan with a marker per point, and its dialogs. */
 export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
   const services = useAppServices();
+  // The plan last measured stays loaded until the next is measured or the screen closes, so the
+  // map draws it without loading and decoding it again.
+  const measuredPlan = useRef<ImageHandle | null>(null);
+  useEffect(() => () => measuredPlan.current?.release(), []);
   const cubit = useStateHolder(() => {
     const holder = new KeyplanDetailCubit(keyplan, {
       keyplans: services.keyplanRepository,
       database: services.database,
-      measurePlan: (url) => calculateImageDimension(services.images, url),
+      measurePlan: (url) =>
+        calculateImageDimension(
+          {
+            acquire: async (address) => {
+              const plan = await services.images.acquire(address);
+              measuredPlan.current?.release();
+              measuredPlan.current = plan;
+              return { width: plan.width, height: plan.height, release: () => undefined };
+            },
+          },
+          url,
+        ),
     });
     void holder.fetchDetail();
     return holder;
@@ -153,6 +169,7 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
     [navigator],
   );
 
+  const imagesLoading = state.pointImagesLoading;
   const markers = useMemo((): PlanMarker[] => {
     const openServerPoint = (point: ServerPoint) => {
       if (point.totalImages.length > 0) void navigator.pushNamed(routeNames.panoramaView, point);
@@ -195,19 +212,30 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
         />
       ));
 
-    const serverMarkers = (state.serverPoints ?? []).map((point): PlanMarker => ({
-      key: `s${point.id}`,
-      position: serverToMapPosition(point),
-      html: serverMarkerHtml(point.totalImages.length),
-      size: 40,
-      onTap: () => openServerPoint(point),
-      onLongPress: () => void serverInfo(point),
-    }));
+    const serverMarkers = (state.serverPoints ?? []).map((point): PlanMarker => {
+      // Until its image list is in, a point's count is unknown: a tap waits for it.
+      const awaiting = imagesLoading && point.images === undefined;
+      const count = awaiting ? null : point.totalImages.length;
+      return {
+        key: `s${point.id}`,
+        position: serverToMapPosition(point),
+        html: serverMarkerHtml(count),
+        size: 40,
+        label: l10n.pointMarkerLabel(point.name, count),
+        busy: awaiting,
+        onTap: () => {
+          if (!awaiting) openServerPoint(point);
+          else void cubit.whenImagesKnown(point.id).then((known) => known && openServerPoint(known));
+        },
+        onLongPress: () => void serverInfo(point),
+      };
+    });
     const localMarkers = (state.localPoints ?? []).map((point): PlanMarker => ({
       key: `l${point.id}`,
       position: { lat: point.lat, lng: point.lng },
       html: localMarkerHtml(point.totalImages.length, point.type === 1),
       size: 55,
+      label: l10n.pointMarkerLabel(point.name || l10n.unnamedPoint, point.totalImages.length),
       onTap: () => {
         if (point.type === 1) register(point);
       },
@@ -217,12 +245,14 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
   }, [
     state.serverPoints,
     state.localPoints,
+    imagesLoading,
     navigator,
     openDialog,
     addImage,
     cubit,
     authBloc,
     failedOnPhone,
+    l10n,
   ]);
 
   if (planFailed) {
@@ -239,6 +269,8 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
       size={state.keyplanSize}
       markers={markers}
       onTap={(position) => cubit.addNewTempPoint(position).catch(failedOnPhone)}
+      groupLabel={l10n.pointGroupLabel}
+      fitLabel={l10n.fitWholePlan}
     />
   );
 }
