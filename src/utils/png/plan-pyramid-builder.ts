@@ -187,31 +187,38 @@ class LevelBuffer {
   }
 }
 
-/** Averages each 2 × 2 block of RGBA pixels; a last odd column or row averages what it has. */
+/**
+ * Averages each 2 × 2 block of RGBA pixels; a last odd column or row averages what it has. Two
+ * channels are summed in one 32-bit word (red and blue, green and alpha, 16 bits each: four
+ * samples of 255 cannot overflow them), which halves the work on a hundred million pixels.
+ * Pixels are read as little-endian words, the byte order of every phone and browser here.
+ */
 class Halver {
   private readonly sums: Uint32Array;
-  private readonly counts: Uint8Array;
   private readonly out: Uint8Array;
   private rows = 0;
 
   constructor(private readonly width: number) {
     const half = Math.ceil(width / 2);
-    this.sums = new Uint32Array(half * 4);
-    this.counts = new Uint8Array(half);
+    this.sums = new Uint32Array(half * 2);
     this.out = new Uint8Array(half * 4);
   }
 
-  /** Takes a row; every second one gives the halved row (valid until the next call). */
+  /** Takes a row (whose bytes start on a 4-byte boundary); every second one gives the halved row, valid until the next call. */
   add(row: Uint8Array): Uint8Array | null {
-    const { sums, counts } = this;
-    for (let x = 0; x < this.width; x++) {
-      const h = x >> 1;
-      const i = x * 4;
-      sums[h * 4] += row[i];
-      sums[h * 4 + 1] += row[i + 1];
-      sums[h * 4 + 2] += row[i + 2];
-      sums[h * 4 + 3] += row[i + 3];
-      counts[h]++;
+    const sums = this.sums;
+    const words = new Uint32Array(row.buffer, row.byteOffset, this.width);
+    const pairs = this.width >> 1;
+    for (let h = 0; h < pairs; h++) {
+      const a = words[2 * h];
+      const b = words[2 * h + 1];
+      sums[2 * h] += (a & 0x00ff00ff) + (b & 0x00ff00ff);
+      sums[2 * h + 1] += ((a >>> 8) & 0x00ff00ff) + ((b >>> 8) & 0x00ff00ff);
+    }
+    if (this.width & 1) {
+      const a = words[this.width - 1];
+      sums[2 * pairs] += a & 0x00ff00ff;
+      sums[2 * pairs + 1] += (a >>> 8) & 0x00ff00ff;
     }
     this.rows++;
     return this.rows === 2 ? this.take() : null;
@@ -223,17 +230,20 @@ class Halver {
   }
 
   private take(): Uint8Array {
-    const { sums, counts, out } = this;
-    for (let h = 0; h < counts.length; h++) {
-      const n = counts[h];
-      const half = n >> 1;
-      out[h * 4] = (sums[h * 4] + half) / n;
-      out[h * 4 + 1] = (sums[h * 4 + 1] + half) / n;
-      out[h * 4 + 2] = (sums[h * 4 + 2] + half) / n;
-      out[h * 4 + 3] = (sums[h * 4 + 3] + half) / n;
+    const { sums, out, rows } = this;
+    const half = Math.ceil(this.width / 2);
+    for (let h = 0; h < half; h++) {
+      const count = (h * 2 + 1 < this.width ? 2 : 1) * rows;
+      const round = count >> 1;
+      const rb = sums[2 * h];
+      const ga = sums[2 * h + 1];
+      const o = h * 4;
+      out[o] = ((rb & 0xffff) + round) / count;
+      out[o + 1] = ((ga & 0xffff) + round) / count;
+      out[o + 2] = ((rb >>> 16) + round) / count;
+      out[o + 3] = ((ga >>> 16) + round) / count;
     }
     sums.fill(0);
-    counts.fill(0);
     this.rows = 0;
     return out;
   }

@@ -1,3 +1,5 @@
+import { zlibCompress } from './fast-deflate';
+
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -19,16 +21,14 @@ export interface PngPixels {
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
-/** Writes a PNG (no filtering, deflate by the platform's CompressionStream). */
+/** Writes a PNG (no filtering; runs and repeated rows packed by `zlibCompress`). */
 export async function encodePng(picture: PngPixels): Promise<Uint8Array<ArrayBuffer>> {
   const { width, height, colourType } = picture;
   const stride = width * CHANNELS[colourType];
   const filtered = new Uint8Array((stride + 1) * height);
   for (let y = 0; y < height; y++)
     filtered.set(picture.pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
-  const compressed = await new Response(
-    new Blob([filtered]).stream().pipeThrough(new CompressionStream('deflate')),
-  ).arrayBuffer();
+  const compressed = zlibCompress(filtered, stride + 1);
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
   view.setUint32(0, width);
@@ -38,7 +38,7 @@ export async function encodePng(picture: PngPixels): Promise<Uint8Array<ArrayBuf
   const chunks = [chunk('IHDR', header)];
   if (picture.palette) chunks.push(chunk('PLTE', picture.palette));
   if (picture.transparency) chunks.push(chunk('tRNS', picture.transparency));
-  chunks.push(chunk('IDAT', new Uint8Array(compressed)), chunk('IEND', new Uint8Array(0)));
+  chunks.push(chunk('IDAT', compressed), chunk('IEND', new Uint8Array(0)));
   const out = new Uint8Array(8 + chunks.reduce((sum, part) => sum + part.length, 0));
   out.set(SIGNATURE);
   let at = 8;

@@ -42,6 +42,13 @@ export function isValidFormat(colourType: number, bitDepth: number): boolean {
  */
 export function scanlineToRgba(info: PngInfo, line: Uint8Array, out: Uint8Array): void {
   const { width, bitDepth, colourType, palette, transparency } = info;
+  if (colourType === 3 && bitDepth === 8 && out.byteOffset % 4 === 0) {
+    // The common case of drawings: one lookup and one 32-bit write a pixel.
+    const colours = paletteWords(info);
+    const words = new Uint32Array(out.buffer, out.byteOffset, width);
+    for (let x = 0; x < width; x++) words[x] = colours[line[x]];
+    return;
+  }
   if (colourType === 3 || (colourType === 0 && bitDepth < 16)) {
     const max = (1 << bitDepth) - 1;
     const perByte = 8 / bitDepth;
@@ -107,4 +114,23 @@ export function scanlineToRgba(info: PngInfo, line: Uint8Array, out: Uint8Array)
       out[o + 3] = sample(x, 3);
     }
   }
+}
+
+const paletteCache = new WeakMap<PngInfo, Uint32Array>();
+
+/** The palette as 32-bit RGBA words in the platform's byte order, made once per picture. */
+function paletteWords(info: PngInfo): Uint32Array {
+  let words = paletteCache.get(info);
+  if (!words) {
+    const bytes = new Uint8Array(256 * 4);
+    for (let i = 0; i < 256; i++) {
+      bytes[i * 4] = info.palette?.[i * 3] ?? 0;
+      bytes[i * 4 + 1] = info.palette?.[i * 3 + 1] ?? 0;
+      bytes[i * 4 + 2] = info.palette?.[i * 3 + 2] ?? 0;
+      bytes[i * 4 + 3] = info.transparency && i < info.transparency.length ? info.transparency[i] : 255;
+    }
+    words = new Uint32Array(bytes.buffer);
+    paletteCache.set(info, words);
+  }
+  return words;
 }

@@ -1,9 +1,9 @@
 import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import type { MapPosition, PlanSize } from '../../utils/plan-coordinates';
-import { planBounds } from '../../utils/plan-coordinates';
 import { watchPresses } from './long-press';
 import './plan-map.css';
+import { planImageLayer } from './tiled-plan-layer';
 
 /** The flat map of a plan: map position (lat, lng) drawn at (s·lng, −s·lat) with s = 256·2^z. */
 const planCrs: L.CRS = L.extend({}, L.CRS.Simple, { transformation: new L.Transformation(256, 0, -256, 0) });
@@ -68,11 +68,7 @@ export class PlanMap {
       touchZoom: 'center',
       fadeAnimation: false,
     });
-    const [topLeft, bottomRight] = planBounds(size);
-    L.imageOverlay(planUrl, [
-      [topLeft.lat, topLeft.lng],
-      [bottomRight.lat, bottomRight.lng],
-    ]).addTo(this.map);
+    planImageLayer(planUrl, size).addTo(this.map);
     this.markerLayer.addTo(this.map);
 
     // A tap waits out the double-tap window: the two clicks of a double tap zoom and place nothing.
