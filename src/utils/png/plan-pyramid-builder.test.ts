@@ -55,7 +55,7 @@ async function build(file: Buffer, tileSize: number, overviewMax: number) {
     tileSize,
     overviewMax,
   );
-  await decodePngStream(new Blob([file]).stream(), builder);
+  await decodePngStream(new Blob([new Uint8Array(file)]).stream(), builder);
   await builder.finish();
   return { layout: builder.layout, bands, overview: overview as Uint8Array | null };
 }

@@ -150,6 +150,7 @@ class TiledPlanLayer extends L.Layer {
           this.retire();
         });
         overlay.addTo(this.group);
+        overlay.getElement()?.setAttribute('data-tile', key);
         const zoom = this._map?.getZoom() ?? 0;
         overlay
           .getElement()
