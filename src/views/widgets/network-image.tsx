@@ -107,7 +107,10 @@ export function NetworkImage({
   }
   const shown = state.kind === 'failed' ? (fallback ?? placeholder) : placeholder;
   return (
-    <span ref={anchor as React.RefObject<HTMLSpanElement>} className={`varo-image-stand-in${className ? ` ${className}` : ''}`}>
+    <span
+      ref={anchor as React.RefObject<HTMLSpanElement>}
+      className={`varo-image-stand-in${className ? ` ${className}` : ''}`}
+    >
       {shown}
     </span>
   );
