@@ -49,6 +49,8 @@ function distanceIndex(distance: number): number {
 
 const MAX_MATCH = 258;
 
+let outScratch = new Uint8Array(0);
+
 /**
  * A zlib stream of `data` in one fixed-Huffman block whose only matches are runs (distance 1) and
  * repeats of the row above (distance `rowDistance`). Made for PNG tiles of drawings, which are
@@ -56,7 +58,10 @@ const MAX_MATCH = 258;
  * pictures nearly as well; any data is encoded correctly.
  */
 export function zlibCompress(data: Uint8Array, rowDistance: number): Uint8Array<ArrayBuffer> {
-  const out = new Uint8Array(Math.ceil(data.length * 1.15) + 64);
+  // Nine bits a literal at worst; the scratch is reused and only the packed bytes are copied out.
+  const bound = Math.ceil(data.length * 1.15) + 64;
+  if (outScratch.length < bound) outScratch = new Uint8Array(bound);
+  const out = outScratch;
   let at = 0;
   let bits = 0;
   let count = 0;

@@ -84,7 +84,7 @@ export class PlanPyramidBuilder implements PngRowSink {
     for (const level of this.levels) await level.flush(this.output);
     const overview = this.layout.overview;
     await this.output.overview(
-      await encodePng({
+      encodePng({
         width: overview.width,
         height: overview.height,
         colourType: 6,
@@ -146,6 +146,7 @@ function fullResolutionSamples(
 /** One level's band of rows until a row of tiles is full, then cut into tile PNGs. */
 class LevelBuffer {
   private readonly band: Uint8Array;
+  private readonly tile: Uint8Array;
   private rowsHeld = 0;
   private bandRow = 0;
 
@@ -156,6 +157,7 @@ class LevelBuffer {
     private readonly format: TileFormat,
   ) {
     this.band = new Uint8Array(width * format.channels * tileSize);
+    this.tile = new Uint8Array(tileSize * format.channels * tileSize);
   }
 
   async add(row: Uint8Array, output: PyramidOutput): Promise<void> {
@@ -172,14 +174,14 @@ class LevelBuffer {
     const tiles: Uint8Array<ArrayBuffer>[] = [];
     for (let x = 0; x < this.width; x += this.tileSize) {
       const w = Math.min(this.tileSize, this.width - x);
-      const pixels = new Uint8Array(w * channels * this.rowsHeld);
+      const pixels = this.tile.subarray(0, w * channels * this.rowsHeld);
       for (let y = 0; y < this.rowsHeld; y++)
         pixels.set(
           this.band.subarray(y * stride + x * channels, y * stride + (x + w) * channels),
           y * w * channels,
         );
       const picture: PngPixels = { width: w, height: this.rowsHeld, pixels, ...this.format };
-      tiles.push(await encodePng(picture));
+      tiles.push(encodePng(picture));
     }
     const row = this.bandRow++;
     this.rowsHeld = 0;

@@ -21,13 +21,21 @@ export interface PngPixels {
 
 const CHANNELS: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
 
+// Scratch space reused by every call (the encoder is synchronous): a pyramid writes thousands of
+// tiles, and fresh buffers for each would pile up faster than they are collected.
+let filteredScratch = new Uint8Array(0);
+
 /** Writes a PNG (no filtering; runs and repeated rows packed by `zlibCompress`). */
-export async function encodePng(picture: PngPixels): Promise<Uint8Array<ArrayBuffer>> {
+export function encodePng(picture: PngPixels): Uint8Array<ArrayBuffer> {
   const { width, height, colourType } = picture;
   const stride = width * CHANNELS[colourType];
-  const filtered = new Uint8Array((stride + 1) * height);
-  for (let y = 0; y < height; y++)
+  const size = (stride + 1) * height;
+  if (filteredScratch.length < size) filteredScratch = new Uint8Array(size);
+  const filtered = filteredScratch.subarray(0, size);
+  for (let y = 0; y < height; y++) {
+    filtered[y * (stride + 1)] = 0;
     filtered.set(picture.pixels.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  }
   const compressed = zlibCompress(filtered, stride + 1);
   const header = new Uint8Array(13);
   const view = new DataView(header.buffer);
