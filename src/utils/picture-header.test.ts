@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { readPictureHeader } from './picture-header';
+import { hasKnownSignature, readPictureHeader } from './picture-header';
 
 const png = (width: number, height: number) =>
   new Uint8Array(PNG.sync.write(Object.assign(new PNG({ width, height }), {})));
@@ -118,6 +118,12 @@ describe('readPictureHeader', () => {
     ['PNG', png(14, 9), ['png', 14, 9]],
     ['JPEG', jpg(33, 17), ['jpeg', 33, 17]],
     ['JPEG padded with zeros after its end', new Uint8Array([...jpg(8, 8), 0, 0, 0]), ['jpeg', 8, 8]],
+    [
+      'JPEG with a video appended after its end, as some phones save motion photos',
+      new Uint8Array([...jpg(8, 8), ...new TextEncoder().encode('....ftypmp42 MotionPhoto_Data')]),
+      ['jpeg', 8, 8],
+    ],
+    ['PNG with bytes after its end chunk', new Uint8Array([...png(5, 3), 0, 0, 10]), ['png', 5, 3]],
     ['JPEG turned a quarter by EXIF (big-endian)', turnedJpeg(40, 20, 6, false), ['jpeg', 20, 40]],
     ['JPEG turned a quarter by EXIF (little-endian)', turnedJpeg(40, 20, 8, true), ['jpeg', 20, 40]],
     ['JPEG turned upside down by EXIF', turnedJpeg(40, 20, 3, true), ['jpeg', 40, 20]],
@@ -154,5 +160,18 @@ describe('readPictureHeader', () => {
     new DataView(bytes.buffer, bytes.byteOffset).setUint32(16, width);
     new DataView(bytes.buffer, bytes.byteOffset).setUint32(20, height);
     expect(readPictureHeader(bytes)).toBeNull();
+  });
+});
+
+describe('hasKnownSignature', () => {
+  it.each<[string, Uint8Array, boolean]>([
+    ['a cut-off PNG', cut(png(14, 9), 20), true],
+    ['a cut-off JPEG', cut(jpg(64, 64), 10), true],
+    ['a WebP', webpLossless(4, 4), true],
+    ['a GIF', gif(2, 2), true],
+    ['an SVG', new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>'), false],
+    ['a BMP', new Uint8Array([0x42, 0x4d, 0, 0, 0, 0]), false],
+  ])('%s → %s', (_case, bytes, known) => {
+    expect(hasKnownSignature(bytes)).toBe(known);
   });
 });

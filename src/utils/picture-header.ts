@@ -25,6 +25,16 @@ export function readPictureHeader(bytes: Uint8Array): PictureHeader | null {
   return sane(width) && sane(height) ? header : null;
 }
 
+/** Whether the bytes begin like a PNG, JPEG, WebP or GIF: their header then decides, no decoder. */
+export function hasKnownSignature(bytes: Uint8Array): boolean {
+  return (
+    startsWith(bytes, PNG_SIGNATURE) ||
+    startsWith(bytes, [0xff, 0xd8, 0xff]) ||
+    (ascii(bytes, 0, 4) === 'RIFF' && ascii(bytes, 8, 4) === 'WEBP') ||
+    ascii(bytes, 0, 4) === 'GIF8'
+  );
+}
+
 function startsWith(bytes: Uint8Array, prefix: readonly number[], at = 0): boolean {
   if (bytes.length < at + prefix.length) return false;
   return prefix.every((byte, i) => bytes[at + i] === byte);
@@ -57,8 +67,15 @@ function u32le(bytes: Uint8Array, at: number): number {
 function readPng(bytes: Uint8Array): PictureHeader | null {
   if (!startsWith(bytes, PNG_SIGNATURE) || bytes.length < 33 + PNG_END.length) return null;
   if (u32be(bytes, 8) !== 13 || ascii(bytes, 12, 4) !== 'IHDR') return null;
-  if (!startsWith(bytes, PNG_END, bytes.length - PNG_END.length)) return null;
+  // A whole PNG has its end chunk; some writers leave a few bytes after it.
+  if (!hasEndChunk(bytes)) return null;
   return { format: 'png', width: u32be(bytes, 16), height: u32be(bytes, 20) };
+}
+
+function hasEndChunk(bytes: Uint8Array): boolean {
+  for (let at = bytes.length - PNG_END.length; at >= Math.max(33, bytes.length - 4096); at--)
+    if (startsWith(bytes, PNG_END, at)) return true;
+  return false;
 }
 
 // Start-of-frame markers carry the size; C4 (Huffman tables), C8 (reserved) and CC (arithmetic) do not.
@@ -67,11 +84,8 @@ const isStartOfFrame = (marker: number) =>
 
 function readJpeg(bytes: Uint8Array): PictureHeader | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
-  // A whole JPEG ends with its end-of-image marker (some writers pad after it with zeros).
-  let end = bytes.length;
-  while (end > 2 && bytes[end - 1] === 0) end--;
-  if (bytes[end - 2] !== 0xff || bytes[end - 1] !== 0xd9) return null;
   let orientation = 1;
+  let size: { width: number; height: number } | null = null;
   let at = 2;
   while (at + 4 <= bytes.length) {
     if (bytes[at] !== 0xff) return null;
@@ -86,17 +100,26 @@ function readJpeg(bytes: Uint8Array): PictureHeader | null {
       orientation = exifOrientation(bytes.subarray(at + 4, at + 2 + length)) ?? orientation;
     if (isStartOfFrame(marker)) {
       if (length < 7) return null;
-      const height = u16be(bytes, at + 5);
-      const width = u16be(bytes, at + 7);
+      size = { width: u16be(bytes, at + 7), height: u16be(bytes, at + 5) };
+    }
+    if (marker === 0xda) {
+      // The pixel data follows; a whole JPEG has its end-of-image marker after it. Inside the
+      // data every 0xFF byte is escaped, so the first FF D9 is the end (cameras may append more).
+      if (!size || !hasEndOfImage(bytes, at + 2 + length)) return null;
       // Orientations 5 to 8 turn the picture by a quarter: it is shown with its sides swapped.
       return orientation >= 5 && orientation <= 8
-        ? { format: 'jpeg', width: height, height: width }
-        : { format: 'jpeg', width, height };
+        ? { format: 'jpeg', width: size.height, height: size.width }
+        : { format: 'jpeg', ...size };
     }
-    if (marker === 0xda) return null;
     at += 2 + length;
   }
   return null;
+}
+
+function hasEndOfImage(bytes: Uint8Array, from: number): boolean {
+  for (let at = bytes.indexOf(0xff, from); at >= 0 && at + 1 < bytes.length; at = bytes.indexOf(0xff, at + 1))
+    if (bytes[at + 1] === 0xd9) return true;
+  return false;
 }
 
 /** The orientation tag (0x0112) of an APP1 "Exif" segment's first directory, if it has one. */

@@ -1,5 +1,5 @@
 import { MAX_PICTURE_BYTES, type HttpClient, type HttpLimits, type HttpResponse } from '../http';
-import { readPictureHeader } from '../../utils/picture-header';
+import { hasKnownSignature, readPictureHeader } from '../../utils/picture-header';
 import { isPictureType, type PictureDecoder, type PictureSource } from './picture-source';
 
 /** What the server said about a picture's version, sent back to ask whether it changed. */
@@ -98,7 +98,10 @@ export class PictureFetcher {
     if (!isPictureType(contentType)) throw new Error(`Picture ${url} is no picture: "${contentType}"`);
     // The blob takes the answer's own bytes; nothing else copies them.
     const blob = new Blob([response.body as Uint8Array<ArrayBuffer>], { type: contentType });
-    const size = readPictureHeader(response.body) ?? (await this.options.decode(blob));
+    const header = readPictureHeader(response.body);
+    // A PNG, JPEG, WebP or GIF whose header or end is wrong is refused; other formats go to the decoder.
+    if (!header && hasKnownSignature(response.body)) throw new Error(`Picture ${url} is cut off or damaged`);
+    const size = header ?? (await this.options.decode(blob));
     return {
       bytes: response.body,
       blob,
