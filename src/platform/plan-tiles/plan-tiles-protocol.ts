@@ -1,11 +1,11 @@
-/** Asks the worker for the pyramid of the picture at `src`. */
+/** Asks the worker to build and keep the pyramid of the picture at `src` under `key`. */
 export interface BuildRequest {
   readonly src: string;
+  readonly key: string;
 }
 
-/** What the worker reports, in this order: the key, each stored part, then done or failed. */
+/** What the worker reports, in this order: each stored part, then done or failed. */
 export type BuildReport =
-  | { readonly type: 'key'; readonly key: string; readonly cached: boolean }
   | { readonly type: 'band'; readonly level: number; readonly row: number }
   | { readonly type: 'overview' }
   | { readonly type: 'done' }

@@ -1,5 +1,7 @@
 import { pyramidLayout, type PyramidLayout } from '../../utils/plan-pyramid';
 import type { PlanPyramid, PlanTiles, PyramidPart } from '.';
+import { pictureFingerprint } from './picture-fingerprint';
+import { markUsed } from './pyramid-index';
 import { PYRAMID_CACHE, TILE_ENDS_HEADER, partAddress, type BuildReport } from './plan-tiles-protocol';
 
 /** A promise with its settle functions, for a part that a build reports later. */
@@ -24,31 +26,35 @@ class Build {
   private readonly parts = new Map<string, Pending>();
   private failure: Error | null = null;
   private finished = false;
+  private worker: Worker | null = null;
 
   constructor(
     src: string,
     private readonly onEnd: () => void,
     makeWorker: () => Worker,
   ) {
-    const worker = makeWorker();
-    const end = (error: Error | null) => {
-      worker.terminate();
+    void this.start(src, makeWorker).catch((error: unknown) =>
+      this.end(error instanceof Error ? error : new Error(String(error))),
+    );
+  }
+
+  // A pyramid kept from an earlier opening is found here without starting a worker.
+  private async start(src: string, makeWorker: () => Worker): Promise<void> {
+    const key = await pictureFingerprint(await (await fetch(src)).blob());
+    this.keyValue = key;
+    const cache = await caches.open(PYRAMID_CACHE);
+    const cached = (await cache.match(partAddress(key, 'manifest'))) !== undefined;
+    if (cached) {
       this.finished = true;
-      this.failure = error;
-      this.key.reject(error ?? new Error('the pyramid has no key'));
-      for (const part of this.parts.values()) {
-        if (error) part.reject(error);
-        else part.resolve();
-      }
-      this.onEnd();
-    };
+      this.key.resolve();
+      await markUsed(cache, key).catch(() => undefined);
+      return this.end(null);
+    }
+    this.key.resolve();
+    const worker = makeWorker();
+    this.worker = worker;
     worker.onmessage = ({ data }: MessageEvent<BuildReport>) => {
       switch (data.type) {
-        case 'key':
-          this.keyValue = data.key;
-          this.key.resolve();
-          if (data.cached) this.finished = true;
-          break;
         case 'band':
           this.pending(`${data.level}/${data.row}`).resolve();
           break;
@@ -56,18 +62,31 @@ class Build {
           this.pending('overview').resolve();
           break;
         case 'done':
-          end(null);
+          this.end(null);
           break;
         case 'failed':
-          end(new Error(`the plan's pyramid could not be made: ${data.message}`));
+          this.end(new Error(`the plan's pyramid could not be made: ${data.message}`));
           break;
       }
     };
     worker.onerror = (event) => {
       event.preventDefault();
-      end(new Error(`the plan's pyramid worker failed: ${event.message}`));
+      this.end(new Error(`the plan's pyramid worker failed: ${event.message}`));
     };
-    worker.postMessage({ src });
+    worker.postMessage({ src, key });
+  }
+
+  private end(error: Error | null): void {
+    this.worker?.terminate();
+    this.worker = null;
+    this.finished = true;
+    this.failure = error;
+    this.key.reject(error ?? new Error('the pyramid has no key'));
+    for (const part of this.parts.values()) {
+      if (error) part.reject(error);
+      else part.resolve();
+    }
+    this.onEnd();
   }
 
   /** Settles when the part is stored. */

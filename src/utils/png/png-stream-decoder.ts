@@ -1,3 +1,4 @@
+import { inflateZlib } from './inflate';
 import { isValidFormat, strideOf, channelsOf, type PngInfo } from './png-info';
 
 /** The PNG is well formed but of a kind this decoder leaves to the browser (interlaced). */
@@ -13,9 +14,9 @@ export interface PngRowSink {
 const SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 /**
- * Decodes a PNG from a stream of its bytes one row at a time: the pixel data is inflated as it
- * arrives (the platform's DecompressionStream) and unfiltered into two scanline buffers, so a
- * picture of any size costs only a few rows of memory. Fails on anything that is not a whole,
+ * Decodes a PNG from a stream of its bytes one row at a time: the compressed pixel data is read,
+ * then inflated through a small reused window and unfiltered into two scanline buffers, so a
+ * picture of any size costs its compressed size and a few rows of memory. Fails on anything that is not a whole,
  * valid PNG: a wrong signature, a bad header, corrupt or cut-off pixel data, missing rows.
  */
 export async function decodePngStream(
@@ -29,7 +30,7 @@ export async function decodePngStream(
     const info = await readHeaderChunks(bytes);
     if (info.interlaced) throw new UnsupportedPngError('interlaced PNG');
     sink.header(info);
-    await inflateRows(idatStream(bytes), info, sink);
+    await inflateRows(await readIdat(bytes), info, sink);
     return info;
   } finally {
     bytes.cancel();
@@ -75,32 +76,33 @@ async function readHeaderChunks(bytes: ByteReader): Promise<PngInfo & { firstIda
   }
 }
 
-/** The pixel data of the consecutive IDAT chunks, as a stream of pieces of the file's own buffers. */
-function idatStream(bytes: ByteReader): ReadableStream<BufferSource> {
-  return new ReadableStream<BufferSource>({
-    async pull(controller) {
-      while (bytes.pendingIdat === 0) {
-        await bytes.read(4); // CRC of the chunk just read
-        const head = await bytes.read(8);
-        const type = String.fromCharCode(head[4], head[5], head[6], head[7]);
-        if (type !== 'IDAT') {
-          controller.close();
-          return;
-        }
-        bytes.pendingIdat = readU32(head, 0);
-      }
+/** The pixel data of the consecutive IDAT chunks, joined: it is the compressed picture, a small share of its pixels. */
+async function readIdat(bytes: ByteReader): Promise<Uint8Array> {
+  const pieces: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    while (bytes.pendingIdat > 0) {
       const piece = await bytes.readSome(bytes.pendingIdat);
       bytes.pendingIdat -= piece.length;
-      controller.enqueue(piece as Uint8Array<ArrayBuffer>);
-    },
-  });
+      pieces.push(piece.slice());
+      total += piece.length;
+    }
+    await bytes.read(4); // CRC of the chunk just read
+    const head = await bytes.read(8);
+    const type = String.fromCharCode(head[4], head[5], head[6], head[7]);
+    if (type !== 'IDAT') break;
+    bytes.pendingIdat = readU32(head, 0);
+  }
+  const joined = new Uint8Array(total);
+  let at = 0;
+  for (const piece of pieces) {
+    joined.set(piece, at);
+    at += piece.length;
+  }
+  return joined;
 }
 
-async function inflateRows(
-  idat: ReadableStream<BufferSource>,
-  info: PngInfo,
-  sink: PngRowSink,
-): Promise<void> {
+async function inflateRows(idat: Uint8Array, info: PngInfo, sink: PngRowSink): Promise<void> {
   const stride = strideOf(info);
   const bpp = Math.max(1, (channelsOf(info) * info.bitDepth) / 8);
   let previous = new Uint8Array(stride);
@@ -108,10 +110,7 @@ async function inflateRows(
   let filter = -1;
   let filled = 0;
   let y = 0;
-  const reader = idat.pipeThrough(new DecompressionStream('deflate')).getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
+  for (const value of inflateZlib(idat)) {
     let at = 0;
     while (at < value.length) {
       if (y >= info.height) throw new Error('PNG has more pixel data than rows');
