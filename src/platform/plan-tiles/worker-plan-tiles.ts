@@ -47,7 +47,8 @@ class Build {
     if (cached) {
       this.finished = true;
       this.key.resolve();
-      await markUsed(cache, key).catch(() => undefined);
+      // Noting the use need not hold up the drawing.
+      void markUsed(cache, key).catch(() => undefined);
       return this.end(null);
     }
     this.key.resolve();
