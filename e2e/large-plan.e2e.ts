@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
 import { fixedTexts } from '../src/l10n/app-localizations';
 import { signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
@@ -52,6 +53,15 @@ async function drawnPixel(page: Page, x: number, y: number) {
   };
 }
 
+/** The colour the screen shows at the middle of the image pixel (x, y). */
+async function shownColour(page: Page, x: number, y: number): Promise<number[]> {
+  const at = await drawnPixel(page, x + 0.5, y + 0.5);
+  const shot = PNG.sync.read(
+    await page.screenshot({ clip: { x: Math.floor(at.x), y: Math.floor(at.y), width: 1, height: 1 } }),
+  );
+  return [...shot.data.subarray(0, 3)];
+}
+
 async function expectMarkerOnPixel(page: Page, marker: Locator, x: number, y: number) {
   await expect(async () => {
     const pixel = await drawnPixel(page, x, y);
@@ -90,6 +100,9 @@ test('the A0 keyplan opens from its card, drawn from full-resolution tiles under
   // At the initial zoom one image pixel covers two screen pixels; the point at the centre of the
   // plan stands on the drawn centre of the plan, which is also the middle of the map.
   await expectMarkerOnPixel(page, marker, A0.width / 2, A0.height / 2);
+  // The drawing under it is the plan's own: the red centre cross, and white paper a few pixels off it.
+  await expect.poll(() => shownColour(page, 7021, 4966)).toEqual([210, 30, 30]);
+  expect(await shownColour(page, 7030, 4975)).toEqual([255, 255, 255]);
   const box = await map.boundingBox();
   const pin = await marker.boundingBox();
   expect(Math.abs(pin!.x + pin!.width / 2 - (box!.x + box!.width / 2))).toBeLessThanOrEqual(1);
