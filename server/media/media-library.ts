@@ -29,7 +29,7 @@ export async function ensurePictureCache(cacheRoot = defaultPictureCacheRoot): P
   const scratch = `${folder}.tmp-${process.pid}-${randomUUID()}`;
   await fs.mkdir(scratch, { recursive: true });
   for (const [name, draw] of Object.entries(seedPictures))
-    await fs.writeFile(path.join(scratch, name), draw());
+    await fs.writeFile(path.join(scratch, name), await draw());
   await fs.writeFile(path.join(scratch, completeMarker), '');
   try {
     await fs.rename(scratch, folder);

@@ -1,16 +1,17 @@
 import { drawPanorama } from './panorama-picture';
 import { encodeJpeg, encodePng } from './picture-encoding';
+import { drawLargePlanPng } from './large-plan-picture';
 import { drawPhoto } from './photo-picture';
 import { drawPlan } from './plan-picture';
 
 /** Bumped whenever a picture below changes, so that caches of older pictures are not reused. */
-export const seedPicturesVersion = 'v3';
+export const seedPicturesVersion = 'v4';
 
 /** How many small cover pictures the extra projects of a large seed take turns with. */
 export const extraTileCount = 8;
 
 /** The distinct pictures of the demo data, by cache file name; each is drawn once and then copied. */
-export const seedPictures: Record<string, () => Buffer> = {
+export const seedPictures: Record<string, () => Buffer | Promise<Buffer>> = {
   'logo.png': () => encodePng(drawPhoto(512, 512, 'VARO', [250, 160, 40], [210, 90, 20])),
   'banner.png': () => encodePng(drawPhoto(1200, 200, 'VARO XAY DUNG', [30, 70, 130], [20, 40, 80])),
   'avatar.jpg': () => encodeJpeg(drawPhoto(256, 256, 'AN', [90, 140, 200], [40, 80, 140])),
@@ -30,6 +31,8 @@ export const seedPictures: Record<string, () => Buffer> = {
   'plan-k4-v1.png': () => encodePng(drawPlan(3200, 2400, 'FLOOR 1 BLOCK B V1 - 500 POINTS')),
   'plan-k4-v2.png': () => encodePng(drawPlan(2400, 1600, 'FLOOR 1 BLOCK B V2')),
   'plan-k5-v1.png': () => encodePng(drawPlan(2400, 1600, 'BASEMENT B1 - 100 POINTS')),
+  // An A0 sheet at 300 dpi, drawn and encoded band by band: far too large to hold as one raster.
+  'plan-k6-a0.png': () => drawLargePlanPng(14043, 9933, 'SITE PLAN A0'),
   // The full resolutions of the two spherical cameras; moderate quality keeps them at a few megabytes.
   'pano-11008.jpg': () => encodeJpeg(drawPanorama(11008, 'DEMO 360 11K', { fineGrid: true }), 70),
   'pano-6720.jpg': () => encodeJpeg(drawPanorama(6720, 'DEMO 360 6K', { fineGrid: true }), 75),
@@ -100,6 +103,7 @@ export const seedMediaFiles: Record<string, string> = {
   'plans/k4-v1.png': 'plan-k4-v1.png',
   'plans/k4-v2.png': 'plan-k4-v2.png',
   'plans/k5-v1.png': 'plan-k5-v1.png',
+  'plans/k6-a0.png': 'plan-k6-a0.png',
   ...Object.fromEntries(
     Object.entries(generatedPointPictures).map(([name, picture]) => [`points/${name}`, picture]),
   ),

@@ -85,6 +85,17 @@ describe('demo seed for the keyplan and panorama screens', () => {
     expect([...sizes]).toEqual(expect.arrayContaining(['11008x5504', '6720x3360', '1600x1200', '4000x2001']));
   });
 
+  it('has the A0 keyplan with one 14043 x 9933 version and points on it', async () => {
+    const zone = await get('/api/image360/key-plan/list-by-zone/4');
+    const a0 = zone.find((entry) => (entry.detail as Json).name === 'Tổng mặt bằng A0');
+    const newest = a0?.newest_version as Json;
+    expect(newest.name).toBe('A0 - 14043 × 9933');
+    const a0Versions = versions.filter((version) => version.keyplan === (a0?.detail as Json).id);
+    expect(a0Versions).toHaveLength(1);
+    expect(a0Versions[0].points.length).toBeGreaterThanOrEqual(3);
+    expect(await pictureSize(String(newest.image).replace(/^.*\/media\/[^/]+\//, ''))).toBe('14043x9933');
+  });
+
   it('places every point on its plan', async () => {
     for (const version of versions.filter((v) => v.points.length > 0)) {
       const [width, height] = (await pictureSize(version.image.replace(/^.*\/media\/[^/]+\//, ''))).split(

@@ -257,6 +257,15 @@ export const seedKeyplans = [
     created: at(42, 9, 0),
     updated: at(42, 9, 0),
   },
+  {
+    id: 6,
+    zone_id: 4,
+    floor_id: 6,
+    name: 'Tổng mặt bằng A0',
+    description: 'Bản vẽ khổ A0 quét 300 dpi',
+    created: at(46, 8, 0),
+    updated: at(46, 8, 0),
+  },
 ];
 
 /** The versions of the keyplans; plan pictures of one keyplan differ in pixel size between versions. */
@@ -341,6 +350,15 @@ export const seedVersions = [
     image: 'plans/k5-v1.png',
     created: at(42, 9, 0),
     updated: at(42, 9, 0),
+  },
+  {
+    id: 10,
+    keyplan_id: 6,
+    name: 'A0 - 14043 × 9933',
+    description: 'Tổng mặt bằng công trường, bản quét khổ A0',
+    image: 'plans/k6-a0.png',
+    created: at(46, 8, 0),
+    updated: at(46, 8, 0),
   },
 ];
 
@@ -659,9 +677,32 @@ const dozen = dozenPoints.map(([name, lng, lat, pictures], index) => {
   };
 });
 
+/** The A0 plan's width and height in pixels, and where on it its points stand, in image pixels. */
+const a0 = { width: 14043, height: 9933 };
+const a0Points: [name: string, description: string, px: number, py: number][] = [
+  ['Tâm công trường', 'Giao trục chính', a0.width / 2, a0.height / 2],
+  ['Trường vạch kiểm tra', 'Vạch rộng một điểm ảnh', 7700, 4750],
+  ['Cổng chính', 'Lối xe vào công trường', 1000, 9000],
+  ['Trạm biến áp', 'Góc đông bắc', 13000, 1000],
+];
+
+const a0PlanPoints = a0Points.map(([name, description, px, py], index) => ({
+  id: 3001 + index,
+  version_id: 10,
+  user_id: 1,
+  name,
+  description,
+  // Server coordinates count half image pixels from the centre, lat upwards.
+  lng: 2 * px - a0.width,
+  lat: a0.height - 2 * py,
+  created: at(46, 9, index),
+  updated: at(46, 9, index),
+}));
+
 /** The points on the plans, in server coordinates (half image pixels from the plan's centre, lat upwards). */
 export const seedPoints = [
   ...firstPoints,
+  ...a0PlanPoints,
   ...dozen.map((entry) => entry.point),
   ...largeVersion.points,
   ...hundredPoints.points,

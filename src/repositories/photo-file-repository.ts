@@ -2,7 +2,7 @@ import type { DisplayUrl, FileStore } from '../platform/file-store';
 import type { FileTransfer } from '../platform/file-transfer';
 import type { MinimumRate } from '../platform/http/rate-watch';
 import type { PhotoPicker, PickedPhoto } from '../platform/photo-picker';
-import { pictureHeaderSize, PICTURE_HEADER_BYTES } from '../utils/picture-header';
+import { readPictureHeader } from '../utils/picture-header';
 import { photoFileName } from '../utils/uuid-v1';
 import { photoNameOf, photoPath } from './photo-path';
 import type { PhotoDownloader } from './theta-repository';
@@ -63,17 +63,13 @@ export class PhotoFileRepository {
   }
 
   /**
-   * Whether the kept file is a picture the preview can show: its header must be one of a known
-   * format declaring a size. A file that cannot be read counts as no picture.
+   * Whether the kept file is a picture the preview can show: a whole file of a known format whose
+   * header declares a size. A file that cannot be read counts as no picture.
    */
   async isPicture(path: string): Promise<boolean> {
     try {
-      const head = await (
-        await this.deps.files.read(photoNameOf(path))
-      )
-        .slice(0, PICTURE_HEADER_BYTES)
-        .arrayBuffer();
-      return pictureHeaderSize(new Uint8Array(head)) !== undefined;
+      const file = await this.deps.files.read(photoNameOf(path));
+      return readPictureHeader(new Uint8Array(await file.arrayBuffer())) !== null;
     } catch {
       return false;
     }

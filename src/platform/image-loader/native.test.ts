@@ -108,6 +108,7 @@ describe('FileImageLoader against the recorded file system plugin', () => {
       'an error status',
       (_req, res) => res.writeHead(500, { 'Content-Type': 'image/png' }).end(pngBytes(2, 1)),
     ],
+    ['a picture cut off before its end', picture(pngBytes(64, 32).subarray(0, 40))],
   ])('never stores %s and fails the load', async (_case, answer) => {
     const url = await serve(answer);
 
@@ -136,6 +137,22 @@ describe('FileImageLoader against the recorded file system plugin', () => {
       /^http:\/\/localhost\/_capacitor_file_\/data\/.*\/cache\/images\/[0-9a-f]{64}\?v=\d+$/,
     );
     expect([offline.width, offline.height]).toEqual([64, 32]);
+  });
+
+  it('measures a picture by its header without decoding it', async () => {
+    const url = await serve(picture(pngBytes(14043, 2)));
+    const loader = new FileImageLoader(
+      new FetchHttpClient({}, { answerMs: 300, idleMs: 300 }),
+      { files: device.plugin, fileSrc },
+      {
+        decode: () => Promise.reject(new Error('decoded')),
+        revalidateMs: 300,
+      },
+    );
+
+    const shown = await loader.acquire(url);
+
+    expect([shown.width, shown.height]).toEqual([14043, 2]);
   });
 
   it('does not take a picture file without its index entry for a hit', async () => {

@@ -1,4 +1,5 @@
 import { MAX_PICTURE_BYTES, type HttpClient, type HttpLimits, type HttpResponse } from '../http';
+import { hasKnownSignature, readPictureHeader } from '../../utils/picture-header';
 import { isPictureType, type PictureDecoder, type PictureSource } from './picture-source';
 
 /** What the server said about a picture's version, sent back to ask whether it changed. */
@@ -37,7 +38,7 @@ export interface PictureStore {
 export interface PictureOptions {
   /** How long a revalidation may wait for the server before the kept picture is shown. */
   readonly revalidateMs: number;
-  /** Decodes the bytes to check them and learn the size. */
+  /** Decodes the bytes to check them and learn the size, for formats whose header is not read here. */
   readonly decode: PictureDecoder;
 }
 
@@ -45,7 +46,10 @@ export interface PictureOptions {
  * Gets pictures from the store and the server. A kept picture is revalidated once per session
  * (If-None-Match / If-Modified-Since): 304 keeps it, 200 with a picture replaces it, and anything
  * else (no answer, an error status, a portal's HTML page) shows the kept one and asks again at the
- * next load. An answer is kept only when its content type is "image/…" and its bytes decode.
+ * next load. An answer is kept only when its content type is "image/…" and it is a whole picture:
+ * a PNG, JPEG, WebP or GIF by its header and its end (never decoded here, so a drawing of a hundred
+ * million pixels costs nothing to check), any other format by the decoder. Whether the pixels of a
+ * well-formed file decode is found where the picture is drawn.
  */
 export class PictureFetcher {
   private readonly fresh = new Set<string>();
@@ -92,8 +96,12 @@ export class PictureFetcher {
     if (response.status !== 200) throw new Error(`Picture ${url} answered ${response.status}`);
     const contentType = response.headers['content-type'] ?? '';
     if (!isPictureType(contentType)) throw new Error(`Picture ${url} is no picture: "${contentType}"`);
-    const blob = new Blob([new Uint8Array(response.body)], { type: contentType });
-    const size = await this.options.decode(blob);
+    // The blob takes the answer's own bytes; nothing else copies them.
+    const blob = new Blob([response.body as Uint8Array<ArrayBuffer>], { type: contentType });
+    const header = readPictureHeader(response.body);
+    // A PNG, JPEG, WebP or GIF whose header or end is wrong is refused; other formats go to the decoder.
+    if (!header && hasKnownSignature(response.body)) throw new Error(`Picture ${url} is cut off or damaged`);
+    const size = header ?? (await this.options.decode(blob));
     return {
       bytes: response.body,
       blob,

@@ -1,4 +1,5 @@
 import type { ImageHandle, ImageLoader } from '.';
+import { readPictureHeader } from '../../utils/picture-header';
 import type { HttpClient } from '../http';
 import {
   PictureFetcher,
@@ -57,6 +58,8 @@ class CacheStoragePictures implements PictureStore {
         const width = Number(headers.get(WIDTH_HEADER));
         const height = Number(headers.get(HEIGHT_HEADER));
         if (width > 0 && height > 0) return blobSource(blob, width, height);
+        const header = readPictureHeader(new Uint8Array(await blob.arrayBuffer()));
+        if (header) return blobSource(blob, header.width, header.height);
         const bitmap = await decodeBitmap(blob);
         const source = blobSource(blob, bitmap.width, bitmap.height);
         bitmap.close();

@@ -6,6 +6,7 @@ import { MarkerLayer, type PlanMarker } from './marker-layer';
 import { watchPresses, type Press } from './plan-gestures';
 import { planTapPosition, type PlanView } from './plan-view-geometry';
 import './plan-map.css';
+import { planImageLayer } from './tiled-plan-layer';
 
 export type { PlanMarker } from './marker-layer';
 
@@ -145,9 +146,9 @@ export class PlanMap {
     this.map.remove();
   }
 
-  /** Draws the plan image of the version over its rectangle. */
+  /** Draws the plan image of the version over its rectangle: one picture, or tiles for a large one. */
   private addPlanImage(planUrl: string): void {
-    L.imageOverlay(planUrl, this.planLatLngBounds()).addTo(this.map);
+    planImageLayer(planUrl, this.size).addTo(this.map);
   }
 
   private planLatLngBounds(): L.LatLngBounds {

@@ -32,6 +32,7 @@ export function PictureCard({
         className={`varo-card-picture ${pictureClassName}`}
         url={pictureUrl}
         placeholder={placeholder}
+        fitToBox
       />
       <span className="varo-card-body">
         <span className="varo-card-title varo-ellipsis">{title}</span>

@@ -1,0 +1,122 @@
+import type { Locator, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import { fixedTexts } from '../src/l10n/app-localizations';
+import { signIn, topPage } from './support/app-actions';
+import { expect, test } from './support/fixtures';
+import { planMap, serverMarker } from './support/keyplan-actions';
+
+const A0 = { width: 14043, height: 9933 };
+const TILE = 512;
+// The point at the plan's centre, the first of the A0 keyplan's seeded points.
+const CENTRE_POINT = '3001';
+
+/** Spreads two fingers apart about the map's centre, as a pinch to zoom in. */
+async function pinchOut(page: Page, map: Locator) {
+  const box = await map.boundingBox();
+  if (!box) throw new Error('no plan map');
+  const cdp = await page.context().newCDPSession(page);
+  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const fingers = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y, id: 0 },
+    { x: centre.x + gap / 2, y: centre.y, id: 1 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
+  for (let step = 1; step <= 12; step++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(20 + step * 30) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * Where the full-resolution tile that holds the image pixel (x, y) draws that pixel's corner on the
+ * screen, from the tile's own place and size: the plan as drawn, not as the app says it is.
+ */
+async function drawnPixel(page: Page, x: number, y: number) {
+  const column = Math.floor(x / TILE);
+  const row = Math.floor(y / TILE);
+  const tile = planMap(page).locator(`img.plan-tile[data-tile="0/${column}/${row}"]`);
+  const natural = await tile.evaluate((img: HTMLImageElement) => ({
+    width: img.naturalWidth,
+    height: img.naturalHeight,
+    rendering: getComputedStyle(img).imageRendering,
+  }));
+  // Full-resolution tiles are 512 image pixels square (except at the plan's right and bottom edges).
+  expect([natural.width, natural.height]).toEqual([TILE, TILE]);
+  const box = await tile.boundingBox();
+  if (!box) throw new Error(`the tile ${column}, ${row} is not drawn`);
+  const scale = box.width / TILE;
+  return {
+    x: box.x + (x - column * TILE) * scale,
+    y: box.y + (y - row * TILE) * scale,
+    scale,
+    rendering: natural.rendering,
+  };
+}
+
+/** The colour the screen shows at the middle of the image pixel (x, y). */
+async function shownColour(page: Page, x: number, y: number): Promise<number[]> {
+  const at = await drawnPixel(page, x + 0.5, y + 0.5);
+  const shot = PNG.sync.read(
+    await page.screenshot({ clip: { x: Math.floor(at.x), y: Math.floor(at.y), width: 1, height: 1 } }),
+  );
+  return [...shot.data.subarray(0, 3)];
+}
+
+async function expectMarkerOnPixel(page: Page, marker: Locator, x: number, y: number) {
+  await expect(async () => {
+    const pixel = await drawnPixel(page, x, y);
+    const box = await marker.boundingBox();
+    if (!box) throw new Error('no marker');
+    // The middle of the marker's bottom edge stands on its point.
+    expect(Math.abs(box.x + box.width / 2 - pixel.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(box.y + box.height - pixel.y)).toBeLessThanOrEqual(1);
+  }).toPass({ timeout: 20_000 });
+}
+
+test('the A0 keyplan opens from its card, drawn from full-resolution tiles under markers that stand on their points', async ({
+  page,
+  t,
+}) => {
+  await signIn(page, t);
+  await topPage(page).locator('.varo-project-card', { hasText: 'Khu căn hộ Bình Minh' }).tap();
+  await topPage(page).locator('.varo-zone-card', { hasText: 'Tòa chính' }).tap();
+  const card = topPage(page).locator('.varo-keyplan-card', { hasText: 'Tổng mặt bằng A0' });
+  await expect(card).toContainText(`${fixedTexts.keyplanVersion}A0 - 14043 × 9933`);
+
+  // The card's picture is a copy at the card's size, never the drawing itself.
+  const picture = card.locator('img.varo-keyplan-picture');
+  await expect(picture).toBeVisible({ timeout: 30_000 });
+  const ratio = await page.evaluate(() => window.devicePixelRatio);
+  const shown = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+  expect(shown).toEqual([Math.round(110 * ratio), Math.round(110 * ratio)]);
+
+  await card.tap();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
+  const map = planMap(page);
+  const marker = serverMarker(page, CENTRE_POINT);
+  await expect(marker).toBeVisible();
+  await expect(map).toHaveAttribute('data-zoom', '1.000');
+
+  // At the initial zoom one image pixel covers two screen pixels; the point at the centre of the
+  // plan stands on the drawn centre of the plan, which is also the middle of the map.
+  await expectMarkerOnPixel(page, marker, A0.width / 2, A0.height / 2);
+  // The drawing under it is the plan's own: the red centre cross, and white paper a few pixels off it.
+  await expect.poll(() => shownColour(page, 7021, 4966)).toEqual([210, 30, 30]);
+  expect(await shownColour(page, 7030, 4975)).toEqual([255, 255, 255]);
+  const box = await map.boundingBox();
+  const pin = await marker.boundingBox();
+  expect(Math.abs(pin!.x + pin!.width / 2 - (box!.x + box!.width / 2))).toBeLessThanOrEqual(1);
+
+  for (let pinch = 0; pinch < 6; pinch++) {
+    await pinchOut(page, map);
+    if ((await map.getAttribute('data-zoom')) === '10.000') break;
+  }
+  await expect(map).toHaveAttribute('data-zoom', '10.000');
+
+  // At the maximum zoom one image pixel spans 1024 screen pixels, drawn from the full-resolution
+  // tile without smoothing, and the marker still stands on its point.
+  await expectMarkerOnPixel(page, marker, A0.width / 2, A0.height / 2);
+  const pixel = await drawnPixel(page, A0.width / 2, A0.height / 2);
+  expect(pixel.scale).toBeCloseTo(1024, 0);
+  expect(pixel.rendering).toBe('pixelated');
+});

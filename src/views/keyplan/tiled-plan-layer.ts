@@ -1,0 +1,185 @@
+import L from 'leaflet';
+import type { PlanPyramid } from '../../platform/plan-tiles';
+import { planTiles } from '../../platform/plan-tiles/worker-plan-tiles';
+import type { MapPosition, PlanSize } from '../../utils/plan-coordinates';
+import { planBounds } from '../../utils/plan-coordinates';
+import {
+  boundsToRect,
+  levelForZoom,
+  needsPyramid,
+  rectBounds,
+  tileRect,
+  tilesMeeting,
+} from '../../utils/plan-pyramid';
+
+/** Leaflet's bounds of a rectangle given by its top-left and bottom-right map positions. */
+function latLngBounds([topLeft, bottomRight]: [MapPosition, MapPosition]): L.LatLngBoundsExpression {
+  return [
+    [topLeft.lat, topLeft.lng],
+    [bottomRight.lat, bottomRight.lng],
+  ];
+}
+
+/** Magnification (device pixels per plan pixel) from which full-resolution tiles are drawn without smoothing. */
+const CRISP_FROM = 4;
+
+interface ShownTile {
+  readonly level: number;
+  readonly overlay: L.ImageOverlay;
+  readonly url: string;
+  loaded: boolean;
+}
+
+/**
+ * The plan image under the markers. A plan a phone can hold whole is one image overlay; a larger one
+ * (an A0 drawing) is drawn from its pyramid: the overview at low zoom and, above it, the tiles of the
+ * level that the zoom needs, only those in view. Either way the image covers exactly the plan's
+ * bounds, which come from the original picture's size.
+ */
+export function planImageLayer(planUrl: string, size: PlanSize): L.Layer {
+  const bounds = latLngBounds(planBounds(size));
+  if (!needsPyramid(size)) return L.imageOverlay(planUrl, bounds);
+  return new TiledPlanLayer(planUrl, size);
+}
+
+class TiledPlanLayer extends L.Layer {
+  private readonly group = L.layerGroup();
+  private readonly tiles = new Map<string, ShownTile>();
+  private readonly wanted = new Set<string>();
+  private pyramid: PlanPyramid | null = null;
+  private fallback: L.ImageOverlay | null = null;
+  private level = -1;
+
+  constructor(
+    private readonly planUrl: string,
+    private readonly size: PlanSize,
+  ) {
+    super();
+  }
+
+  override onAdd(map: L.Map): this {
+    this.group.addTo(map);
+    const pyramid = planTiles().open(this.planUrl, this.size.width, this.size.height);
+    this.pyramid = pyramid;
+    pyramid.part({ kind: 'overview' }).then(
+      (url) => {
+        if (this.pyramid !== pyramid) return pyramid.free(url);
+        L.imageOverlay(url, latLngBounds(planBounds(this.size)), {
+          zIndex: 1,
+          className: 'plan-overview',
+        }).addTo(this.group);
+      },
+      () => this.showWhole(),
+    );
+    map.on('zoomend moveend', this.update, this);
+    this.update();
+    return this;
+  }
+
+  override onRemove(map: L.Map): this {
+    map.off('zoomend moveend', this.update, this);
+    this.group.remove();
+    this.pyramid?.close();
+    this.pyramid = null;
+    this.tiles.clear();
+    this.wanted.clear();
+    return this;
+  }
+
+  /** A picture that is not a PNG the pyramid can be made of (a JPEG plan) is drawn whole by the browser. */
+  private showWhole(): void {
+    if (!this.pyramid || this.fallback) return;
+    for (const key of [...this.tiles.keys()]) this.drop(key);
+    this.fallback = L.imageOverlay(this.planUrl, latLngBounds(planBounds(this.size)), { zIndex: 2 }).addTo(
+      this.group,
+    );
+  }
+
+  private update(): void {
+    const map = this._map;
+    const pyramid = this.pyramid;
+    if (!map || !pyramid || this.fallback) return;
+    const { layout } = pyramid;
+    const zoom = map.getZoom();
+    const ratio = window.devicePixelRatio || 1;
+    this.level = levelForZoom(layout, zoom, ratio);
+    this.wanted.clear();
+    if (this.level >= 0) {
+      // What is in view and half a screen around it, so a short pan finds its tiles ready.
+      const view = map.getBounds().pad(0.5);
+      const rect = boundsToRect(
+        { lat: view.getNorth(), lng: view.getWest() },
+        { lat: view.getSouth(), lng: view.getEast() },
+        this.size,
+      );
+      for (const { column, row } of tilesMeeting(layout, this.level, rect)) {
+        const key = `${this.level}/${column}/${row}`;
+        this.wanted.add(key);
+        if (!this.tiles.has(key)) this.show(this.level, column, row, key);
+      }
+    }
+    const crisp = 2 ** zoom * ratio >= CRISP_FROM;
+    for (const tile of this.tiles.values()) {
+      tile.overlay.getElement()?.classList.toggle('plan-tile-crisp', crisp && tile.level === 0);
+    }
+    this.retire();
+  }
+
+  private show(level: number, column: number, row: number, key: string): void {
+    const pyramid = this.pyramid!;
+    const rect = tileRect(pyramid.layout, level, column, row);
+    const placeholder: ShownTile = {
+      level,
+      overlay: L.imageOverlay('', latLngBounds(rectBounds(rect, this.size))),
+      url: '',
+      loaded: false,
+    };
+    this.tiles.set(key, placeholder);
+    pyramid.part({ kind: 'tile', level, column, row }).then(
+      (url) => {
+        if (this.tiles.get(key) !== placeholder || this.pyramid !== pyramid) return pyramid.free(url);
+        // Finer levels lie over coarser ones; all of them over the overview.
+        const overlay = L.imageOverlay(url, latLngBounds(rectBounds(rect, this.size)), {
+          zIndex: 10 + pyramid.layout.levels.length - level,
+          className: 'plan-tile',
+        });
+        const tile: ShownTile = { level, overlay, url, loaded: false };
+        this.tiles.set(key, tile);
+        overlay.once('load error', () => {
+          tile.loaded = true;
+          this.retire();
+        });
+        overlay.addTo(this.group);
+        overlay.getElement()?.setAttribute('data-tile', key);
+        const zoom = this._map?.getZoom() ?? 0;
+        overlay
+          .getElement()
+          ?.classList.toggle(
+            'plan-tile-crisp',
+            level === 0 && 2 ** zoom * (window.devicePixelRatio || 1) >= CRISP_FROM,
+          );
+      },
+      () => {
+        if (this.tiles.get(key) === placeholder) this.tiles.delete(key);
+        this.showWhole();
+      },
+    );
+  }
+
+  /** Takes down tiles out of view, and those of another level once the current level's are all drawn. */
+  private retire(): void {
+    const currentDrawn = [...this.wanted].every((key) => this.tiles.get(key)?.loaded);
+    for (const [key, tile] of [...this.tiles]) {
+      if (this.wanted.has(key)) continue;
+      if (tile.level === this.level || currentDrawn || this.level < 0) this.drop(key);
+    }
+  }
+
+  private drop(key: string): void {
+    const tile = this.tiles.get(key);
+    if (!tile) return;
+    this.tiles.delete(key);
+    tile.overlay.remove();
+    if (tile.url) this.pyramid?.free(tile.url);
+  }
+}
