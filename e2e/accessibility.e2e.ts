@@ -74,6 +74,10 @@ test('every screen and dialog is accessible and every control large enough for a
   await expect(register).toBeVisible();
   await checkScreen(page, 'the register dialog');
   await touchTapOn(page, register.getByRole('button', { name: t.deletePoint }));
+  const deleteQuestion = page.getByRole('dialog', { name: t.deletePointQuestion });
+  await expect(deleteQuestion).toBeVisible();
+  await checkScreen(page, 'the delete question');
+  await touchTapOn(page, deleteQuestion.getByRole('button', { name: t.deletePoint }));
   await expect(register).toHaveCount(0);
   await expect(temporary).toHaveCount(0);
 
@@ -119,4 +123,10 @@ test('every screen and dialog is accessible and every control large enough for a
   await touchTapOn(page, screen().getByRole('tab', { name: t.tabProfile }));
   await expect(screen().getByRole('button', { name: t.logout })).toBeVisible();
   await checkScreen(page, 'the profile');
+  await touchTapOn(page, screen().getByRole('button', { name: t.logout }));
+  const logoutQuestion = page.getByRole('dialog', { name: t.logoutQuestion });
+  await expect(logoutQuestion).toBeVisible();
+  await checkScreen(page, 'the sign-out question');
+  await touchTapOn(page, logoutQuestion.getByRole('button', { name: t.cancel }));
+  await expect(logoutQuestion).toHaveCount(0);
 });
