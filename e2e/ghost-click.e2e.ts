@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
 import type { AppLocalizations } from '../src/l10n/app-localizations';
+import { seedPoints } from '../server/seed/seed-content';
 import { signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
+import { panToPoint, serverMarker } from './support/keyplan-actions';
 import { middleOf, touchDrag, touchTap, touchTapOn, type ScreenPoint } from './support/touch';
 
 // A tap on a plan marker opens its dialog on the finger's lift; the click that the same tap sends
@@ -21,7 +23,19 @@ async function openDozenPointPlan(page: Page, t: AppLocalizations) {
   );
   await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
   await expect(topPage(page).getByRole('combobox')).toHaveValue('8');
-  await expect(planMap(page).locator('[data-marker-key]')).toHaveCount(12);
+  // Only the markers near the view are in the page; their counts fill in as the image lists come.
+  await expect(planMap(page).locator('[data-marker-key]').first()).toBeVisible();
+  await expect(planMap(page).locator('[data-marker-key][aria-busy="true"]')).toHaveCount(0);
+}
+
+/** The marker of the dozen-point version's first point with this description, brought into the page. */
+async function dozenPointMarker(page: Page, description: string): Promise<Locator> {
+  const point = seedPoints.find((p) => p.version_id === 8 && p.description === description);
+  if (!point) throw new Error(`no seed point "${description}"`);
+  await panToPoint(page, point);
+  const marker = serverMarker(page, String(point.id));
+  await expect(marker).toBeVisible();
+  return marker;
 }
 
 // A spot of the plan to drag from: inside the map, on no marker.
@@ -82,7 +96,7 @@ test.describe('a dialog opened by a finger tap on a marker', () => {
     }) => {
       await openDozenPointPlan(page, t);
       // The storeroom point has no pictures: its tap shows "No point image".
-      const marker = planMap(page).locator('[data-marker-key^="s"]', { hasText: /^0$/ }).first();
+      const marker = await dozenPointMarker(page, 'Chưa có ảnh');
       const map = await planMap(page).boundingBox();
       if (!map) throw new Error('no plan map');
       await bringMarkerTo(page, marker, place(map));
@@ -112,7 +126,7 @@ test('a marker tapped where the viewer has its comparison switch opens the viewe
 }) => {
   await openDozenPointPlan(page, t);
   // A point with two photographs: its viewer can compare, so a stray tap on the switch would count.
-  const marker = planMap(page).locator('[data-marker-key^="s"]', { hasText: /^2$/ }).first();
+  const marker = await dozenPointMarker(page, '2 ảnh');
   const map = await planMap(page).boundingBox();
   if (!map) throw new Error('no plan map');
   await bringMarkerTo(page, marker, { x: map.x + 60, y: map.y + map.height - 32 });
