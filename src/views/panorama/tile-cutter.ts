@@ -1,0 +1,90 @@
+import type { CutterReply, CutterRequest } from './tile-cutter-protocol';
+import type { PanoramaTileSource, PieceRequest } from './tile-source';
+
+/** How long one piece may take before it counts as failed (the whole first decode included). */
+const PIECE_TIME_LIMIT_MS = 60_000;
+
+interface Waiting {
+  readonly resolve: (bitmap: ImageBitmap) => void;
+  readonly reject: (error: Error) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+/** The part of a worker the cutter uses. */
+export interface CutterWorker {
+  postMessage(message: CutterRequest): void;
+  terminate(): void;
+  onmessage: ((event: MessageEvent<CutterReply>) => void) | null;
+  onerror: ((event: ErrorEvent) => void) | null;
+}
+
+function startWorker(): CutterWorker {
+  return new Worker(new URL('./tile-cutter-worker.ts', import.meta.url), { type: 'module' });
+}
+
+/**
+ * Pieces of an encoded panorama, cut by a worker of its own: the page's thread neither decodes nor
+ * cuts, and only the encoded pieces stay once they are cut. Shared by every view of the picture;
+ * `close` ends the worker and fails whatever is still asked.
+ */
+export class WorkerTileSource implements PanoramaTileSource {
+  private readonly worker: CutterWorker;
+  private readonly waiting = new Map<number, Waiting>();
+  private nextId = 1;
+  private broken: Error | null = null;
+
+  constructor(
+    data: Blob,
+    readonly width: number,
+    readonly height: number,
+    createWorker: () => CutterWorker = startWorker,
+  ) {
+    this.worker = createWorker();
+    this.worker.onmessage = ({ data: reply }) => {
+      const waiting = this.waiting.get(reply.id);
+      if (!waiting) {
+        if (reply.kind === 'piece') reply.bitmap.close();
+        return;
+      }
+      this.waiting.delete(reply.id);
+      clearTimeout(waiting.timer);
+      if (reply.kind === 'piece') waiting.resolve(reply.bitmap);
+      else waiting.reject(new Error(`panorama piece failed: ${reply.message}`));
+    };
+    this.worker.onerror = (event) => this.fail(new Error(`panorama cutter stopped: ${event.message}`));
+    this.worker.postMessage({ kind: 'open', data });
+  }
+
+  prepare(pieces: readonly PieceRequest[]): void {
+    if (!this.broken) this.worker.postMessage({ kind: 'prepare', pieces });
+  }
+
+  piece(piece: PieceRequest): Promise<ImageBitmap> {
+    if (this.broken) return Promise.reject(this.broken);
+    const id = this.nextId++;
+    return new Promise<ImageBitmap>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.waiting.delete(id);
+        reject(new Error('panorama piece took too long'));
+      }, PIECE_TIME_LIMIT_MS);
+      this.waiting.set(id, { resolve, reject, timer });
+      this.worker.postMessage({ kind: 'piece', id, piece });
+    });
+  }
+
+  /** Ends the worker; pieces still asked for fail. */
+  close(): void {
+    this.fail(new Error('the picture is closed'));
+  }
+
+  private fail(error: Error): void {
+    if (this.broken) return;
+    this.broken = error;
+    this.worker.terminate();
+    for (const waiting of this.waiting.values()) {
+      clearTimeout(waiting.timer);
+      waiting.reject(error);
+    }
+    this.waiting.clear();
+  }
+}
