@@ -1,4 +1,6 @@
 import type { CutterReply, CutterRequest } from './tile-cutter-protocol';
+// Built into this module rather than fetched: a photograph shown offline still gets its cutter.
+import CutterWorkerScript from './tile-cutter-worker.ts?worker&inline';
 import type { PanoramaTileSource, PieceRequest } from './tile-source';
 
 /** How long one piece may take before it counts as failed (the whole first decode included). */
@@ -19,7 +21,7 @@ export interface CutterWorker {
 }
 
 function startWorker(): CutterWorker {
-  return new Worker(new URL('./tile-cutter-worker.ts', import.meta.url), { type: 'module' });
+  return new CutterWorkerScript();
 }
 
 /**
