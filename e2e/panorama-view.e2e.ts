@@ -114,10 +114,20 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
   for (const { source, query } of [
     { source: 'a decoded bitmap', query: 'cap=4096' },
     { source: 'an image address (6720 × 3360)', query: 'cap=4096&source=url&w=6720&h=3360' },
+    {
+      source: 'an image address on a page whose workers cannot start',
+      query: 'cap=4096&source=url&noworker=1',
+    },
   ]) {
     test(`keeps the one-pixel stripes sharp at zoom 20 from ${source}`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
       // The stripes lie around 65 % of the width: 54° right of the middle.
       await openHarness(page, `${query}&lon0=54&zoom0=20`);
+      // Without workers the page itself cuts the pieces, and says so.
+      expect(errors.some((text) => text.includes('cutting on the page instead'))).toBe(
+        query.includes('noworker'),
+      );
       expect(await reported(page)).toEqual({ latitude: 0, longitude: 54, zoom: 20 });
       const png = await pixels(page.locator('canvas'));
       const row = Array.from({ length: 200 }, (_, i) => at(png, 0.3 + (0.4 * i) / 200, 0.5));

@@ -56,6 +56,20 @@ window.cancelAnimationFrame = (id) => {
 };
 
 const params = new URLSearchParams(location.search);
+
+// A page whose workers cannot start (as under a strict content policy): each one reports an error.
+if (params.get('noworker') === '1') {
+  window.Worker = class extends EventTarget {
+    onmessage: ((event: MessageEvent) => void) | null = null;
+    onerror: ((event: ErrorEvent) => void) | null = null;
+    constructor() {
+      super();
+      setTimeout(() => this.onerror?.(new ErrorEvent('error', { message: 'workers are blocked here' })));
+    }
+    postMessage(): void {}
+    terminate(): void {}
+  } as unknown as typeof Worker;
+}
 const number = (name: string, fallback: number) => Number(params.get(name) ?? fallback);
 const width = number('w', 11008);
 const height = number('h', 5504);

@@ -26,14 +26,23 @@ export function pieceKey(request: PieceRequest): string {
   return `${x},${y},${width},${height}>${outWidth}x${outHeight}`;
 }
 
-/** Pieces cut straight from a bitmap that is already decoded (borrowed: never closed here). */
+/** Pieces cut straight from a bitmap that is already decoded. */
 export class BitmapTileSource implements PanoramaTileSource {
   readonly width: number;
   readonly height: number;
 
-  constructor(private readonly bitmap: ImageBitmap) {
+  constructor(
+    private readonly bitmap: ImageBitmap,
+    /** Whether `close` closes the bitmap; a borrowed one is never closed here. */
+    private readonly owned = false,
+  ) {
     this.width = bitmap.width;
     this.height = bitmap.height;
+  }
+
+  /** Lets go of the bitmap when it is this source's own. */
+  close(): void {
+    if (this.owned) this.bitmap.close();
   }
 
   prepare(): void {
