@@ -93,27 +93,39 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
 }
 
 test.describe('the 360° view on an 11008 × 5504 panorama with textures capped at 4096', () => {
-  test('draws the picture the right way round, not blank and not black', async ({ page }) => {
-    await openHarness(page, 'cap=4096');
-    const png = await pixels(page.locator('canvas'));
-    let lit = 0;
-    for (let i = 0; i < png.data.length; i += 4) {
-      if (png.data[i] + png.data[i + 1] + png.data[i + 2] > 60) lit++;
-    }
-    expect(lit / (png.width * png.height)).toBeGreaterThan(0.95);
-    // Longitude 0 looks at the image's middle: red and green both about half.
-    const [r, g, b] = at(png, 0.5, 0.5);
-    expect(Math.abs(r - 128)).toBeLessThan(30);
-    expect(Math.abs(g - 128)).toBeLessThan(30);
-    expect(Math.abs(b - 160)).toBeLessThan(30);
-    // Red grows to the right and green downwards, as in the image: not mirrored, not upside down.
-    expect(at(png, 0.95, 0.5)[0]).toBeGreaterThan(at(png, 0.05, 0.5)[0] + 12);
-    expect(at(png, 0.5, 0.8)[1]).toBeGreaterThan(at(png, 0.5, 0.2)[1] + 20);
-  });
+  for (const { source, query } of [
+    { source: 'a decoded bitmap', query: 'cap=4096' },
+    { source: 'an image address, cut by the worker', query: 'cap=4096&source=url' },
+    {
+      source: 'a JPEG address, cut by the worker from its YUV decode',
+      query: 'cap=4096&source=url&format=jpeg',
+    },
+  ]) {
+    test(`draws the picture the right way round, not blank and not black, from ${source}`, async ({
+      page,
+    }) => {
+      await openHarness(page, query);
+      const png = await pixels(page.locator('canvas'));
+      let lit = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        if (png.data[i] + png.data[i + 1] + png.data[i + 2] > 60) lit++;
+      }
+      expect(lit / (png.width * png.height)).toBeGreaterThan(0.95);
+      // Longitude 0 looks at the image's middle: red and green both about half.
+      const [r, g, b] = at(png, 0.5, 0.5);
+      expect(Math.abs(r - 128)).toBeLessThan(30);
+      expect(Math.abs(g - 128)).toBeLessThan(30);
+      expect(Math.abs(b - 160)).toBeLessThan(30);
+      // Red grows to the right and green downwards, as in the image: not mirrored, not upside down.
+      expect(at(png, 0.95, 0.5)[0]).toBeGreaterThan(at(png, 0.05, 0.5)[0] + 12);
+      expect(at(png, 0.5, 0.8)[1]).toBeGreaterThan(at(png, 0.5, 0.2)[1] + 20);
+    });
+  }
 
   for (const { source, query } of [
     { source: 'a decoded bitmap', query: 'cap=4096' },
     { source: 'an image address (6720 × 3360)', query: 'cap=4096&source=url&w=6720&h=3360' },
+    { source: 'a JPEG address', query: 'cap=4096&source=url&format=jpeg' },
     {
       source: 'an image address on a page whose workers cannot start',
       query: 'cap=4096&source=url&noworker=1',

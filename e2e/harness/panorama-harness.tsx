@@ -117,7 +117,14 @@ void (async () => {
   // Either a decoded bitmap handed over, or an address the view loads and decodes itself.
   const source: SphereSource =
     params.get('source') === 'url'
-      ? { url: URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' })) }
+      ? {
+          url: URL.createObjectURL(
+            await canvas.convertToBlob({
+              type: params.get('format') === 'jpeg' ? 'image/jpeg' : 'image/png',
+              quality: 0.95,
+            }),
+          ),
+        }
       : { bitmap: await createImageBitmap(canvas) };
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<Harness source={source} />);
