@@ -97,7 +97,7 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
     { source: 'a decoded bitmap', query: 'cap=4096' },
     { source: 'an image address, cut by the worker', query: 'cap=4096&source=url' },
     {
-      source: 'a JPEG address, cut by the worker from its YUV decode',
+      source: 'a JPEG address, cut by the worker',
       query: 'cap=4096&source=url&format=jpeg',
     },
   ]) {

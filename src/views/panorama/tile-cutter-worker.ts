@@ -1,11 +1,10 @@
 /// <reference lib="webworker" />
 import type { CutterReply, CutterRequest } from './tile-cutter-protocol';
 import { pieceKey, type PieceRequest } from './tile-source';
-import { decodeWholePicture, type WholeDecode } from './whole-decode';
 
 // Cuts one encoded panorama into pieces off the page's thread. The whole picture is decoded once,
 // every announced piece is cut from it and kept re-encoded as a small JPEG, and then the whole
-// decode (91 MB in YUV form for an 11K JPEG panorama, 242 MB as RGBA) is let go. Later asks decode just their
+// decode (a quarter of a gigabyte for an 11K panorama) is let go. Later asks decode just their
 // piece. A piece nobody announced, asked after that, decodes the whole picture again.
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -14,7 +13,7 @@ declare const self: DedicatedWorkerGlobalScope;
 const PIECE_QUALITY = 0.95;
 
 let data: Blob | null = null;
-let whole: Promise<WholeDecode> | null = null;
+let whole: Promise<ImageBitmap> | null = null;
 /** Pieces cut so far, encoded. */
 const cut = new Map<string, Blob>();
 /** Announced pieces still to cut, in order. */
@@ -28,10 +27,10 @@ function reply(message: CutterReply, transfer: Transferable[] = []): void {
   self.postMessage(message, transfer);
 }
 
-function decodeWhole(): Promise<WholeDecode> {
+function decodeWhole(): Promise<ImageBitmap> {
   if (!data) return Promise.reject(new Error('no picture was given'));
   if (!whole) {
-    const decoding = decodeWholePicture(data);
+    const decoding = createImageBitmap(data);
     whole = decoding;
     decoding.catch(() => {
       if (whole === decoding) whole = null;
@@ -44,7 +43,7 @@ function letGoOfWhole(): void {
   const held = whole;
   whole = null;
   held?.then(
-    (decoded) => decoded.close(),
+    (bitmap) => bitmap.close(),
     () => undefined,
   );
 }
@@ -55,7 +54,17 @@ async function cutPiece(piece: PieceRequest): Promise<OffscreenCanvas> {
   const canvas = new OffscreenCanvas(piece.outWidth, piece.outHeight);
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) throw new Error('no 2d context for a piece');
-  source.draw(context, piece);
+  context.drawImage(
+    source,
+    piece.x,
+    piece.y,
+    piece.width,
+    piece.height,
+    0,
+    0,
+    piece.outWidth,
+    piece.outHeight,
+  );
   cut.set(pieceKey(piece), await canvas.convertToBlob({ type: 'image/jpeg', quality: PIECE_QUALITY }));
   return canvas;
 }
