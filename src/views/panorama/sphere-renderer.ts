@@ -161,16 +161,26 @@ export class SphereRenderer {
     const plan = planProgressive(width, height, this.textureLimit);
     const whole: ImageTile = { column: 0, row: 0, x: 0, y: 0, width, height };
     const preview = plan.preview ?? { width, height };
+    const first = source.piece({
+      x: 0,
+      y: 0,
+      width,
+      height,
+      outWidth: preview.width,
+      outHeight: preview.height,
+    });
+    // Everything the view may ask for is cut ahead, coarse levels first, behind the copy asked for
+    // just now, while the source still holds the whole decode.
+    if (plan.preview) {
+      source.prepare(
+        [...plan.levels]
+          .reverse()
+          .flatMap((level) => level.plan.tiles.map((tile) => this.request(plan, level.index, tile))),
+      );
+    }
     let bitmap: ImageBitmap;
     try {
-      bitmap = await source.piece({
-        x: 0,
-        y: 0,
-        width,
-        height,
-        outWidth: preview.width,
-        outHeight: preview.height,
-      });
+      bitmap = await first;
     } catch (error) {
       discard();
       throw error;
@@ -188,12 +198,6 @@ export class SphereRenderer {
     } else {
       // Behind the pieces: where a piece is in, it covers the copy; elsewhere the copy shows.
       this.base = this.addPiece(whole, bitmap, width, height, PREVIEW_RADIUS, false);
-      // Everything the view may ask for is cut ahead, coarse levels first; the asks come first.
-      source.prepare(
-        [...plan.levels]
-          .reverse()
-          .flatMap((level) => level.plan.tiles.map((tile) => this.request(plan, level.index, tile))),
-      );
       this.updateResidency();
     }
     this.reportResidency();
