@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { CDPSession, Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect } from './support/fixtures';
 import { test } from './support/harness-server';
@@ -52,6 +52,35 @@ function at(png: PNG, fx: number, fy: number): [number, number, number] {
   return [png.data[i], png.data[i + 1], png.data[i + 2]];
 }
 
+/** Mid-grey crossings along the middle row of the view's middle 40 %: many where the stripes are sharp. */
+function stripeCrossings(png: PNG): number {
+  const light = Array.from({ length: 200 }, (_, i) => at(png, 0.3 + (0.4 * i) / 200, 0.5)).map(
+    ([r, g, b]) => (r + g + b) / 3,
+  );
+  if (Math.max(...light) - Math.min(...light) < 180) return 0;
+  return light.slice(1).filter((value, i) => value > 128 !== light[i] > 128).length;
+}
+
+/** A one-finger drag from the middle of a box, as a phone sends it. */
+async function touchDrag(
+  cdp: CDPSession,
+  box: { x: number; y: number; width: number; height: number },
+  dx: number,
+  dy: number,
+): Promise<void> {
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  const steps = 10;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: Math.round(x + (dx * i) / steps), y: Math.round(y + (dy * i) / steps) }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
 async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('view has no box');
@@ -64,31 +93,53 @@ async function drag(page: Page, target: Locator, dx: number, dy: number): Promis
 }
 
 test.describe('the 360° view on an 11008 × 5504 panorama with textures capped at 4096', () => {
-  test('draws the picture the right way round, not blank and not black', async ({ page }) => {
-    await openHarness(page, 'cap=4096');
-    const png = await pixels(page.locator('canvas'));
-    let lit = 0;
-    for (let i = 0; i < png.data.length; i += 4) {
-      if (png.data[i] + png.data[i + 1] + png.data[i + 2] > 60) lit++;
-    }
-    expect(lit / (png.width * png.height)).toBeGreaterThan(0.95);
-    // Longitude 0 looks at the image's middle: red and green both about half.
-    const [r, g, b] = at(png, 0.5, 0.5);
-    expect(Math.abs(r - 128)).toBeLessThan(30);
-    expect(Math.abs(g - 128)).toBeLessThan(30);
-    expect(Math.abs(b - 160)).toBeLessThan(30);
-    // Red grows to the right and green downwards, as in the image: not mirrored, not upside down.
-    expect(at(png, 0.95, 0.5)[0]).toBeGreaterThan(at(png, 0.05, 0.5)[0] + 12);
-    expect(at(png, 0.5, 0.8)[1]).toBeGreaterThan(at(png, 0.5, 0.2)[1] + 20);
-  });
+  for (const { source, query } of [
+    { source: 'a decoded bitmap', query: 'cap=4096' },
+    { source: 'an image address, cut by the worker', query: 'cap=4096&source=url' },
+    {
+      source: 'a JPEG address, cut by the worker',
+      query: 'cap=4096&source=url&format=jpeg',
+    },
+  ]) {
+    test(`draws the picture the right way round, not blank and not black, from ${source}`, async ({
+      page,
+    }) => {
+      await openHarness(page, query);
+      const png = await pixels(page.locator('canvas'));
+      let lit = 0;
+      for (let i = 0; i < png.data.length; i += 4) {
+        if (png.data[i] + png.data[i + 1] + png.data[i + 2] > 60) lit++;
+      }
+      expect(lit / (png.width * png.height)).toBeGreaterThan(0.95);
+      // Longitude 0 looks at the image's middle: red and green both about half.
+      const [r, g, b] = at(png, 0.5, 0.5);
+      expect(Math.abs(r - 128)).toBeLessThan(30);
+      expect(Math.abs(g - 128)).toBeLessThan(30);
+      expect(Math.abs(b - 160)).toBeLessThan(30);
+      // Red grows to the right and green downwards, as in the image: not mirrored, not upside down.
+      expect(at(png, 0.95, 0.5)[0]).toBeGreaterThan(at(png, 0.05, 0.5)[0] + 12);
+      expect(at(png, 0.5, 0.8)[1]).toBeGreaterThan(at(png, 0.5, 0.2)[1] + 20);
+    });
+  }
 
   for (const { source, query } of [
     { source: 'a decoded bitmap', query: 'cap=4096' },
     { source: 'an image address (6720 × 3360)', query: 'cap=4096&source=url&w=6720&h=3360' },
+    { source: 'a JPEG address', query: 'cap=4096&source=url&format=jpeg' },
+    {
+      source: 'an image address on a page whose workers cannot start',
+      query: 'cap=4096&source=url&noworker=1',
+    },
   ]) {
     test(`keeps the one-pixel stripes sharp at zoom 20 from ${source}`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
       // The stripes lie around 65 % of the width: 54° right of the middle.
       await openHarness(page, `${query}&lon0=54&zoom0=20`);
+      // Without workers the page itself cuts the pieces, and says so.
+      expect(errors.some((text) => text.includes('cutting on the page instead'))).toBe(
+        query.includes('noworker'),
+      );
       expect(await reported(page)).toEqual({ latitude: 0, longitude: 54, zoom: 20 });
       const png = await pixels(page.locator('canvas'));
       const row = Array.from({ length: 200 }, (_, i) => at(png, 0.3 + (0.4 * i) / 200, 0.5));
@@ -104,24 +155,67 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
     { source: 'a decoded bitmap', query: 'cap=4096' },
     { source: 'an image address', query: 'cap=4096&source=url' },
   ]) {
-    test(`shows the scaled copy first, then the full-resolution pieces one by one, from ${source}`, async ({
+    test(`shows the scaled copy first, then only the full-resolution pieces in view, one by one, from ${source}`, async ({
       page,
     }) => {
       await openHarness(page, `${query}&lon0=54&zoom0=20`);
       const { loadedAtFirstFrame, detail } = await page.evaluate(() => window.harness);
       // The first frame was drawn from the copy, before any full-resolution piece was uploaded.
       expect(loadedAtFirstFrame).toEqual([0]);
-      // 11008 × 5504 in pieces of at most 2048: 6 × 3, reported one at a time.
-      expect(detail[0].map((step) => step.loaded)).toEqual(Array.from({ length: 19 }, (_, i) => i));
-      expect(detail[0].every((step) => step.total === 18)).toBe(true);
-      // Once all are in, zoom 20 shows the one-pixel stripes (the copy alone would blur them).
-      const png = await pixels(page.locator('canvas'));
-      const light = Array.from({ length: 200 }, (_, i) => at(png, 0.3 + (0.4 * i) / 200, 0.5)).map(
-        ([r, g, b]) => (r + g + b) / 3,
-      );
-      expect(light.slice(1).filter((value, i) => value > 128 !== light[i] > 128).length).toBeGreaterThan(10);
+      // Zoom 20 shows about 4° of the sphere: one or two pieces of the 11 × 6, not all 66.
+      const total = detail[0][0].total;
+      expect(total).toBeGreaterThanOrEqual(1);
+      expect(total).toBeLessThanOrEqual(4);
+      expect(detail[0].map((step) => step.loaded)).toEqual(Array.from({ length: total + 1 }, (_, i) => i));
+      expect(detail[0].every((step) => step.total === total)).toBe(true);
+      // On the GPU: the copy and those pieces only, of the full resolution.
+      const canvas = page.locator('canvas');
+      await expect(canvas).toHaveAttribute('data-textures', String(total + 1));
+      await expect(canvas).toHaveAttribute('data-level', '0');
+      // Once they are in, zoom 20 shows the one-pixel stripes (the copy alone would blur them).
+      expect(stripeCrossings(await pixels(canvas))).toBeGreaterThan(10);
     });
   }
+
+  test('at zoom 20 and 4× slower processor, a new direction is sharp soon after the view rests and the pieces left behind go', async ({
+    page,
+  }) => {
+    await openHarness(page, 'cap=4096&source=url&lon0=54&zoom0=20');
+    const canvas = page.locator('canvas');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const box = await canvas.boundingBox();
+    if (!box) throw new Error('view has no box');
+    // A quarter turn each way, by a finger: half the view's height turns the view by 90°.
+    for (const [dx, longitude, stripes] of [
+      [-box.height / 2, 144, false],
+      [box.height / 2, 54, true],
+    ] as const) {
+      const reports = await page.evaluate(() => window.harness.detail[0].length);
+      await touchDrag(cdp, box, dx, 0);
+      await settle(page);
+      expect((await reported(page)).longitude).toBeCloseTo(longitude, 0);
+      // The full detail of the new direction within 1.5 s of rest, with a margin for a busy machine.
+      await expect
+        .poll(
+          () =>
+            page.evaluate((before) => {
+              const steps = window.harness.detail[0];
+              const last = steps.at(-1);
+              return (
+                steps.length > before && last !== undefined && last.loaded === last.total && last.total > 0
+              );
+            }, reports),
+          { timeout: 1_500 + 2_000, intervals: [50] },
+        )
+        .toBe(true);
+      // The pieces of the direction left behind are gone: the copy and the few in view remain.
+      const textures = Number(await canvas.getAttribute('data-textures'));
+      expect(textures).toBeGreaterThanOrEqual(2);
+      expect(textures).toBeLessThanOrEqual(5);
+      if (stripes) expect(stripeCrossings(await pixels(canvas))).toBeGreaterThan(10);
+    }
+  });
 
   test('turns by 180° per view height of drag, eases to rest and then asks for no frames', async ({
     page,

@@ -56,6 +56,20 @@ window.cancelAnimationFrame = (id) => {
 };
 
 const params = new URLSearchParams(location.search);
+
+// A page whose workers cannot start (as under a strict content policy): each one reports an error.
+if (params.get('noworker') === '1') {
+  window.Worker = class extends EventTarget {
+    onmessage: ((event: MessageEvent) => void) | null = null;
+    onerror: ((event: ErrorEvent) => void) | null = null;
+    constructor() {
+      super();
+      setTimeout(() => this.onerror?.(new ErrorEvent('error', { message: 'workers are blocked here' })));
+    }
+    postMessage(): void {}
+    terminate(): void {}
+  } as unknown as typeof Worker;
+}
 const number = (name: string, fallback: number) => Number(params.get(name) ?? fallback);
 const width = number('w', 11008);
 const height = number('h', 5504);
@@ -103,7 +117,14 @@ void (async () => {
   // Either a decoded bitmap handed over, or an address the view loads and decodes itself.
   const source: SphereSource =
     params.get('source') === 'url'
-      ? { url: URL.createObjectURL(await canvas.convertToBlob({ type: 'image/png' })) }
+      ? {
+          url: URL.createObjectURL(
+            await canvas.convertToBlob({
+              type: params.get('format') === 'jpeg' ? 'image/jpeg' : 'image/png',
+              quality: 0.95,
+            }),
+          ),
+        }
       : { bitmap: await createImageBitmap(canvas) };
   const root = document.getElementById('root');
   if (root) createRoot(root).render(<Harness source={source} />);

@@ -1,3 +1,6 @@
+import { WorkerTileSource } from './tile-cutter';
+import type { PanoramaTileSource } from './tile-source';
+
 /** Something loaded that holds memory until it is closed, such as an `ImageBitmap` or a `HeldPicture`. */
 export interface Closable {
   close(): void;
@@ -70,37 +73,35 @@ async function fetchPictureData(url: string, timeLimitMs = 60_000): Promise<Blob
 
 /**
  * An encoded picture held for drawing: its element, whose size is read from the header and whose
- * pixels are decoded only when it is drawn, and the whole picture decoded once on demand. Closing
- * it frees both.
+ * pixels are never decoded by the page, and its pieces, cut on demand by a worker shared by every
+ * view of the picture. Closing it frees both.
  */
 export class HeldPicture implements Closable {
-  private whole: Promise<ImageBitmap> | null = null;
+  private pieces: WorkerTileSource | null = null;
   private closed = false;
 
   constructor(
     /** The encoded picture. */
     readonly data: Blob,
-    /** The loaded element, for quick scaled drawing. */
+    /** The loaded element: its size, and the picture for a flat view. */
     readonly picture: HTMLImageElement,
     private readonly revoke: () => void,
   ) {}
 
-  /** The whole picture decoded: once, for every user. */
-  decodeWhole(): Promise<ImageBitmap> {
-    if (this.closed) return Promise.reject(new Error('the picture is closed'));
-    this.whole ??= createImageBitmap(this.data);
-    return this.whole;
+  /** The picture's pieces, for the 360° view: one cutter for every user. */
+  tiles(): PanoramaTileSource {
+    if (this.closed) throw new Error('the picture is closed');
+    this.pieces ??= new WorkerTileSource(this.data, this.picture.naturalWidth, this.picture.naturalHeight);
+    return this.pieces;
   }
 
-  /** Frees the element's address and the decoded picture. */
+  /** Frees the element's address and the cutter with its pieces. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.revoke();
-    this.whole?.then(
-      (bitmap) => bitmap.close(),
-      () => undefined,
-    );
+    this.pieces?.close();
+    this.pieces = null;
   }
 }
 

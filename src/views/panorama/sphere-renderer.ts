@@ -13,15 +13,21 @@ import {
   WebGLRenderer,
 } from 'three';
 import type { PanoramaGestureEvent } from './panorama-gesture';
-import { nearestTileIndex, planProgressive } from './progressive-plan';
+import { planProgressive, sourceRect, type ProgressivePlan } from './progressive-plan';
 import type { HeldPicture } from './shared-bitmaps';
 import { tileSegmentBuffers, type ImageTile } from './tile-plan';
+import { parseTileKey, planResidency } from './tile-residency';
+import { BitmapTileSource, type PanoramaTileSource, type PieceRequest } from './tile-source';
 import { viewDirection } from './view-direction';
 import { ViewMotion, verticalFieldOfView, type ViewAngles } from './view-motion';
 
 const SPHERE_RADIUS = 10;
-/** The scaled copy lies on a larger sphere behind the full-resolution pieces. */
+/** Each coarser level lies this much further out, so that a finer piece covers a coarser one. */
+const LEVEL_RADIUS_STEP = 3;
+/** The scaled copy lies on a larger sphere behind every piece. */
 const PREVIEW_RADIUS = 20;
+/** Pieces asked for at once by one view. */
+const LOADS_IN_FLIGHT = 4;
 
 /** What the renderer tells its owner. */
 export interface SphereRendererOptions {
@@ -32,8 +38,13 @@ export interface SphereRendererOptions {
   readonly onView: (view: ViewAngles) => void;
   /** Called once, after the first frame with the image on it. */
   readonly onFirstImageFrame?: () => void;
-  /** Called as full-resolution pieces arrive: how many are on the GPU out of how many. */
+  /**
+   * Called as the pieces the view needs at its zoom arrive: how many of them are on the GPU out of
+   * how many. Equal counts mean the view shows its full detail (0 of 0: the first copy is enough).
+   */
   readonly onDetailProgress?: (loaded: number, total: number) => void;
+  /** Called when the textures on the GPU change: how many (the first copy included), and the level in use (-1: the copy). */
+  readonly onResidency?: (textures: number, level: number) => void;
 }
 
 interface TileMesh {
@@ -41,52 +52,43 @@ interface TileMesh {
   readonly texture: Texture;
 }
 
-/** The full-resolution pieces still to be cut from an image shown from its scaled copy. */
-interface DetailLoad {
-  readonly source: ImageBitmap;
-  readonly owned: boolean;
-  readonly width: number;
-  readonly height: number;
-  readonly total: number;
-  readonly waiting: ImageTile[];
-}
-
-/** An image to show: its size, a way to get a scaled copy and the whole decoded picture. */
-interface ImageInput {
-  readonly width: number;
-  readonly height: number;
-  readonly scaled: (size: { resizeWidth: number; resizeHeight: number }) => Promise<ImageBitmap>;
-  readonly full: () => Promise<{ bitmap: ImageBitmap; owned: boolean }>;
-  /** Lets go of the input when it will not be shown. */
+/** The image being shown: where its pieces come from and how it is cut. */
+interface ShownImage {
+  readonly source: PanoramaTileSource;
+  readonly plan: ProgressivePlan;
+  /** Lets go of the source when the renderer owns it. */
   readonly discard: () => void;
-}
-
-/** Runs `callback` once the thread is idle (or after a short while); returns the cancel. */
-function whenIdle(callback: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(callback, { timeout: 500 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(callback, 16);
-  return () => clearTimeout(id);
 }
 
 /**
  * Draws an equirectangular image on the inside of a sphere with three.js. Frames are drawn only
  * while something moves: a gesture or the sensor asks for one, and easing keeps asking until it
  * settles, so an idle view requests no animation frames.
+ *
+ * A large image is drawn first from a scaled copy, which stays behind everything. Whenever the
+ * view comes to rest, it works out which pieces of which level it shows at its zoom (a reduced
+ * level zoomed out, the full resolution zoomed in), asks its source for the missing ones, uploads
+ * them one at a time while nothing moves, and lets go of the pieces that lie far from the view.
  */
 export class SphereRenderer {
   private readonly renderer: WebGLRenderer;
   private readonly scene = new Scene();
   private readonly camera = new PerspectiveCamera(75, 1, 0.1, 100);
   private readonly motion: ViewMotion;
-  private tiles: TileMesh[] = [];
-  private preview: TileMesh | null = null;
-  private detail: DetailLoad | null = null;
-  private cancelIdle: (() => void) | null = null;
-  /** Waiting for the first frame with the image on it. */
-  private afterFirstFrame: (() => void)[] = [];
+  private shown: ShownImage | null = null;
+  /** The scaled copy, or the whole image when it fits one texture. */
+  private base: TileMesh | null = null;
+  private readonly resident = new Map<string, TileMesh>();
+  private readonly loading = new Set<string>();
+  /** Pieces decoded and waiting for the view to rest to be uploaded. */
+  private readonly arrived = new Map<string, ImageBitmap>();
+  /** Pieces that could not be had for this image: not asked again. */
+  private readonly failed = new Set<string>();
+  private wanted: readonly string[] = [];
+  private level = -1;
+  private lastDetail = '';
+  private lastResidency = '';
+  private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private frameId: number | null = null;
   private lastFrameTime: number | null = null;
   private viewHeight = 1;
@@ -135,108 +137,72 @@ export class SphereRenderer {
   }
 
   /**
-   * Shows a decoded image. A bitmap the renderer owns is closed once its last piece is cut; a
-   * borrowed one is never closed here.
+   * Shows a decoded image. A bitmap the renderer owns is closed when another image replaces it or
+   * the renderer goes; a borrowed one is never closed here.
    */
   setImage(bitmap: ImageBitmap, ownsBitmap: boolean): Promise<void> {
-    // Read before the bitmap may be closed: a closed bitmap reports a size of 0 × 0.
-    const { width, height } = bitmap;
-    return this.show({
-      width,
-      height,
-      scaled: (size) => createImageBitmap(bitmap, { ...size, resizeQuality: 'low' }),
-      full: () => Promise.resolve({ bitmap, owned: ownsBitmap }),
-      discard: () => ownsBitmap && bitmap.close(),
-    });
+    return this.show(new BitmapTileSource(bitmap), () => ownsBitmap && bitmap.close());
   }
 
-  /**
-   * Shows a held picture (borrowed, never closed here). The quick copy is drawn from its element
-   * straight at the small size, which lets the browser decode the picture at a reduced scale: much
-   * faster than decoding it whole. The whole one is decoded after it, for the pieces.
-   */
+  /** Shows a held picture (borrowed, never closed here) from the pieces its cutter makes. */
   setPicture(held: HeldPicture): Promise<void> {
-    const { picture } = held;
-    return this.show({
-      width: picture.naturalWidth,
-      height: picture.naturalHeight,
-      scaled: async ({ resizeWidth, resizeHeight }) => {
-        const canvas = new OffscreenCanvas(resizeWidth, resizeHeight);
-        const context = canvas.getContext('2d');
-        if (!context) throw new Error('no 2d context for the scaled copy');
-        context.drawImage(picture, 0, 0, resizeWidth, resizeHeight);
-        return canvas.transferToImageBitmap();
-      },
-      full: async () => ({ bitmap: await held.decodeWhole(), owned: false }),
-      discard: () => undefined,
-    });
+    return this.show(held.tiles(), () => undefined);
   }
 
   /**
-   * One that fits a texture is drawn whole. A larger one is drawn first from a copy scaled to fit,
-   * then its full-resolution pieces replace the copy one at a time, nearest the view first, each in
-   * an idle moment while nothing moves, so that gestures stay smooth. Pieces are closed as soon as
-   * the GPU has them.
+   * One image that fits a texture is drawn whole. A larger one is drawn first from a copy scaled
+   * to fit, then from the pieces the view needs, as they arrive.
    */
-  private async show(input: ImageInput): Promise<void> {
+  private async show(source: PanoramaTileSource, discard: () => void): Promise<void> {
     const version = ++this.imageVersion;
-    this.cancelDetail();
-    const { width, height } = input;
+    this.clearImage();
+    const { width, height } = source;
     const stale = () => this.disposed || version !== this.imageVersion;
     const plan = planProgressive(width, height, this.textureLimit);
-    if (!plan.preview) {
-      const { bitmap, owned } = await input.full();
-      if (stale()) {
-        if (owned) bitmap.close();
-        return;
-      }
-      this.clearTiles();
-      this.tiles = [this.addPiece(plan.detail.tiles[0], bitmap, owned, width, height, SPHERE_RADIUS)];
-      this.reportDetail(1, 1);
-      this.firstImageFramePending = true;
-      this.requestFrame();
-      return;
+    const whole: ImageTile = { column: 0, row: 0, x: 0, y: 0, width, height };
+    const preview = plan.preview ?? { width, height };
+    const first = source.piece({
+      x: 0,
+      y: 0,
+      width,
+      height,
+      outWidth: preview.width,
+      outHeight: preview.height,
+    });
+    // Everything the view may ask for is cut ahead, coarse levels first, behind the copy asked for
+    // just now, while the source still holds the whole decode.
+    if (plan.preview) {
+      source.prepare(
+        [...plan.levels]
+          .reverse()
+          .flatMap((level) => level.plan.tiles.map((tile) => this.request(plan, level.index, tile))),
+      );
     }
-    let preview: ImageBitmap;
+    let bitmap: ImageBitmap;
     try {
-      preview = await input.scaled({ resizeWidth: plan.preview.width, resizeHeight: plan.preview.height });
+      bitmap = await first;
     } catch (error) {
-      input.discard();
+      discard();
       throw error;
     }
     if (stale()) {
-      preview.close();
-      input.discard();
+      bitmap.close();
+      discard();
       return;
     }
-    this.clearTiles();
-    const whole: ImageTile = { column: 0, row: 0, x: 0, y: 0, width, height };
-    // Behind the pieces: where a piece is in, it covers the copy; elsewhere the copy shows.
-    this.preview = this.addPiece(whole, preview, true, width, height, PREVIEW_RADIUS, false);
+    this.shown = { source, plan, discard };
+    if (!plan.preview) {
+      this.base = this.addPiece(whole, bitmap, width, height, SPHERE_RADIUS, true);
+      this.level = 0;
+      this.reportDetail(1, 1);
+    } else {
+      // Behind the pieces: where a piece is in, it covers the copy; elsewhere the copy shows.
+      this.base = this.addPiece(whole, bitmap, width, height, PREVIEW_RADIUS, false);
+      this.updateResidency();
+    }
+    this.reportResidency();
     this.firstImageFramePending = true;
     this.requestFrame();
-    this.reportDetail(0, plan.detail.tiles.length);
-    // The whole decode competes with the first frame for the processor: it starts after that frame.
-    await new Promise<void>((resolve) => this.afterFirstFrame.push(resolve));
-    if (stale()) {
-      input.discard();
-      return;
-    }
-    let full: { bitmap: ImageBitmap; owned: boolean };
-    try {
-      full = await input.full();
-    } catch (error) {
-      // The scaled copy stays; the view keeps working without the full detail.
-      console.error('panorama detail could not be decoded', error);
-      return;
-    }
-    if (stale()) {
-      if (full.owned) full.bitmap.close();
-      return;
-    }
-    const waiting = [...plan.detail.tiles];
-    this.detail = { source: full.bitmap, owned: full.owned, width, height, total: waiting.length, waiting };
-    this.scheduleDetail();
   }
 
   /** Applies a gesture (the view's own or one handed over from a linked view). */
@@ -266,16 +232,16 @@ export class SphereRenderer {
     const moving = this.motion.step(elapsed);
     this.draw();
     this.options.onView(this.motion.current);
-    if (this.firstImageFramePending && (this.tiles.length > 0 || this.preview)) {
+    if (this.firstImageFramePending && this.base) {
       this.firstImageFramePending = false;
       this.options.onFirstImageFrame?.();
-      for (const resolve of this.afterFirstFrame.splice(0)) resolve();
     }
     if (moving) {
       this.lastFrameTime = time;
       this.requestFrame();
     } else {
       this.lastFrameTime = null;
+      this.updateResidency();
     }
   };
 
@@ -288,15 +254,129 @@ export class SphereRenderer {
     this.renderer.render(this.scene, this.camera);
   }
 
-  /** Puts one piece of the image on the sphere as its own texture. */
+  /** What to ask the source for one piece of a level. */
+  private request(plan: ProgressivePlan, level: number, tile: ImageTile): PieceRequest {
+    const { width, height } = plan.levels[0];
+    const rect = sourceRect(tile, plan.levels[level], width, height);
+    return { ...rect, outWidth: tile.width, outHeight: tile.height };
+  }
+
+  /**
+   * Works out what the resting view needs, lets go of what lies far from it and asks for what is
+   * missing. Runs whenever the view comes to rest; cheap when nothing changed.
+   */
+  private updateResidency(): void {
+    const shown = this.shown;
+    if (!shown?.plan.preview || this.disposed) return;
+    const frame = {
+      view: this.motion.current,
+      aspect: this.camera.aspect,
+      heightPixels: this.viewHeight * this.renderer.getPixelRatio(),
+    };
+    const plan = planResidency(
+      shown.plan.levels,
+      shown.plan.preview.height,
+      frame,
+      new Set(this.resident.keys()),
+    );
+    for (const key of plan.release) {
+      const tile = this.resident.get(key);
+      if (tile) this.disposePiece(tile);
+      this.resident.delete(key);
+    }
+    this.wanted = plan.wanted;
+    this.level = plan.level;
+    const wanted = new Set(plan.wanted);
+    for (const [key, bitmap] of this.arrived) {
+      if (wanted.has(key)) continue;
+      bitmap.close();
+      this.arrived.delete(key);
+    }
+    this.fillLoads();
+    this.reportProgress();
+    this.reportResidency();
+    this.scheduleUpload();
+  }
+
+  /** Asks for the missing wanted pieces, nearest the view first, a few at a time. */
+  private fillLoads(): void {
+    const shown = this.shown;
+    if (!shown) return;
+    const version = this.imageVersion;
+    for (const key of this.wanted) {
+      if (this.loading.size >= LOADS_IN_FLIGHT) return;
+      if (this.resident.has(key) || this.loading.has(key) || this.arrived.has(key) || this.failed.has(key))
+        continue;
+      const { level, index } = parseTileKey(key);
+      const tile = shown.plan.levels[level].plan.tiles[index];
+      this.loading.add(key);
+      shown.source.piece(this.request(shown.plan, level, tile)).then(
+        (bitmap) => {
+          if (this.disposed || version !== this.imageVersion) {
+            bitmap.close();
+            return;
+          }
+          this.loading.delete(key);
+          if (this.wanted.includes(key)) this.arrived.set(key, bitmap);
+          else bitmap.close();
+          this.fillLoads();
+          this.scheduleUpload();
+        },
+        (error: unknown) => {
+          if (this.disposed || version !== this.imageVersion) return;
+          // The copy (or a coarser piece) stays where this piece would be.
+          console.error('panorama piece could not be loaded', error);
+          this.loading.delete(key);
+          this.failed.add(key);
+          this.fillLoads();
+        },
+      );
+    }
+  }
+
+  private scheduleUpload(): void {
+    if (this.uploadTimer !== null || this.arrived.size === 0) return;
+    this.uploadTimer = setTimeout(() => {
+      this.uploadTimer = null;
+      this.uploadNext();
+    }, 0);
+  }
+
+  /**
+   * Uploads one arrived piece, the nearest the view first. An upload holds the thread for a moment,
+   * so none runs before the first frame or while the view eases after a gesture: the rest of the
+   * way there is asked for again when it comes to rest.
+   */
+  private uploadNext(): void {
+    const shown = this.shown;
+    if (!shown || this.disposed || this.firstImageFramePending || !this.motion.isSettled) return;
+    const key = this.wanted.find((candidate) => this.arrived.has(candidate));
+    if (key === undefined) return;
+    const bitmap = this.arrived.get(key);
+    this.arrived.delete(key);
+    if (!bitmap) return;
+    const { level, index } = parseTileKey(key);
+    const detail = shown.plan.levels[level];
+    const radius = SPHERE_RADIUS + LEVEL_RADIUS_STEP * level;
+    const added = this.addPiece(detail.plan.tiles[index], bitmap, detail.width, detail.height, radius, false);
+    this.renderer.initTexture(added.texture);
+    this.resident.set(key, added);
+    // With the whole view in, the pieces of other levels kept to cover it meanwhile can go.
+    if (this.wanted.every((wantedKey) => this.resident.has(wantedKey))) this.updateResidency();
+    this.reportProgress();
+    this.reportResidency();
+    this.requestFrame();
+    this.scheduleUpload();
+  }
+
+  /** Puts one piece of the image on the sphere as its own texture; the bitmap is closed once uploaded. */
   private addPiece(
     tile: ImageTile,
     image: ImageBitmap,
-    owned: boolean,
     imageWidth: number,
     imageHeight: number,
     radius: number,
-    mipmaps = true,
+    mipmaps: boolean,
   ): TileMesh {
     const texture = new Texture(image);
     texture.flipY = false;
@@ -304,12 +384,13 @@ export class SphereRenderer {
     texture.wrapS = ClampToEdgeWrapping;
     texture.wrapT = ClampToEdgeWrapping;
     texture.magFilter = LinearFilter;
-    // Mipmaps keep a zoomed-out view of a huge image from shimmering; the scaled copy is about
-    // screen-sized at zoom 1 and goes without them, which keeps the first frame quick.
+    // The levels are chosen so that a piece is never shrunk much on screen, and the copy is about
+    // screen-sized at zoom 1: they go without mipmaps, which saves a third of their memory. An
+    // image drawn whole in one texture keeps them, as it is seen at every zoom.
     texture.minFilter = mipmaps ? LinearMipmapLinearFilter : LinearFilter;
     texture.generateMipmaps = mipmaps;
     texture.anisotropy = this.renderer.capabilities.getMaxAnisotropy();
-    if (owned) texture.onUpdate = () => image.close();
+    texture.onUpdate = () => image.close();
     texture.needsUpdate = true;
     const buffers = tileSegmentBuffers(tile, imageWidth, imageHeight, radius);
     const geometry = new BufferGeometry();
@@ -323,70 +404,24 @@ export class SphereRenderer {
     return { mesh, texture };
   }
 
-  private scheduleDetail(): void {
-    if (this.cancelIdle || !this.detail) return;
-    this.cancelIdle = whenIdle(() => {
-      this.cancelIdle = null;
-      void this.loadNextPiece();
-    });
-  }
-
-  /** Cuts and uploads the waiting piece nearest the view; the last one frees the scaled copy. */
-  private async loadNextPiece(): Promise<void> {
-    const detail = this.detail;
-    if (!detail || this.disposed) return;
-    // The copy is drawn first; an upload holds the thread for a moment, so none runs while the
-    // view eases after a gesture.
-    if (this.firstImageFramePending || !this.motion.isSettled) {
-      this.scheduleDetail();
-      return;
-    }
-    const view = this.motion.current;
-    const index = nearestTileIndex(
-      detail.waiting,
-      detail.width,
-      detail.height,
-      view.latitude,
-      view.longitude,
-    );
-    const [tile] = detail.waiting.splice(index, 1);
-    let piece: ImageBitmap;
-    try {
-      piece = await createImageBitmap(detail.source, tile.x, tile.y, tile.width, tile.height);
-    } catch (error) {
-      // The scaled copy stays; the view keeps working without the rest of the detail.
-      console.error('panorama detail could not be cut', error);
-      if (this.detail === detail) this.cancelDetail();
-      return;
-    }
-    if (this.detail !== detail) {
-      piece.close();
-      return;
-    }
-    const added = this.addPiece(tile, piece, true, detail.width, detail.height, SPHERE_RADIUS);
-    this.renderer.initTexture(added.texture);
-    this.tiles.push(added);
-    this.reportDetail(detail.total - detail.waiting.length, detail.total);
-    if (detail.waiting.length === 0) {
-      this.cancelDetail();
-      if (this.preview) this.disposePiece(this.preview);
-      this.preview = null;
-    } else {
-      this.scheduleDetail();
-    }
-    this.requestFrame();
-  }
-
-  /** Stops cutting pieces and lets go of the source bitmap when it is the renderer's own. */
-  private cancelDetail(): void {
-    this.cancelIdle?.();
-    this.cancelIdle = null;
-    if (this.detail?.owned) this.detail.source.close();
-    this.detail = null;
+  private reportProgress(): void {
+    const loaded = this.wanted.filter((key) => this.resident.has(key)).length;
+    this.reportDetail(loaded, this.wanted.length);
   }
 
   private reportDetail(loaded: number, total: number): void {
+    const text = `${loaded}/${total}`;
+    if (text === this.lastDetail) return;
+    this.lastDetail = text;
     this.options.onDetailProgress?.(loaded, total);
+  }
+
+  private reportResidency(): void {
+    const textures = this.resident.size + (this.base ? 1 : 0);
+    const text = `${textures}@${this.level}`;
+    if (text === this.lastResidency) return;
+    this.lastResidency = text;
+    this.options.onResidency?.(textures, this.level);
   }
 
   private disposePiece({ mesh, texture }: TileMesh): void {
@@ -395,14 +430,26 @@ export class SphereRenderer {
     mesh.material.dispose();
     texture.dispose();
     const image: unknown = texture.image;
-    if (texture.onUpdate && image instanceof ImageBitmap) image.close();
+    if (image instanceof ImageBitmap) image.close();
   }
 
-  private clearTiles(): void {
-    for (const tile of this.tiles) this.disposePiece(tile);
-    this.tiles = [];
-    if (this.preview) this.disposePiece(this.preview);
-    this.preview = null;
+  /** Lets go of everything of the image shown: textures, waiting pieces and an owned source. */
+  private clearImage(): void {
+    if (this.uploadTimer !== null) clearTimeout(this.uploadTimer);
+    this.uploadTimer = null;
+    for (const tile of this.resident.values()) this.disposePiece(tile);
+    this.resident.clear();
+    if (this.base) this.disposePiece(this.base);
+    this.base = null;
+    for (const bitmap of this.arrived.values()) bitmap.close();
+    this.arrived.clear();
+    this.loading.clear();
+    this.failed.clear();
+    this.wanted = [];
+    this.level = -1;
+    this.lastDetail = '';
+    this.shown?.discard();
+    this.shown = null;
   }
 
   /** Stops drawing and frees every texture, geometry and the drawing context. */
@@ -411,9 +458,7 @@ export class SphereRenderer {
     this.imageVersion++;
     if (this.frameId !== null) cancelAnimationFrame(this.frameId);
     this.frameId = null;
-    this.cancelDetail();
-    this.clearTiles();
-    for (const resolve of this.afterFirstFrame.splice(0)) resolve();
+    this.clearImage();
     this.renderer.dispose();
     this.renderer.forceContextLoss();
   }

@@ -2,7 +2,7 @@ import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { deviceLookAngles, longitudeDifference } from './device-look';
 import { GestureTracker } from './gesture-tracker';
 import type { PanoramaGestureEvent, PanoramaGestureReceiver } from './panorama-gesture';
-import { loadHeldPicture, type HeldPicture } from './shared-bitmaps';
+import { loadHeldPicture, SharedBitmaps, type HeldPicture } from './shared-bitmaps';
 import { SphereRenderer } from './sphere-renderer';
 import './sphere-view.css';
 
@@ -12,6 +12,9 @@ import './sphere-view.css';
  */
 export type SphereSource =
   { readonly bitmap: ImageBitmap } | { readonly picture: HeldPicture } | { readonly url: string };
+
+/** Pictures the views load from addresses: two views of one address share one load and one cutter. */
+const pictures = new SharedBitmaps(loadHeldPicture);
 
 /** The props of `SphereView`. */
 export interface SphereViewProps {
@@ -71,6 +74,11 @@ export function SphereView(props: SphereViewProps) {
       onView: (view) => latest.current.onViewChange?.(view.latitude, view.longitude, view.zoom),
       onFirstImageFrame: () => latest.current.onImageShown?.(),
       onDetailProgress: (loaded, total) => latest.current.onDetailProgress?.(loaded, total),
+      // On the element, for anyone looking at the page: how much sits on the GPU, at which level.
+      onResidency: (textures, level) => {
+        canvas.dataset.textures = String(textures);
+        canvas.dataset.level = String(level);
+      },
     });
     rendererRef.current = renderer;
     const resizeObserver = new ResizeObserver(() => {
@@ -126,28 +134,21 @@ export function SphereView(props: SphereViewProps) {
     const renderer = rendererRef.current;
     if (!renderer) return;
     let current = true;
-    // A picture loaded here from its address is this view's own, closed when it is replaced.
-    let own: HeldPicture | null = null;
+    // A picture loaded here from its address is held until the view lets go of it.
+    let release: (() => void) | null = null;
     const fail = (error: unknown) => current && latest.current.onLoadFailed?.(error);
     if ('bitmap' in source) {
       renderer.setImage(source.bitmap, false).catch(fail);
     } else if ('picture' in source) {
       renderer.setPicture(source.picture).catch(fail);
     } else {
-      loadHeldPicture(source.url)
-        .then((held) => {
-          if (!current) {
-            held.close();
-            return;
-          }
-          own = held;
-          return renderer.setPicture(held);
-        })
-        .catch(fail);
+      const held = pictures.acquire(source.url);
+      release = held.release;
+      held.decoded.then((picture) => (current ? renderer.setPicture(picture) : undefined)).catch(fail);
     }
     return () => {
       current = false;
-      own?.close();
+      release?.();
     };
   }, [source]);
 

@@ -1,0 +1,12 @@
+import type { PieceRequest } from './tile-source';
+
+/** What the page asks the tile cutter. */
+export type CutterRequest =
+  | { readonly kind: 'open'; readonly data: Blob }
+  | { readonly kind: 'prepare'; readonly pieces: readonly PieceRequest[] }
+  | { readonly kind: 'piece'; readonly id: number; readonly piece: PieceRequest };
+
+/** What the tile cutter answers: a piece (transferred) or why it could not be made. */
+export type CutterReply =
+  | { readonly kind: 'piece'; readonly id: number; readonly bitmap: ImageBitmap }
+  | { readonly kind: 'failed'; readonly id: number; readonly message: string };
