@@ -52,7 +52,7 @@ async function storedCheckins(baseURL: string): Promise<StoredCheckin[]> {
 
 async function openCheckinTab(page: Page, t: AppLocalizations) {
   await signIn(page, t);
-  await topPage(page).getByRole('tab', { name: t.tabCheckin }).click();
+  await topPage(page).getByRole('tab', { name: t.tabCheckin }).tap();
 }
 
 // The phone goes to the background and comes back, as when the user returns from the settings.
@@ -117,17 +117,17 @@ test.describe('check-in', () => {
       await context.grantPermissions(granted);
       await openCheckinTab(page, t);
       const tab = topPage(page);
-      await tab.getByRole('button', { name: t.checkinButton }).click();
+      await tab.getByRole('button', { name: t.checkinButton }).tap();
       const dialog = page.getByRole('alertdialog');
       await expect(dialog.getByRole('heading')).toHaveText(dialogTitle(t));
       await expect(dialog.getByRole('button', { name: t.settingsButton })).toBeVisible();
-      await dialog.getByRole('button', { name: fixedTexts.cancel }).click();
+      await dialog.getByRole('button', { name: fixedTexts.cancel }).tap();
       await expect(dialog).toHaveCount(0);
       await expect(tab.getByTestId('qr-scanner')).toHaveCount(0);
 
       // A browser has no settings page to open; the dialog still closes and the button stays.
-      await tab.getByRole('button', { name: t.checkinButton }).click();
-      await dialog.getByRole('button', { name: t.settingsButton }).click();
+      await tab.getByRole('button', { name: t.checkinButton }).tap();
+      await dialog.getByRole('button', { name: t.settingsButton }).tap();
       await expect(dialog).toHaveCount(0);
       await expect(tab.getByRole('button', { name: t.checkinButton })).toBeVisible();
     });
@@ -181,7 +181,7 @@ test.describe('check-in', () => {
     await expect.poll(() => page.evaluate(() => localStorage.getItem('accessToken'))).not.toBe(before);
     expect(await storedCheckins(baseURL!)).toEqual([]);
 
-    await tab.getByRole('button', { name: t.checkinAgain }).click();
+    await tab.getByRole('button', { name: t.checkinAgain }).tap();
     await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible();
     expect(await storedCheckins(baseURL!)).toHaveLength(1);
   });

@@ -49,7 +49,7 @@ test('a database file that cannot be read shows what happened and is kept as it 
   // Choosing the company stores it, so the database file certainly exists before it is damaged.
   await page.goto('/');
   await expectOnlyPage(page, '/domain');
-  await page.getByRole('button', { name: t.continueButton }).click();
+  await page.getByRole('button', { name: t.continueButton }).tap();
   await expect(page.locator('.varo-page-slot[data-top="true"]')).toHaveAttribute('data-route', '/login');
   await openBlankPage(page, baseURL!);
   // The app's engine lets go of the file as its page goes; until then the file cannot be written.
@@ -64,10 +64,7 @@ test('a database file that cannot be read shows what happened and is kept as it 
   await expect(stackPages(page)).toHaveCount(0);
 
   // "Try again" starts the app afresh, which finds the same file.
-  await Promise.all([
-    page.waitForEvent('load'),
-    notice.getByRole('button', { name: t.storeTryAgain }).click(),
-  ]);
+  await Promise.all([page.waitForEvent('load'), notice.getByRole('button', { name: t.storeTryAgain }).tap()]);
   await expect(page.getByRole('alert').getByRole('heading')).toHaveText(t.storeUnreadable);
 
   await openBlankPage(page, baseURL!);

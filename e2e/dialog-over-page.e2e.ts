@@ -52,34 +52,34 @@ test.beforeEach(async ({ page }) => {
 test('a dialog leaves its page visible, stays beneath a page pushed from it and returns a result', async ({
   page,
 }) => {
-  await slot(page, '/plan').getByRole('button', { name: 'Open point' }).click();
+  await slot(page, '/plan').getByRole('button', { name: 'Open point' }).tap();
   const dialog = slot(page, '/point');
   await expect(dialog.getByRole('dialog')).toBeVisible();
   await expect(slot(page, '/plan').getByText('Plan page')).toBeVisible();
   await expect(slot(page, '/plan')).toHaveAttribute('inert', '');
 
-  await dialog.getByRole('button', { name: 'Add photo' }).click();
+  await dialog.getByRole('button', { name: 'Add photo' }).tap();
   await expect(slot(page, '/capture')).toBeVisible();
   await expect(dialog).toBeHidden();
   await expect(slot(page, '/plan')).toBeHidden();
-  await slot(page, '/capture').getByRole('button', { name: 'Done' }).click();
+  await slot(page, '/capture').getByRole('button', { name: 'Done' }).tap();
 
   await expect(dialog.getByText('photo: photo-1')).toBeVisible();
-  await dialog.getByRole('button', { name: 'Save point' }).click();
+  await dialog.getByRole('button', { name: 'Save point' }).tap();
   await expect(dialog).toHaveCount(0);
   await expect(slot(page, '/plan').getByText('dialog result: saved')).toBeVisible();
 });
 
 test('an alert opened in a dialog sits in that dialog, under a page pushed later', async ({ page }) => {
-  await slot(page, '/plan').getByRole('button', { name: 'Open point' }).click();
-  await slot(page, '/point').getByRole('button', { name: 'Ask' }).click();
+  await slot(page, '/plan').getByRole('button', { name: 'Open point' }).tap();
+  await slot(page, '/point').getByRole('button', { name: 'Ask' }).tap();
   const alert = page.locator('ion-alert');
   await expect(alert.getByText('Delete point?')).toBeVisible();
   await expect(slot(page, '/point').locator('ion-alert')).toHaveCount(1);
 
   await page.evaluate(() => window.harnessPushCapture?.());
   // The capture page takes taps although the alert is still open beneath it.
-  await slot(page, '/capture').getByRole('button', { name: 'Done' }).click();
+  await slot(page, '/capture').getByRole('button', { name: 'Done' }).tap();
   await expect(slot(page, '/capture')).toHaveCount(0);
   await expect(alert.getByText('Delete point?')).toBeVisible();
 });

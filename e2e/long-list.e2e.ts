@@ -20,10 +20,10 @@ test('a long project list fetches only the pictures near the view, and the rest 
     await page.goto('/');
     await expectOnlyPage(page, '/domain');
     await topPage(page).getByPlaceholder(fixedTexts.domainHint).fill(`${company.url}/`);
-    await topPage(page).getByRole('button', { name: t.continueButton }).click();
+    await topPage(page).getByRole('button', { name: t.continueButton }).tap();
     await topPage(page).getByPlaceholder(fixedTexts.emailHint).fill(demoUser.email);
     await topPage(page).getByPlaceholder(t.passwordHint).fill(demoUser.password);
-    await topPage(page).getByRole('button', { name: t.loginButton }).click();
+    await topPage(page).getByRole('button', { name: t.loginButton }).tap();
 
     const cards = topPage(page).locator('.varo-project-card');
     await expect(cards).toHaveCount(4 + extraProjects, { timeout: 30_000 });

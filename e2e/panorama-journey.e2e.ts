@@ -18,9 +18,9 @@ type Triple = { latitude: number; longitude: number; zoom: number };
 /** Signs in and opens project 1 → zone "Khối B" → its keyplan, on the newest version "V2 - 12 điểm". */
 async function openDozenKeyplan(page: Page, t: AppLocalizations): Promise<void> {
   await signIn(page, t);
-  await topPage(page).locator('.varo-project-card').first().click();
-  await topPage(page).locator('.varo-zone-card', { hasText: 'Khối B' }).click();
-  await topPage(page).locator('.varo-keyplan-card').first().click();
+  await topPage(page).locator('.varo-project-card').first().tap();
+  await topPage(page).locator('.varo-zone-card', { hasText: 'Khối B' }).tap();
+  await topPage(page).locator('.varo-keyplan-card').first().tap();
   await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
   await expect(topPage(page).locator('select option:checked')).toHaveText('V2 - 12 điểm');
   await expect(serverMarker(page, lobby)).toHaveText('4');
@@ -89,10 +89,10 @@ async function dragAcross(page: Page, target: Locator, dx: number): Promise<void
 
 /** Chooses an entry of the slot's image selector and waits for the redraw that shows it. */
 async function choose(page: Page, slot: number, entry: number): Promise<void> {
-  await view(page, slot).locator('.varo-image-selected').click();
+  await view(page, slot).locator('.varo-image-selected').tap();
   const option = view(page, slot).locator('.varo-image-options button').nth(entry);
   const date = await option.locator('.varo-image-date').innerText();
-  await option.click();
+  await option.tap();
   await expect(view(page, slot).locator('.varo-image-selected .varo-image-date')).toHaveText(date);
 }
 
@@ -102,7 +102,7 @@ test.describe('the panorama viewer in the app', () => {
 
   test('marker → viewer: turn, compare, sync, a flat image, close buttons and back', async ({ page, t }) => {
     await openDozenKeyplan(page, t);
-    await serverMarker(page, lobby).click();
+    await serverMarker(page, lobby).tap();
     await expect(topPage(page)).toHaveAttribute('data-route', '/panorama_view');
     await expectSphereShown(page, 0);
     const content = await canvasContent(view(page, 0));
@@ -120,7 +120,7 @@ test.describe('the panorama viewer in the app', () => {
     const turned = await reported(page, 0);
 
     // Compare: the upper view continues in the turned direction, the lower starts at the default.
-    await toggle(page, 'compare').click();
+    await toggle(page, 'compare').tap();
     await expect(page.locator(`${viewer} .varo-panorama`)).toHaveAttribute('data-mode', 'compare');
     await expectSphereShown(page, 1);
     await expectSphereShown(page, 2);
@@ -131,7 +131,7 @@ test.describe('the panorama viewer in the app', () => {
 
     // Sync with two panoramas: one drag on the upper view turns both by the same amount.
     await expect(toggle(page, 'sync')).toHaveJSProperty('disabled', false);
-    await toggle(page, 'sync').click();
+    await toggle(page, 'sync').tap();
     await expect(page.locator(`${viewer} .varo-panorama`)).toHaveAttribute('data-sync', 'true');
     await expect(view(page, 1)).toHaveAttribute('data-shown', 'true');
     await expect(view(page, 2)).toHaveAttribute('data-shown', 'true');
@@ -151,15 +151,15 @@ test.describe('the panorama viewer in the app', () => {
     await expect(toggle(page, 'sync')).toHaveJSProperty('disabled', true);
 
     // Closing the upper half leaves the lower image as the single view; its close button closes the viewer.
-    await view(page, 1).locator('.varo-panorama-close').click();
+    await view(page, 1).locator('.varo-panorama-close').tap();
     await expect(page.locator(`${viewer} .varo-panorama`)).toHaveAttribute('data-mode', 'single');
     await expect(view(page, 0)).toHaveAttribute('data-kind', 'flat');
-    await view(page, 0).locator('.varo-panorama-close').click();
+    await view(page, 0).locator('.varo-panorama-close').tap();
     await expect(page.locator(viewer)).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
 
     // Opened again, the system's back closes it as well.
-    await serverMarker(page, lobby).click();
+    await serverMarker(page, lobby).tap();
     await expectSphereShown(page, 0);
     await page.goBack();
     await expect(page.locator(viewer)).toHaveCount(0);
@@ -170,31 +170,31 @@ test.describe('the panorama viewer in the app', () => {
     await camera.configure({ captureMs: 0 });
     await openDozenKeyplan(page, t);
     // Once opened online, the viewer's code is in the page and opens offline as well.
-    await serverMarker(page, lobby).click();
+    await serverMarker(page, lobby).tap();
     await expectSphereShown(page, 0);
     await page.goBack();
     await expect(page.locator(viewer)).toHaveCount(0);
     // A photo saved with the network gone waits on the phone for its upload.
     await longPress(page, serverMarker(page, lobby));
-    await page.getByRole('dialog').getByRole('button', { name: t.addImage }).click();
+    await page.getByRole('dialog').getByRole('button', { name: t.addImage }).tap();
     const screen = page.locator(capture);
     await expect(screen.getByTestId('camera-connected')).toBeVisible();
-    await screen.getByRole('button', { name: t.takePhotoOnTheta }).click();
+    await screen.getByRole('button', { name: t.takePhotoOnTheta }).tap();
     await expect(screen.getByTestId('photo-preview')).toHaveAttribute('data-drawn', 'true');
     await page.context().setOffline(true);
-    await screen.getByRole('button', { name: t.upload }).click();
+    await screen.getByRole('button', { name: t.upload }).tap();
     await expect(page.locator(capture)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(serverMarker(page, lobby)).toHaveText('5');
 
-    await serverMarker(page, lobby).click();
+    await serverMarker(page, lobby).tap();
     await expect(topPage(page)).toHaveAttribute('data-route', '/panorama_view');
     // The camera's photo is 2:1: measured from its file, it is shown in the 360° view.
     await expectSphereShown(page, 0);
     await expect(view(page, 0).locator('.varo-image-selected .varo-image-waiting')).toBeVisible();
     const content = await canvasContent(view(page, 0));
     expect(content.lit).toBeGreaterThan(0.5);
-    await view(page, 0).locator('.varo-image-selected').click();
+    await view(page, 0).locator('.varo-image-selected').tap();
     await expect(view(page, 0).locator('.varo-image-options li')).toHaveCount(5);
     await expect(
       view(page, 0).locator('.varo-image-options li').first().locator('.varo-image-waiting'),

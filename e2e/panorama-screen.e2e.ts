@@ -19,8 +19,8 @@ async function storedLongitude(page: Page, slot: number): Promise<number | undef
 }
 
 async function choose(page: Page, slot: number, entry: number): Promise<void> {
-  await view(page, slot).locator('.varo-image-selected').click();
-  await view(page, slot).locator('.varo-image-options button').nth(entry).click();
+  await view(page, slot).locator('.varo-image-selected').tap();
+  await view(page, slot).locator('.varo-image-options button').nth(entry).tap();
 }
 
 async function dragAcross(page: Page, target: Locator, dx: number): Promise<void> {
@@ -45,7 +45,7 @@ test('a point whose first photograph waits on the phone opens with it in the 360
   await expect(page.getByText(t.syncMode)).toBeVisible();
   await expect(toggle(page, 'compare')).toHaveJSProperty('disabled', false);
   await expect(toggle(page, 'sync')).toHaveJSProperty('disabled', true);
-  await view(page, 0).locator('.varo-image-selected').click();
+  await view(page, 0).locator('.varo-image-selected').tap();
   await expect(view(page, 0).locator('.varo-image-options .varo-image-date')).toHaveText([
     /^\d\d\/\d\d\/\d{4} - \d\d:\d\d:\d\d$/,
     '05/03/2024 - 09:07:03',
@@ -58,12 +58,12 @@ test('compare, then sync: a drag on the upper view turns the lower one by the sa
   page,
 }) => {
   await open(page);
-  await toggle(page, 'compare').click();
+  await toggle(page, 'compare').tap();
   await expect(view(page, 1)).toHaveAttribute('data-kind', 'sphere');
   await expect(view(page, 2)).toHaveAttribute('data-kind', 'sphere');
   await choose(page, 2, 1);
   await expect(view(page, 2)).toHaveAttribute('data-kind', 'sphere');
-  await toggle(page, 'sync').click();
+  await toggle(page, 'sync').tap();
   await expect(page.locator('.varo-panorama')).toHaveAttribute('data-sync', 'true');
   await expect(page.locator('.varo-panorama-layer')).toHaveCount(1);
   await expect.poll(() => storedLongitude(page, 2)).toBe(0);
@@ -82,8 +82,8 @@ test('compare, then sync: a drag on the upper view turns the lower one by the sa
 
 test('choosing a flat photograph turns sync off and disables it', async ({ page }) => {
   await open(page);
-  await toggle(page, 'compare').click();
-  await toggle(page, 'sync').click();
+  await toggle(page, 'compare').tap();
+  await toggle(page, 'sync').tap();
   await expect(page.locator('.varo-panorama')).toHaveAttribute('data-sync', 'true');
   await choose(page, 1, 2);
   await expect(view(page, 1)).toHaveAttribute('data-kind', 'flat');
@@ -95,13 +95,13 @@ test('closing the upper half leaves the lower image; closing the single view lea
   page,
 }) => {
   await open(page);
-  await toggle(page, 'compare').click();
+  await toggle(page, 'compare').tap();
   await choose(page, 2, 2);
   await expect(view(page, 2)).toHaveAttribute('data-kind', 'flat');
-  await view(page, 1).locator('.varo-panorama-close').click();
+  await view(page, 1).locator('.varo-panorama-close').tap();
   await expect(view(page, 0)).toHaveAttribute('data-kind', 'flat');
   await expect(page.locator('.varo-panorama')).toHaveAttribute('data-mode', 'single');
-  await view(page, 0).locator('.varo-panorama-close').click();
+  await view(page, 0).locator('.varo-panorama-close').tap();
   await expect(page.getByTestId('below')).toBeVisible();
 });
 
@@ -115,7 +115,7 @@ test('a point with one photograph has both switches disabled', async ({ page }) 
 test('a point without photographs shows "No image found" and Back closes the viewer', async ({ page, t }) => {
   await open(page, 0);
   await expect(page.getByText(t.noImageFound)).toBeVisible();
-  await page.getByText(t.back).click();
+  await page.getByText(t.back).tap();
   await expect(page.getByTestId('below')).toBeVisible();
 });
 

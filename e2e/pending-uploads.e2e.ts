@@ -22,9 +22,9 @@ function badge(page: Page): Locator {
 
 /** From the project list: the first keyplan of the first zone of the first project (version 2 on top). */
 async function openKeyplan(page: Page, t: AppLocalizations): Promise<void> {
-  await topPage(page).locator('.varo-project-card').first().click();
-  await topPage(page).locator('.varo-zone-card').first().click();
-  await topPage(page).locator('.varo-keyplan-card').first().click();
+  await topPage(page).locator('.varo-project-card').first().tap();
+  await topPage(page).locator('.varo-zone-card').first().tap();
+  await topPage(page).locator('.varo-keyplan-card').first().tap();
   await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
   await expect(topPage(page).getByText(t.keyplanDetailTitle)).toBeVisible();
   await expect(planMap(page).locator('[data-marker-key="s1"]')).toBeVisible();
@@ -87,12 +87,12 @@ test.describe('pending uploads', () => {
     await openKeyplan(page, t);
     await page.context().setOffline(true);
 
-    await planMap(page).click({ position: { x: 80, y: 250 } });
-    await localMarkers(page).first().click();
+    await planMap(page).tap({ position: { x: 80, y: 250 } });
+    await localMarkers(page).first().tap();
     const dialog = page.getByRole('dialog');
     const name = `Chờ ${test.info().project.name}`;
     await dialog.getByPlaceholder(t.pointName).fill(name);
-    await dialog.getByRole('button', { name: fixedTexts.register }).click();
+    await dialog.getByRole('button', { name: fixedTexts.register }).tap();
     await expect(page.getByRole('status')).toHaveText(t.pointSaved);
     const localId = ((await localMarkers(page).first().getAttribute('data-marker-key')) ?? '').slice(1);
     await storePhoto(page, localId, 0);
@@ -100,7 +100,7 @@ test.describe('pending uploads', () => {
     await storePhoto(page, '3', 1);
 
     await expect(badge(page)).toHaveText('4');
-    await badge(page).click();
+    await badge(page).tap();
     const list = topPage(page);
     await expect(list).toHaveAttribute('data-route', '/pending_uploads');
     const items = list.locator('.varo-pending-item');
@@ -112,7 +112,7 @@ test.describe('pending uploads', () => {
     await expect(items.filter({ hasText: t.outcomeWaiting })).toHaveCount(4);
 
     // "Upload now" without internet says so and sends nothing.
-    await list.getByRole('button', { name: t.uploadNow }).click();
+    await list.getByRole('button', { name: t.uploadNow }).tap();
     await expect(page.getByRole('status')).toHaveText(t.uploadOffline);
     await expect(items).toHaveCount(4);
 
@@ -128,7 +128,7 @@ test.describe('pending uploads', () => {
 
     // Opened again, the keyplan shows the point as a server point with its two images.
     await page.goBack();
-    await topPage(page).locator('.varo-keyplan-card').first().click();
+    await topPage(page).locator('.varo-keyplan-card').first().tap();
     await expect(planMap(page).locator(`[data-marker-key="s${serverId}"]`)).toHaveText('2');
     await expect(localMarkers(page)).toHaveCount(0);
   });

@@ -9,7 +9,7 @@ test('a page taken off the stack gives its pictures back, and a picture still sh
   const projectPicture = topPage(page).locator('.varo-project-card img.varo-project-picture').first();
   await expect(projectPicture).toBeVisible();
   const projectSrc = await projectPicture.getAttribute('src');
-  await topPage(page).locator('.varo-project-card').first().click();
+  await topPage(page).locator('.varo-project-card').first().tap();
   const zonePicture = topPage(page).locator('.varo-zone-card img.varo-zone-picture').first();
   await expect(zonePicture).toBeVisible();
   const zoneSrc = await zonePicture.getAttribute('src');

@@ -19,7 +19,7 @@ test.describe('project hierarchy', () => {
     await expect(cards.first()).toContainText('2024/04/14');
 
     const listReads = await control.requestCount(projectListPath);
-    await cards.first().click();
+    await cards.first().tap();
     const detail = topPage(page);
     await expect(detail).toHaveAttribute('data-route', '/areas');
     await expect(detail.getByText(t.projectDetailTitle)).toBeVisible();
@@ -30,10 +30,10 @@ test.describe('project hierarchy', () => {
     await expect(entries.nth(1)).toContainText('Khối A');
 
     // The long description folds to two lines and unfolds on "show more".
-    await detail.getByRole('button', { name: t.showMore }).click();
+    await detail.getByRole('button', { name: t.showMore }).tap();
     await expect(detail.getByRole('button', { name: fixedTexts.showLess })).toBeVisible();
 
-    await entries.nth(1).click();
+    await entries.nth(1).tap();
     const keyplans = topPage(page);
     await expect(keyplans).toHaveAttribute('data-route', '/keyplanlist');
     await expect(keyplans.getByText(t.zoneDetailTitle)).toBeVisible();
@@ -55,7 +55,7 @@ test.describe('project hierarchy', () => {
 
   test('a project without zones shows only the no-area text', async ({ page, t }) => {
     await signIn(page, t);
-    await topPage(page).locator('.varo-project-card', { hasText: 'Trung tâm Logistics' }).click();
+    await topPage(page).locator('.varo-project-card', { hasText: 'Trung tâm Logistics' }).tap();
     const detail = topPage(page);
     await expect(detail.getByText(t.noArea)).toBeVisible();
     await expect(detail.getByText('Trung tâm Logistics')).toHaveCount(0);
@@ -68,7 +68,7 @@ test.describe('project hierarchy', () => {
     await expect(reload).toBeVisible();
 
     await control.fault({ path: projectListPath, delayMs: 1500, times: 1 });
-    await reload.click();
+    await reload.tap();
     await expect(topPage(page).getByLabel('Loading')).toBeVisible();
     await expect(topPage(page).locator('.varo-project-card')).toHaveCount(4);
   });
@@ -77,13 +77,13 @@ test.describe('project hierarchy', () => {
     await signIn(page, t);
     await expect(topPage(page).locator('.varo-project-card')).toHaveCount(4);
     const before = await control.requestCount(projectListPath);
-    await topPage(page).getByRole('tab', { name: t.tabProfile }).click();
-    await topPage(page).getByRole('tab', { name: t.tabProject }).click();
+    await topPage(page).getByRole('tab', { name: t.tabProfile }).tap();
+    await topPage(page).getByRole('tab', { name: t.tabProject }).tap();
     await expect(topPage(page).locator('.varo-project-card')).toHaveCount(4);
     await expect.poll(() => control.requestCount(projectListPath)).toBe(before + 1);
 
     // Tapping the tab that is already selected does not load it again.
-    await topPage(page).getByRole('tab', { name: t.tabProject }).click();
+    await topPage(page).getByRole('tab', { name: t.tabProject }).tap();
     await page.waitForTimeout(300);
     expect(await control.requestCount(projectListPath)).toBe(before + 1);
   });
@@ -94,19 +94,19 @@ test.describe('project hierarchy', () => {
     context,
   }) => {
     await signIn(page, t);
-    await topPage(page).locator('.varo-project-card').first().click();
+    await topPage(page).locator('.varo-project-card').first().tap();
     await expect(topPage(page).locator('.varo-zone-card')).toHaveCount(3);
     await page.goBack();
 
     await context.setOffline(true);
-    await topPage(page).getByRole('tab', { name: t.tabProfile }).click();
-    await topPage(page).getByRole('tab', { name: t.tabProject }).click();
+    await topPage(page).getByRole('tab', { name: t.tabProfile }).tap();
+    await topPage(page).getByRole('tab', { name: t.tabProject }).tap();
     const cards = topPage(page).locator('.varo-project-card');
     await expect(cards).toHaveCount(4);
     // The pictures seen online come from the picture cache.
     await expect(cards.first().locator('img.varo-project-picture')).toBeVisible();
 
-    await cards.first().click();
+    await cards.first().tap();
     await expect(topPage(page).locator('.varo-zone-card')).toHaveCount(3);
     await page.goBack();
     await cards.nth(1).tap();

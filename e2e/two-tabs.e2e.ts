@@ -5,14 +5,14 @@ import { expect, test } from './support/fixtures';
 
 /** Signs out from the main screen and signs in again, which writes the company record anew. */
 async function signOutAndIn(page: Page, t: AppLocalizations) {
-  await topPage(page).getByRole('tab', { name: t.tabProfile }).click();
+  await topPage(page).getByRole('tab', { name: t.tabProfile }).tap();
   await signOut(page, t);
-  await topPage(page).getByRole('button', { name: t.continueButton }).click();
+  await topPage(page).getByRole('button', { name: t.continueButton }).tap();
   await expect(topPage(page)).toHaveAttribute('data-route', '/login');
   const login = topPage(page);
   await login.getByPlaceholder(fixedTexts.emailHint).fill(demoUser.email);
   await login.getByPlaceholder(t.passwordHint).fill(demoUser.password);
-  await login.getByRole('button', { name: t.loginButton }).click();
+  await login.getByRole('button', { name: t.loginButton }).tap();
   await expectOnlyPage(page, '');
 }
 

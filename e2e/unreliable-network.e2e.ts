@@ -17,8 +17,8 @@ test.describe('a list read while the server gives no answer', () => {
 
     await control.fault({ path: projectListPath, drop: true });
     await control.fault({ path: zoneListPrefix, match: 'prefix', drop: true });
-    await topPage(page).getByRole('tab', { name: t.tabProfile }).click();
-    await topPage(page).getByRole('tab', { name: t.tabProject }).click();
+    await topPage(page).getByRole('tab', { name: t.tabProfile }).tap();
+    await topPage(page).getByRole('tab', { name: t.tabProject }).tap();
     await expect.poll(() => control.requestCount(projectListPath)).toBeGreaterThanOrEqual(2);
     await expect(topPage(page).getByLabel('Loading')).toHaveCount(0);
 
@@ -26,7 +26,7 @@ test.describe('a list read while the server gives no answer', () => {
     await expect(cards.first()).toContainText('Tòa tháp Riverside');
     await expect(topPage(page).getByRole('button', { name: t.reload })).toHaveCount(0);
 
-    await cards.first().click();
+    await cards.first().tap();
     await expect(topPage(page).getByRole('button', { name: t.reload })).toBeVisible();
   });
 
@@ -35,8 +35,8 @@ test.describe('a list read while the server gives no answer', () => {
     await expect(topPage(page).locator('.varo-project-card')).toHaveCount(4);
 
     await control.fault({ path: projectListPath, status: 503 });
-    await topPage(page).getByRole('tab', { name: t.tabProfile }).click();
-    await topPage(page).getByRole('tab', { name: t.tabProject }).click();
+    await topPage(page).getByRole('tab', { name: t.tabProfile }).tap();
+    await topPage(page).getByRole('tab', { name: t.tabProject }).tap();
 
     await expect(topPage(page).getByRole('button', { name: t.reload })).toBeVisible();
     await expect(topPage(page).locator('.varo-project-card')).toHaveCount(0);

@@ -28,7 +28,7 @@ export async function expectOnlyPage(page: Page, route: string) {
 export async function openLogin(page: Page, t: AppLocalizations) {
   await page.goto('/');
   await expectOnlyPage(page, '/domain');
-  await topPage(page).getByRole('button', { name: t.continueButton }).click();
+  await topPage(page).getByRole('button', { name: t.continueButton }).tap();
   await expect(topPage(page)).toHaveAttribute('data-route', '/login');
 }
 
@@ -42,7 +42,7 @@ export async function signIn(
   const login = topPage(page);
   await login.getByPlaceholder(fixedTexts.emailHint).fill(user.email);
   await login.getByPlaceholder(t.passwordHint).fill(user.password);
-  await login.getByRole('button', { name: t.loginButton }).click();
+  await login.getByRole('button', { name: t.loginButton }).tap();
   await expectOnlyPage(page, '');
 }
 

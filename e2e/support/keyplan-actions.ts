@@ -5,9 +5,9 @@ import { signIn, topPage } from './app-actions';
 /** Signs in and opens the first keyplan of the first zone of the first project (two versions, V2 first). */
 export async function openKeyplan(page: Page, t: AppLocalizations): Promise<Locator> {
   await signIn(page, t);
-  await topPage(page).locator('.varo-project-card').first().click();
-  await topPage(page).locator('.varo-zone-card').first().click();
-  await topPage(page).locator('.varo-keyplan-card').first().click();
+  await topPage(page).locator('.varo-project-card').first().tap();
+  await topPage(page).locator('.varo-zone-card').first().tap();
+  await topPage(page).locator('.varo-keyplan-card').first().tap();
   const screen = topPage(page);
   await expect(screen).toHaveAttribute('data-route', '/keyplan');
   await expect(screen.getByText(t.keyplanDetailTitle)).toBeVisible();
