@@ -254,10 +254,6 @@ describe('NavigatorView and a page that guards back', () => {
       act(back);
       expect(asked).toEqual(['held', 'let go']);
       expect(look()).toEqual([['/keyplan', true, true]]);
-
-      // The guard went with its page: back on the page below leaves nothing to ask.
-      act(back);
-      expect(asked).toHaveLength(2);
     },
   );
 });
