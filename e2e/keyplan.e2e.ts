@@ -18,7 +18,7 @@ test.describe('keyplan screen', () => {
     const screen = await openKeyplan(page, t);
     await expect(serverMarker(page, '1')).toHaveText('3');
     await expect(serverMarker(page, '3')).toHaveText('0');
-    const selector = screen.getByRole('combobox', { name: 'Version' });
+    const selector = screen.getByRole('combobox', { name: t.versionLabel });
     await expect(selector.locator('option')).toHaveText(['V2 - 2400x1600', 'V1 - 1600x1200']);
 
     // Move the view away, then pick the other version: the plan starts again at the centre, zoom 1.

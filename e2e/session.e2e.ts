@@ -90,10 +90,10 @@ test.describe('login', () => {
     const password = topPage(page).getByPlaceholder(t.passwordHint);
     await password.fill('s3cret pass');
     await expect(password).toHaveAttribute('type', 'password');
-    await topPage(page).getByRole('button', { name: 'Show password' }).click();
+    await topPage(page).getByRole('button', { name: t.showPassword }).tap();
     await expect(password).toHaveAttribute('type', 'text');
     await expect(password).toHaveValue('s3cret pass');
-    await topPage(page).getByRole('button', { name: 'Hide password' }).click();
+    await topPage(page).getByRole('button', { name: t.hidePassword }).tap();
     await expect(password).toHaveAttribute('type', 'password');
   });
 
