@@ -70,7 +70,7 @@ test('every screen and dialog is accessible and every control large enough for a
   const temporary = map.locator('[data-marker-key^="l"]');
   await expect(temporary).toHaveCount(1);
   await touchTapOn(page, temporary);
-  const register = page.getByRole('dialog', { name: t.newPointTitle });
+  const register = page.getByRole('dialog', { name: t.newPointTitle, exact: true });
   await expect(register).toBeVisible();
   await checkScreen(page, 'the register dialog');
   await touchTapOn(page, register.getByRole('button', { name: t.deletePoint }));
