@@ -179,6 +179,67 @@ test.describe('photo capture screen', () => {
     await expect(page.locator('.varo-page-slot[data-route="/keyplan"] .varo-pending-badge')).toHaveText('1');
   });
 
+  test('Back on a picked photo asks first: Keep stays on the preview, Discard leaves and drops the photo', async ({
+    page,
+    t,
+    camera,
+  }) => {
+    await camera.configure({ captureMs: 0 });
+    await openKeyplan(page, t);
+    const screen = await openCaptureForServerPoint(page, t);
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('button', { name: t.openPhotoLibrary }).tap();
+    await (await chooser).setFiles(pickedPicture);
+    await expect(screen.getByTestId('photo-preview')).toHaveAttribute('data-kind', 'flat');
+    expect(await photoFiles(page)).toHaveLength(1);
+
+    const question = page.getByRole('dialog').filter({ hasText: t.discardPhotoQuestion });
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: t.keep }).tap();
+    await expect(question).toHaveCount(0);
+    await expect(screen).toHaveAttribute('data-top', 'true');
+    await expect(screen.getByTestId('photo-preview')).toBeVisible();
+    expect(await photoFiles(page)).toHaveLength(1);
+
+    // Back on the question itself is Keep too.
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toHaveCount(0);
+    await expect(screen.getByTestId('photo-preview')).toBeVisible();
+
+    await page.goBack();
+    await question.getByRole('button', { name: t.discardPhoto }).tap();
+    await expect(page.locator(capture)).toHaveCount(0);
+    // The screen was opened from the point's information dialog, which is still there.
+    await expect(page.getByRole('dialog')).toContainText(fixedTexts.serverPointInfoTitle);
+    await expect.poll(() => photoFiles(page)).toEqual([]);
+    await expect(serverMarker(page, '1')).toHaveText('3');
+  });
+
+  test('Back while the upload runs leaves the screen; the photo the server then refuses waits on the phone', async ({
+    page,
+    t,
+    camera,
+    control,
+  }) => {
+    await camera.configure({ captureMs: 0 });
+    await control.fault({ path: uploadPath, method: 'POST', status: 500, delayMs: 3000, times: 1 });
+    await openKeyplan(page, t);
+    const screen = await openCaptureForServerPoint(page, t);
+    await takePhoto(screen, t);
+    await screen.getByRole('button', { name: t.upload }).tap();
+    await expect(screen.locator('.varo-capture-body')).toHaveAttribute('data-status', 'submitting');
+
+    await page.goBack();
+    await expect(page.locator(capture)).toHaveCount(0);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
+    await expect(topPage(page).locator('.varo-pending-badge')).toHaveText('1');
+    expect(await photoFiles(page)).toHaveLength(1);
+  });
+
   test('offline, a server point photo waits on the phone, counted on its marker, and survives a reload', async ({
     page,
     t,
