@@ -74,6 +74,12 @@ test('every screen and dialog is accessible and every control large enough for a
   await expect(register).toBeVisible();
   await checkScreen(page, 'the register dialog');
   await touchTapOn(page, register.getByRole('button', { name: t.deletePoint }));
+  // Deleting asks first, in a dialog of its own over the register dialog.
+  const question = page.getByRole('dialog', { name: t.deletePointQuestion, exact: true });
+  await expect(question).toBeVisible();
+  await checkScreen(page, 'the delete question');
+  await touchTapOn(page, question.getByRole('button', { name: t.deletePoint }));
+  await expect(question).toHaveCount(0);
   await expect(register).toHaveCount(0);
   await expect(temporary).toHaveCount(0);
 
