@@ -202,11 +202,14 @@ test.describe('photo capture screen', () => {
     await expect(screen.getByTestId('photo-preview')).toBeVisible();
     expect(await photoFiles(page)).toHaveLength(1);
 
-    // Back on the question itself is Keep too.
+    // Back on the question itself is Keep too; the title bar's arrow asks as the system's back does.
     await page.goBack();
     await expect(question).toBeVisible();
     await page.goBack();
     await expect(question).toHaveCount(0);
+    await expect(screen.getByTestId('photo-preview')).toBeVisible();
+    await screen.getByRole('button', { name: t.back }).tap();
+    await question.getByRole('button', { name: t.keep }).tap();
     await expect(screen.getByTestId('photo-preview')).toBeVisible();
 
     await page.goBack();
