@@ -70,14 +70,16 @@ test('every screen and dialog is accessible and every control large enough for a
   const temporary = map.locator('[data-marker-key^="l"]');
   await expect(temporary).toHaveCount(1);
   await touchTapOn(page, temporary);
-  const register = page.getByRole('dialog', { name: t.newPointTitle });
+  const register = page.getByRole('dialog', { name: t.newPointTitle, exact: true });
   await expect(register).toBeVisible();
   await checkScreen(page, 'the register dialog');
   await touchTapOn(page, register.getByRole('button', { name: t.deletePoint }));
-  const deleteQuestion = page.getByRole('dialog', { name: t.deletePointQuestion });
-  await expect(deleteQuestion).toBeVisible();
+  // Deleting asks first, in a dialog of its own over the register dialog.
+  const question = page.getByRole('dialog', { name: t.deletePointQuestion, exact: true });
+  await expect(question).toBeVisible();
   await checkScreen(page, 'the delete question');
-  await touchTapOn(page, deleteQuestion.getByRole('button', { name: t.deletePoint }));
+  await touchTapOn(page, question.getByRole('button', { name: t.deletePoint }));
+  await expect(question).toHaveCount(0);
   await expect(register).toHaveCount(0);
   await expect(temporary).toHaveCount(0);
 

@@ -15,7 +15,7 @@ const capture = '.varo-page-slot[data-route="/add_point_image"]';
 async function openCaptureForServerPoint(page: Page, t: AppLocalizations): Promise<Locator> {
   await longPress(page, serverMarker(page, '1'));
   await expect(page.getByRole('dialog')).toContainText(fixedTexts.serverPointInfoTitle);
-  await page.getByRole('dialog').getByRole('button', { name: t.addImage }).click();
+  await page.getByRole('dialog').getByRole('button', { name: t.addImage }).tap();
   const screen = page.locator(capture);
   await expect(screen).toHaveAttribute('data-top', 'true');
   await expect(screen.getByText(t.addPointImageTitle)).toBeVisible();
@@ -25,7 +25,7 @@ async function openCaptureForServerPoint(page: Page, t: AppLocalizations): Promi
 /** Waits for the camera to be connected, then takes a photo and waits for its preview. */
 async function takePhoto(screen: Locator, t: AppLocalizations) {
   await expect(screen.getByTestId('camera-connected')).toBeVisible();
-  await screen.getByRole('button', { name: t.takePhotoOnTheta }).click();
+  await screen.getByRole('button', { name: t.takePhotoOnTheta }).tap();
   await expect(screen.getByText(t.takingPhoto)).toBeVisible();
   await expectSpherePreview(screen);
 }
@@ -79,7 +79,7 @@ test.describe('photo capture screen', () => {
     await expect(info).toContainText(`${fixedTexts.thetaModel}RICOH THETA Z1`);
     await expect(info).toContainText(`${t.battery}: 13%`);
 
-    await screen.getByRole('button', { name: t.takePhotoOnTheta }).click();
+    await screen.getByRole('button', { name: t.takePhotoOnTheta }).tap();
     await expect(screen.getByText(t.takingPhoto)).toBeVisible();
     // The camera reports its completion while it captures.
     await expect(screen.locator('.varo-capture-progress')).toHaveText(/\d+%/);
@@ -89,7 +89,7 @@ test.describe('photo capture screen', () => {
     await expect(preview).toHaveAttribute('data-height', '512');
     await expect(screen.getByRole('button', { name: t.cancel })).toBeVisible();
 
-    await screen.getByRole('button', { name: t.upload }).click();
+    await screen.getByRole('button', { name: t.upload }).tap();
     await expect(page.locator(capture)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
@@ -110,7 +110,7 @@ test.describe('photo capture screen', () => {
     await camera.control.clearFaults();
     await camera.configure({ captureMs: 0 });
     await camera.control.fault({ path: '/osc/info', delayMs: 2000, times: 1 });
-    await screen.getByRole('button', { name: t.tryAgain }).click();
+    await screen.getByRole('button', { name: t.tryAgain }).tap();
     await expect(screen.getByText(t.connectingToTheta)).toBeVisible();
     await expect(screen.getByTestId('camera-connected')).toBeVisible();
     expect(await camera.control.requestCount('/osc/info')).toBe(2);
@@ -121,7 +121,7 @@ test.describe('photo capture screen', () => {
     await openKeyplan(page, t);
     const screen = await openCaptureForServerPoint(page, t);
     await expect(screen.getByTestId('camera-connected')).toBeVisible();
-    await screen.getByRole('button', { name: t.takePhotoOnTheta }).click();
+    await screen.getByRole('button', { name: t.takePhotoOnTheta }).tap();
     await expect(screen.getByText(t.errorTryAgain)).toBeVisible();
     expect(await photoFiles(page)).toEqual([]);
   });
@@ -146,7 +146,7 @@ test.describe('photo capture screen', () => {
     await expect.poll(() => photoFiles(page)).toEqual([]);
 
     const chooser = page.waitForEvent('filechooser');
-    await screen.getByRole('button', { name: t.openPhotoLibrary }).click();
+    await screen.getByRole('button', { name: t.openPhotoLibrary }).tap();
     await (await chooser).setFiles(pickedPicture);
     // A square picture is no panorama: it is shown flat, in the pan-and-zoom view.
     const preview = screen.getByTestId('photo-preview');
@@ -157,7 +157,7 @@ test.describe('photo capture screen', () => {
     expect(files).toHaveLength(1);
     expect(files[0]).toMatch(/^[0-9a-f-]{36}\.PNG$/);
 
-    await screen.getByRole('button', { name: t.upload }).click();
+    await screen.getByRole('button', { name: t.upload }).tap();
     await expect(page.locator(capture)).toHaveCount(0);
     await expect(serverMarker(page, '1')).toHaveText('4');
   });
@@ -179,6 +179,70 @@ test.describe('photo capture screen', () => {
     await expect(page.locator('.varo-page-slot[data-route="/keyplan"] .varo-pending-badge')).toHaveText('1');
   });
 
+  test('Back on a picked photo asks first: Keep stays on the preview, Discard leaves and drops the photo', async ({
+    page,
+    t,
+    camera,
+  }) => {
+    await camera.configure({ captureMs: 0 });
+    await openKeyplan(page, t);
+    const screen = await openCaptureForServerPoint(page, t);
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('button', { name: t.openPhotoLibrary }).tap();
+    await (await chooser).setFiles(pickedPicture);
+    await expect(screen.getByTestId('photo-preview')).toHaveAttribute('data-kind', 'flat');
+    expect(await photoFiles(page)).toHaveLength(1);
+
+    const question = page.getByRole('dialog').filter({ hasText: t.discardPhotoQuestion });
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await question.getByRole('button', { name: t.keep }).tap();
+    await expect(question).toHaveCount(0);
+    await expect(screen).toHaveAttribute('data-top', 'true');
+    await expect(screen.getByTestId('photo-preview')).toBeVisible();
+    expect(await photoFiles(page)).toHaveLength(1);
+
+    // Back on the question itself is Keep too; the title bar's arrow asks as the system's back does.
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toHaveCount(0);
+    await expect(screen.getByTestId('photo-preview')).toBeVisible();
+    await screen.getByRole('button', { name: t.back }).tap();
+    await question.getByRole('button', { name: t.keep }).tap();
+    await expect(screen.getByTestId('photo-preview')).toBeVisible();
+
+    await page.goBack();
+    await question.getByRole('button', { name: t.discardPhoto }).tap();
+    await expect(page.locator(capture)).toHaveCount(0);
+    // The screen was opened from the point's information dialog, which is still there.
+    await expect(page.getByRole('dialog')).toContainText(fixedTexts.serverPointInfoTitle);
+    await expect.poll(() => photoFiles(page)).toEqual([]);
+    await expect(serverMarker(page, '1')).toHaveText('3');
+  });
+
+  test('Back while the upload runs leaves the screen; the photo the server then refuses waits on the phone', async ({
+    page,
+    t,
+    camera,
+    control,
+  }) => {
+    await camera.configure({ captureMs: 0 });
+    await control.fault({ path: uploadPath, method: 'POST', status: 500, delayMs: 3000, times: 1 });
+    await openKeyplan(page, t);
+    const screen = await openCaptureForServerPoint(page, t);
+    await takePhoto(screen, t);
+    await screen.getByRole('button', { name: t.upload }).tap();
+    await expect(screen.locator('.varo-capture-body')).toHaveAttribute('data-status', 'submitting');
+
+    await page.goBack();
+    await expect(page.locator(capture)).toHaveCount(0);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
+    await expect(topPage(page).locator('.varo-pending-badge')).toHaveText('1');
+    expect(await photoFiles(page)).toHaveLength(1);
+  });
+
   test('offline, a server point photo waits on the phone, counted on its marker, and survives a reload', async ({
     page,
     t,
@@ -190,7 +254,7 @@ test.describe('photo capture screen', () => {
     const screen = await openCaptureForServerPoint(page, t);
     await takePhoto(screen, t);
     await cutNetworkKeepApp(page, baseURL ?? '');
-    await screen.getByRole('button', { name: t.upload }).click();
+    await screen.getByRole('button', { name: t.upload }).tap();
     await expect(page.locator(capture)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(serverMarker(page, '1')).toHaveText('4');
@@ -209,14 +273,14 @@ test.describe('photo capture screen', () => {
   }) => {
     await camera.configure({ captureMs: 0 });
     await openKeyplan(page, t);
-    await planMap(page).click({ position: { x: 80, y: 250 } });
+    await planMap(page).tap({ position: { x: 80, y: 250 } });
     const marker = localMarkers(page).first();
     await expect(marker).toContainText('(0)');
     await longPress(page, marker);
-    await page.getByRole('dialog').getByRole('button', { name: t.addImage }).click();
+    await page.getByRole('dialog').getByRole('button', { name: t.addImage }).tap();
     const screen = page.locator(capture);
     await takePhoto(screen, t);
-    await screen.getByRole('button', { name: t.upload }).click();
+    await screen.getByRole('button', { name: t.upload }).tap();
     await expect(page.locator(capture)).toHaveCount(0);
     await expect(marker).toContainText('(1)');
     await expect(marker.locator('path[fill="#FBC02D"]')).toHaveCount(1);

@@ -37,9 +37,9 @@ function fitControl(page: Page, t: AppLocalizations) {
  */
 async function openDenseVersion(page: Page, t: AppLocalizations, beforePicking?: () => Promise<void>) {
   await signIn(page, t);
-  await topPage(page).locator('.varo-project-card').first().click();
-  await topPage(page).locator('.varo-zone-card', { hasText: 'Khối B' }).click();
-  await topPage(page).locator('.varo-keyplan-card').first().click();
+  await topPage(page).locator('.varo-project-card').first().tap();
+  await topPage(page).locator('.varo-zone-card', { hasText: 'Khối B' }).tap();
+  await topPage(page).locator('.varo-keyplan-card').first().tap();
   const selector = topPage(page).getByRole('combobox', { name: 'Version' });
   await expect(selector.locator('option')).toHaveCount(2);
   await expect(planMap(page).locator('[data-marker-key][aria-busy]')).toHaveCount(0);
@@ -53,7 +53,7 @@ test.describe('keyplan screen', () => {
   test('shows the newest version with its markers and counts, and switches versions', async ({ page, t }) => {
     const screen = await openKeyplan(page, t);
     await expect(serverMarker(page, '1')).toHaveText('3');
-    const selector = screen.getByRole('combobox', { name: 'Version' });
+    const selector = screen.getByRole('combobox', { name: t.versionLabel });
     await expect(selector.locator('option')).toHaveText(['V2 - 2400x1600', 'V1 - 1600x1200']);
     await panToPoint(page, storeRoom);
     await expect(serverMarker(page, '3')).toHaveText('0');
@@ -225,7 +225,7 @@ test.describe('keyplan screen', () => {
       .evaluateAll((nodes) => nodes.map((node) => (node as HTMLElement).dataset.markerKey));
     await page.goBack();
     await page.context().setOffline(true);
-    await topPage(page).locator('.varo-keyplan-card').first().click();
+    await topPage(page).locator('.varo-keyplan-card').first().tap();
     await expect(serverMarker(page, '1')).toBeVisible();
     await expect(planImage(page)).toHaveJSProperty('complete', true);
     const offlineKeys = await planMap(page)

@@ -69,7 +69,7 @@ test.describe('project hierarchy', () => {
 
     await control.fault({ path: projectListPath, delayMs: 1500, times: 1 });
     await reload.tap();
-    await expect(topPage(page).getByLabel('Loading')).toBeVisible();
+    await expect(topPage(page).getByLabel(t.loadingLabel, { exact: true })).toBeVisible();
     await expect(topPage(page).locator('.varo-project-card')).toHaveCount(4);
   });
 

@@ -35,7 +35,7 @@ test.describe('company domain', () => {
     await expect(topPage(page).getByText(fixedTexts.domainEmpty)).toBeVisible();
     await field.fill('abc.example.COM');
     await expect(topPage(page).getByText(fixedTexts.domainInvalid)).toBeVisible();
-    await topPage(page).getByRole('button', { name: t.continueButton }).click();
+    await topPage(page).getByRole('button', { name: t.continueButton }).tap();
     await expect(page.getByRole('status')).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', '/domain');
 
@@ -49,11 +49,11 @@ test.describe('company domain', () => {
     await topPage(page).getByPlaceholder(fixedTexts.domainHint).fill(`${baseURL}/no-company-here/`);
     const continueButton = topPage(page).getByRole('button', { name: t.continueButton });
 
-    await continueButton.click();
+    await continueButton.tap();
     const snack = page.getByRole('status');
     await expect(snack).toHaveText(t.domainIncorrect);
     const firstId = await snack.getAttribute('data-snack-id');
-    await continueButton.click();
+    await continueButton.tap();
     await expect(snack).toHaveText(t.domainIncorrect);
     await expect(snack).not.toHaveAttribute('data-snack-id', firstId ?? '');
     await expect(topPage(page)).toHaveAttribute('data-route', '/domain');
@@ -63,7 +63,7 @@ test.describe('company domain', () => {
     await control.fault({ path: '/api/company/information/', status: 200, body: '<html>proxy</html>' });
     await page.goto('/');
     await expectOnlyPage(page, '/domain');
-    await topPage(page).getByRole('button', { name: t.continueButton }).click();
+    await topPage(page).getByRole('button', { name: t.continueButton }).tap();
     await expect(page.getByRole('status')).toHaveText(t.domainIncorrect);
   });
 });
@@ -81,7 +81,7 @@ test.describe('login', () => {
 
     await login.getByPlaceholder(fixedTexts.emailHint).fill('not-an-email');
     await expect(login.getByText(fixedTexts.emailInvalid)).toBeVisible();
-    await login.getByRole('button', { name: t.loginButton }).click();
+    await login.getByRole('button', { name: t.loginButton }).tap();
     await expect(page.getByRole('status')).toHaveCount(0);
   });
 
@@ -90,10 +90,10 @@ test.describe('login', () => {
     const password = topPage(page).getByPlaceholder(t.passwordHint);
     await password.fill('s3cret pass');
     await expect(password).toHaveAttribute('type', 'password');
-    await topPage(page).getByRole('button', { name: 'Show password' }).click();
+    await topPage(page).getByRole('button', { name: t.showPassword }).tap();
     await expect(password).toHaveAttribute('type', 'text');
     await expect(password).toHaveValue('s3cret pass');
-    await topPage(page).getByRole('button', { name: 'Hide password' }).click();
+    await topPage(page).getByRole('button', { name: t.hidePassword }).tap();
     await expect(password).toHaveAttribute('type', 'password');
   });
 
@@ -102,7 +102,7 @@ test.describe('login', () => {
     const login = topPage(page);
     await login.getByPlaceholder(fixedTexts.emailHint).fill(demoUser.email);
     await login.getByPlaceholder(t.passwordHint).fill('wrong-password');
-    await login.getByRole('button', { name: t.loginButton }).click();
+    await login.getByRole('button', { name: t.loginButton }).tap();
     await expect(page.getByRole('status')).toHaveText(t.loginFailed);
     await expect(login.getByPlaceholder(fixedTexts.emailHint)).toHaveValue(demoUser.email);
   });
@@ -131,7 +131,7 @@ test.describe('signed in', () => {
 
   test('the profile shows the user and logout leaves only the domain screen', async ({ page, t }) => {
     await signIn(page, t);
-    await topPage(page).getByRole('tab', { name: t.tabProfile }).click();
+    await topPage(page).getByRole('tab', { name: t.tabProfile }).tap();
     const profile = topPage(page);
     await expect(profile.getByText(demoUser.fullName)).toBeVisible();
     await expect(profile.getByText(demoUser.email)).toBeVisible();
@@ -148,7 +148,7 @@ test.describe('signed in', () => {
 
   test('a user without a name shows the no-name text', async ({ page, t }) => {
     await signIn(page, t, namelessUser);
-    await topPage(page).getByRole('tab', { name: t.tabProfile }).click();
+    await topPage(page).getByRole('tab', { name: t.tabProfile }).tap();
     await expect(topPage(page).getByText(t.noName)).toBeVisible();
   });
 });
@@ -159,7 +159,7 @@ test.describe('restart', () => {
     await cutNetworkKeepApp(page, baseURL!);
     await page.reload();
     await expectOnlyPage(page, '');
-    await topPage(page).getByRole('tab', { name: t.tabProfile }).click();
+    await topPage(page).getByRole('tab', { name: t.tabProfile }).tap();
     await expect(topPage(page).getByText(demoUser.fullName)).toBeVisible();
   });
 
@@ -175,7 +175,7 @@ test.describe('restart', () => {
     const login = topPage(page);
     await login.getByPlaceholder(fixedTexts.emailHint).fill(demoUser.email);
     await login.getByPlaceholder(t.passwordHint).fill(demoUser.password);
-    await login.getByRole('button', { name: t.loginButton }).click();
+    await login.getByRole('button', { name: t.loginButton }).tap();
     await expect.poll(() => page.evaluate(() => localStorage.getItem('accessToken'))).not.toBeNull();
     await expect(topPage(page)).toHaveAttribute('data-route', '/login');
     await expect(page.getByRole('status')).toHaveCount(0);

@@ -20,7 +20,7 @@ test.describe('a list read while the server gives no answer', () => {
     await topPage(page).getByRole('tab', { name: t.tabProfile }).tap();
     await topPage(page).getByRole('tab', { name: t.tabProject }).tap();
     await expect.poll(() => control.requestCount(projectListPath)).toBeGreaterThanOrEqual(2);
-    await expect(topPage(page).getByLabel('Loading')).toHaveCount(0);
+    await expect(topPage(page).getByLabel(t.loadingLabel, { exact: true })).toHaveCount(0);
 
     await expect(cards).toHaveCount(4);
     await expect(cards.first()).toContainText('Tòa tháp Riverside');

@@ -124,6 +124,10 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly discardItemQuestion = 'Discard this item? It will never be uploaded.';
   readonly discardItem = 'Discard';
   readonly closeLabel = 'Close';
+  readonly versionLabel = 'Version';
+  readonly showPassword = 'Show password';
+  readonly hidePassword = 'Hide password';
+  readonly loadingLabel = 'Loading';
   readonly offlineLabel = 'Offline';
   readonly offlineDescription = 'No network connection. What you make is kept on the phone and sent later.';
   readonly loadingProjects = 'Loading projects…';

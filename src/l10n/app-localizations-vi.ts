@@ -123,6 +123,10 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly discardItemQuestion = 'Bỏ mục này? Mục này sẽ không bao giờ được tải lên.';
   readonly discardItem = 'Bỏ';
   readonly closeLabel = 'Đóng';
+  readonly versionLabel = 'Phiên bản';
+  readonly showPassword = 'Hiện mật khẩu';
+  readonly hidePassword = 'Ẩn mật khẩu';
+  readonly loadingLabel = 'Đang tải';
   readonly offlineLabel = 'Mất mạng';
   readonly offlineDescription =
     'Không có kết nối mạng. Dữ liệu bạn tạo được lưu trên điện thoại và sẽ gửi sau.';

@@ -131,6 +131,13 @@ export interface AppLocalizations {
   readonly discardItem: string;
   // Shared controls and screen states
   readonly closeLabel: string;
+  /** The name of the keyplan screen's version selector. */
+  readonly versionLabel: string;
+  /** The names of the password field's eye button. */
+  readonly showPassword: string;
+  readonly hidePassword: string;
+  /** The name of the progress indicator. */
+  readonly loadingLabel: string;
   readonly offlineLabel: string;
   readonly offlineDescription: string;
   readonly loadingProjects: string;

@@ -2,6 +2,7 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { ReactNode } from 'react';
+import { useL10n } from '../l10n-context';
 
 // The first screen draws Ionic's own elements directly instead of through the React wrappers,
 // whose one module would bring every component along; the later screens use the wrappers.
@@ -42,5 +43,6 @@ export function CoreButton({ children, onClick }: { children: ReactNode; onClick
 
 /** The circular progress indicator. */
 export function CoreSpinner() {
-  return <ion-spinner name="circular" aria-label="Loading" />;
+  const l10n = useL10n();
+  return <ion-spinner name="circular" aria-label={l10n.loadingLabel} />;
 }

@@ -102,13 +102,11 @@ export function RegisterDialog({
   return (
     <DialogFrame
       className="varo-register-dialog"
-      title={
-        <span className="varo-register-title">
-          {l10n.newPointTitle}
-          <IonButton fill="clear" aria-label={l10n.closeLabel} onClick={close}>
-            <IonIcon aria-hidden="true" slot="icon-only" icon={closeIcon} />
-          </IonButton>
-        </span>
+      title={l10n.newPointTitle}
+      titleActions={
+        <IonButton fill="clear" aria-label={l10n.closeLabel} onClick={close}>
+          <IonIcon aria-hidden="true" slot="icon-only" icon={closeIcon} />
+        </IonButton>
       }
       actions={
         <>

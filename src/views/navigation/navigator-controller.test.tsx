@@ -137,3 +137,84 @@ describe('NavigatorController dialogs and removal', () => {
     expect(names(navigator)).toEqual(['/keyplan']);
   });
 });
+
+describe('NavigatorController back guards', () => {
+  it.each([
+    ['a guard that takes the press keeps the page', [], true, ['/navi', '/add_point_image'], []],
+    ['a guard that declines lets the page be popped', [], false, ['/navi'], []],
+    ['on the only page a guard that takes the press keeps the app', null, true, ['/add_point_image'], []],
+    [
+      'on the only page a guard that declines lets the app leave',
+      null,
+      false,
+      ['/add_point_image'],
+      ['/add_point_image'],
+    ],
+  ])('%s', (_, below, takes, expectedStack, expectedLeft) => {
+    const { navigator, left } = navigatorWith(...(below === null ? [] : ['/navi']));
+    const guarded = page('/add_point_image');
+    void navigator.push(guarded);
+    let asked = 0;
+    navigator.guardBack(guarded, () => {
+      asked++;
+      return takes;
+    });
+    navigator.handleBack();
+    expect(asked).toBe(1);
+    expect(names(navigator)).toEqual(expectedStack);
+    expect(left).toEqual(expectedLeft);
+  });
+
+  it('asks only the guards of the page on top: a dialog over the guarded page is popped', async () => {
+    const { navigator } = navigatorWith('/navi');
+    const guarded = page('/add_point_image');
+    void navigator.push(guarded);
+    let asked = 0;
+    navigator.guardBack(guarded, () => {
+      asked++;
+      return true;
+    });
+    const question = navigator.push(dialog<boolean>('question'));
+    navigator.handleBack();
+    await expect(question).resolves.toBeUndefined();
+    expect(asked).toBe(0);
+    expect(names(navigator)).toEqual(['/navi', '/add_point_image']);
+  });
+
+  it('asks the newest guard first and stops at the one that takes the press; a removed guard is not asked', () => {
+    const { navigator } = navigatorWith('/navi');
+    const guarded = page('/add_point_image');
+    void navigator.push(guarded);
+    const asked: string[] = [];
+    navigator.guardBack(guarded, () => {
+      asked.push('older');
+      return true;
+    });
+    const removeNewer = navigator.guardBack(guarded, () => {
+      asked.push('newer');
+      return true;
+    });
+    navigator.handleBack();
+    expect(asked).toEqual(['newer']);
+
+    removeNewer();
+    navigator.handleBack();
+    expect(asked).toEqual(['newer', 'older']);
+    expect(names(navigator)).toEqual(['/navi', '/add_point_image']);
+  });
+
+  it('a guard does not stop a page that ignores back, nor a pop by the app itself', async () => {
+    const { navigator } = navigatorWith('/navi');
+    const guarded = page<boolean>('/add_point_image', true);
+    const result = navigator.push(guarded);
+    let asked = 0;
+    navigator.guardBack(guarded, () => {
+      asked++;
+      return true;
+    });
+    navigator.handleBack();
+    expect(asked).toBe(0);
+    expect(navigator.pop(true)).toBe(true);
+    await expect(result).resolves.toBe(true);
+  });
+});

@@ -7,6 +7,12 @@ export interface StackEntry {
   readonly complete: (result: unknown) => void;
 }
 
+/**
+ * Decides a back press on the page it guards: true when it took the press itself (to ask before
+ * something is lost, say), so the page stays; false to let the navigator go back as usual.
+ */
+export type BackGuard = () => boolean;
+
 /** What the navigator needs from outside besides the route table. */
 export interface NavigatorOptions {
   /** Called when back is pressed on the only page: leaves the app as the system's back would. */
@@ -22,6 +28,7 @@ export class NavigatorController {
   private entries: readonly StackEntry[] = [];
   private nextKey = 1;
   private listeners = new Set<() => void>();
+  private readonly backGuards = new Map<PageRoute, BackGuard[]>();
 
   constructor(
     private readonly generateRoute: (settings: RouteSettings) => PageRoute,
@@ -93,12 +100,27 @@ export class NavigatorController {
   }
 
   /**
-   * The back button: does nothing on a page that ignores it, leaves the app on the only page, and
-   * pops the top page otherwise.
+   * Lets a page take the back button while it is on top; the newest guard of the page is asked
+   * first. Returns the function that removes the guard.
+   */
+  guardBack(route: PageRoute, guard: BackGuard): () => void {
+    this.backGuards.set(route, [...(this.backGuards.get(route) ?? []), guard]);
+    return () => {
+      const left = (this.backGuards.get(route) ?? []).filter((candidate) => candidate !== guard);
+      if (left.length > 0) this.backGuards.set(route, left);
+      else this.backGuards.delete(route);
+    };
+  }
+
+  /**
+   * The back button: does nothing on a page that ignores it, leaves it to the top page's guard
+   * when one takes it, leaves the app on the only page, and pops the top page otherwise.
    */
   handleBack(): void {
     const top = this.top;
     if (!top || top.route.blocksBack) return;
+    const guards = this.backGuards.get(top.route) ?? [];
+    if ([...guards].reverse().some((guard) => guard())) return;
     if (this.entries.length === 1) this.options.leaveApp?.();
     else this.pop();
   }

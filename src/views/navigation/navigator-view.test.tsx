@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorController } from './navigator-controller';
-import { useRoute, useNavigator, NavigatorView } from './navigator-view';
+import { useBackGuard, useRoute, useNavigator, NavigatorView } from './navigator-view';
 import { PageRoute, type PagePresentation } from './page-route';
 
 declare global {
@@ -209,4 +209,51 @@ describe('NavigatorView and the tap a layer opens in', () => {
       vi.useRealTimers();
     }
   });
+});
+
+describe('NavigatorView and a page that guards back', () => {
+  // A page that takes the back press while it holds unsaved work, as a photo preview does.
+  function GuardedPage({ asked }: { asked: string[] }) {
+    const [holding, setHolding] = useState(false);
+    useBackGuard(() => {
+      asked.push(holding ? 'held' : 'let go');
+      return holding;
+    });
+    return <button onClick={() => setHolding((now) => !now)}>{holding ? 'let go' : 'hold'}</button>;
+  }
+
+  const systemBack: [string, () => void][] = [
+    ['the browser back (history)', () => window.dispatchEvent(new PopStateEvent('popstate'))],
+    [
+      'the Android back button',
+      () =>
+        document.dispatchEvent(
+          new CustomEvent('ionBackButton', {
+            detail: { register: (_priority: number, handler: () => void) => handler() },
+          }),
+        ),
+    ],
+  ];
+
+  it.each(systemBack)(
+    '%s asks the guard with what the page shows now, then pops once it lets go',
+    (_, back) => {
+      const asked: string[] = [];
+      push(
+        route('/keyplan'),
+        new PageRoute({ name: '/add_point_image', build: () => <GuardedPage asked={asked} /> }),
+      );
+      const toggle = () =>
+        act(() => host.querySelector<HTMLButtonElement>('[data-route="/add_point_image"] button')?.click());
+
+      toggle();
+      act(back);
+      expect(look().map(([name]) => name)).toEqual(['/keyplan', '/add_point_image']);
+
+      toggle();
+      act(back);
+      expect(asked).toEqual(['held', 'let go']);
+      expect(look()).toEqual([['/keyplan', true, true]]);
+    },
+  );
 });

@@ -3,11 +3,12 @@ import {
   useContext,
   useEffect,
   useId,
+  useLayoutEffect,
   useRef,
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import type { NavigatorController, StackEntry } from './navigator-controller';
+import type { BackGuard, NavigatorController, StackEntry } from './navigator-controller';
 import type { PageRoute } from './page-route';
 import { useOpeningGestureGuard } from './opening-gesture-guard';
 import { moveOverlaysIntoPages } from './overlay-placement';
@@ -29,6 +30,20 @@ export function useRoute(): PageRoute {
   const route = useContext(RouteContext);
   if (!route) throw new Error('useRoute outside of a page');
   return route;
+}
+
+/**
+ * Lets the page the component is on take a back press (the system's, or the app bar's arrow)
+ * while it is on top: the guard returns true when it handled the press, and the page stays.
+ */
+export function useBackGuard(guard: BackGuard): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(guard);
+  useLayoutEffect(() => {
+    latest.current = guard;
+  });
+  useEffect(() => navigator.guardBack(route, () => latest.current()), [navigator, route]);
 }
 
 /** The id a dialog's title takes, so that the dialog is named by it; none outside a dialog. */

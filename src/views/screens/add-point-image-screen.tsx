@@ -17,7 +17,8 @@ import { CameraInfoView } from '../capture/camera-info-view';
 import { PhotoPreview } from '../capture/photo-preview';
 import { progressText } from '../capture/progress-text';
 import { useL10n } from '../l10n-context';
-import { useNavigator } from '../navigation/navigator-view';
+import type { NavigatorController } from '../navigation/navigator-controller';
+import { useBackGuard, useNavigator, useRoute } from '../navigation/navigator-view';
 import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { CoreSpinner } from '../core-elements/core-elements';
@@ -53,6 +54,18 @@ function CaptureScreen({ argument, userId }: { argument: AddPointImageScreenAgur
   });
   const state = useCubitState(cubit);
   const snackBar = useSnackBar();
+  const route = useRoute();
+
+  // Back on the preview asks first, as Cancel does; discarding then leaves the screen, whose
+  // state holder deletes the photo's file as it closes. In any other status back leaves at once:
+  // a photo being uploaded, or whose upload failed, is kept waiting when the screen closes.
+  useBackGuard(() => {
+    if (cubit.state.status !== KeyplanPointImageStatus.taked) return false;
+    void askDiscardPhoto(navigator, l10n).then((discard) => {
+      if (discard) navigator.removeRoute(route);
+    });
+    return true;
+  });
 
   useStatusChange(state.status, (status) => {
     if (status !== KeyplanPointImageStatus.submitSuccess) return;
@@ -102,6 +115,15 @@ function CaptureBody({
     case KeyplanPointImageStatus.submitFailed:
       return <UploadFailed cubit={cubit} canKeep={forServerPoint} />;
   }
+}
+
+/** Asks whether to throw away the photo in the preview: true for Discard. */
+function askDiscardPhoto(navigator: NavigatorController, l10n: AppLocalizations): Promise<boolean> {
+  return confirmAction(navigator, {
+    title: l10n.discardPhotoQuestion,
+    confirm: l10n.discardPhoto,
+    cancel: l10n.keep,
+  });
 }
 
 /** The message the screen closes with: uploaded, or kept on the phone and why. */
@@ -186,12 +208,7 @@ function Preview({ cubit, path }: { cubit: KeyplanPointImageCubit; path: string 
   const l10n = useL10n();
   const navigator = useNavigator();
   const cancel = async () => {
-    const discard = await confirmAction(navigator, {
-      title: l10n.discardPhotoQuestion,
-      confirm: l10n.discardPhoto,
-      cancel: l10n.keep,
-    });
-    if (discard) cubit.cancelUpload();
+    if (await askDiscardPhoto(navigator, l10n)) cubit.cancelUpload();
   };
   return (
     <div className="varo-capture-preview">

@@ -82,12 +82,13 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
 }
 
 function VersionSelector({ cubit, state }: { cubit: KeyplanDetailCubit; state: KeyplanDetailState }) {
+  const l10n = useL10n();
   const versions = state.keyplan.versions;
   if (versions.length === 0) return null;
   return (
     <select
       className="varo-version-selector"
-      aria-label="Version"
+      aria-label={l10n.versionLabel}
       value={versions[state.index]?.id ?? ''}
       onChange={(event) => {
         const at = versions.findIndex((version) => version.id === event.target.value);

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
-import { act } from 'react';
+import { act, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLocalizationsVi } from '../../l10n/app-localizations-vi';
+import { AppLocalizationsProvider } from '../l10n-context';
 import { lazyScreen } from './lazy-screen';
 
 declare global {
@@ -32,6 +34,15 @@ beforeEach(() => {
   root = createRoot(host);
 });
 
+// Draws inside the Vietnamese texts, as the app's root does on a Vietnamese phone.
+function show(element: ReactElement) {
+  act(() =>
+    root.render(
+      <AppLocalizationsProvider localizations={new AppLocalizationsVi()}>{element}</AppLocalizationsProvider>,
+    ),
+  );
+}
+
 afterEach(() => {
   act(() => root.unmount());
   host.remove();
@@ -45,7 +56,7 @@ describe('lazyScreen', () => {
     code.attempts[0].resolve();
     await prefetched;
 
-    act(() => root.render(<screen.Screen name="site" />));
+    show(<screen.Screen name="site" />);
     expect(host.textContent).toBe('hello site');
     expect(host.querySelector('ion-spinner')).toBeNull();
     expect(code.attempts).toHaveLength(1);
@@ -54,8 +65,8 @@ describe('lazyScreen', () => {
   it('shows a spinner until the code arrives, then the screen', async () => {
     const code = controlledCode();
     const screen = lazyScreen(code.load);
-    act(() => root.render(<screen.Screen name="site" />));
-    expect(host.querySelector('ion-spinner')).not.toBeNull();
+    show(<screen.Screen name="site" />);
+    expect(host.querySelector('ion-spinner')?.getAttribute('aria-label')).toBe('Đang tải');
 
     await act(async () => code.attempts[0].resolve());
     expect(host.textContent).toBe('hello site');
@@ -64,7 +75,7 @@ describe('lazyScreen', () => {
   it('offers to try again after a failed fetch, and fetches again on Reload', async () => {
     const code = controlledCode();
     const screen = lazyScreen(code.load);
-    act(() => root.render(<screen.Screen name="site" />));
+    show(<screen.Screen name="site" />);
     await act(async () => code.attempts[0].reject());
     const reload = host.querySelector('ion-button');
     expect(reload?.textContent).toBe('Reload');

@@ -81,7 +81,7 @@ function LoginView({ cubit }: { cubit: LoginCubit }) {
           <button
             type="button"
             className="varo-eye-button"
-            aria-label={state.isShowPassword ? 'Hide password' : 'Show password'}
+            aria-label={state.isShowPassword ? l10n.hidePassword : l10n.showPassword}
             aria-pressed={state.isShowPassword}
             onClick={() => cubit.showPassword(!state.isShowPassword)}
           >
@@ -91,7 +91,7 @@ function LoginView({ cubit }: { cubit: LoginCubit }) {
       />
       <div className="varo-auth-submit">
         {state.status === FormSubmissionStatus.inProgress ? (
-          <IonSpinner name="circular" aria-label="Loading" />
+          <IonSpinner name="circular" aria-label={l10n.loadingLabel} />
         ) : (
           <IonButton expand="block" onClick={submit}>
             {l10n.loginButton}
