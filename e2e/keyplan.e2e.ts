@@ -40,7 +40,7 @@ async function openDenseVersion(page: Page, t: AppLocalizations, beforePicking?:
   await topPage(page).locator('.varo-project-card').first().tap();
   await topPage(page).locator('.varo-zone-card', { hasText: 'Khối B' }).tap();
   await topPage(page).locator('.varo-keyplan-card').first().tap();
-  const selector = topPage(page).getByRole('combobox', { name: 'Version' });
+  const selector = topPage(page).getByRole('combobox', { name: t.versionLabel });
   await expect(selector.locator('option')).toHaveCount(2);
   await expect(planMap(page).locator('[data-marker-key][aria-busy]')).toHaveCount(0);
   await expect(planMap(page).locator('[data-marker-key]').first()).toBeVisible();
