@@ -1,6 +1,7 @@
-import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/app-localizations';
 import { signIn, topPage } from './app-actions';
+import { sendTouch, type ScreenPoint } from './touch';
 
 /** Signs in and opens the first keyplan of the first zone of the first project (two versions, V2 first). */
 export async function openKeyplan(page: Page, t: AppLocalizations): Promise<Locator> {
@@ -40,28 +41,7 @@ export function markerGroups(page: Page): Locator {
   return planMap(page).locator('[data-group-size]');
 }
 
-const sessions = new WeakMap<Page, Promise<CDPSession>>();
-
-/** The page's own CDP session, for touch input as a phone's screen sends it. */
-function touchSession(page: Page): Promise<CDPSession> {
-  let session = sessions.get(page);
-  if (!session) {
-    session = page.context().newCDPSession(page);
-    sessions.set(page, session);
-  }
-  return session;
-}
-
-type Spot = { x: number; y: number };
-
-/** Sends one touch event with the given fingers down (none for the lift). */
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', fingers: Spot[]) {
-  const session = await touchSession(page);
-  await session.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: fingers.map((finger, id) => ({ x: finger.x, y: finger.y, id })),
-  });
-}
+type Spot = ScreenPoint;
 
 /** The middle of an element, in page coordinates. */
 async function middleOf(target: Locator): Promise<Spot> {
@@ -97,30 +77,30 @@ export async function tapMarker(page: Page, target: Locator) {
 export async function doubleTapPlan(page: Page, x: number, y: number) {
   const spot = await onPlan(page, x, y);
   for (let i = 0; i < 2; i++) {
-    await touch(page, 'touchStart', [spot]);
-    await touch(page, 'touchEnd', []);
+    await sendTouch(page, 'touchStart', [spot]);
+    await sendTouch(page, 'touchEnd', []);
   }
 }
 
 /** Holds a finger on the element long enough to count as a long press. */
 export async function longPress(page: Page, target: Locator) {
   const spot = await middleOf(target);
-  await touch(page, 'touchStart', [spot]);
+  await sendTouch(page, 'touchStart', [spot]);
   await page.waitForTimeout(700);
-  await touch(page, 'touchEnd', []);
+  await sendTouch(page, 'touchEnd', []);
 }
 
 /** Drags a finger across the page slowly (no fling) from one spot by the given offset. */
 export async function drag(page: Page, from: Spot, by: Spot, steps = 12) {
-  await touch(page, 'touchStart', [from]);
+  await sendTouch(page, 'touchStart', [from]);
   for (let step = 1; step <= steps; step++) {
-    await touch(page, 'touchMove', [
+    await sendTouch(page, 'touchMove', [
       { x: from.x + (by.x * step) / steps, y: from.y + (by.y * step) / steps },
     ]);
   }
   // Resting before the lift leaves no speed for a fling.
   await page.waitForTimeout(150);
-  await touch(page, 'touchEnd', []);
+  await sendTouch(page, 'touchEnd', []);
 }
 
 /** Spreads or closes two fingers about a point of the map's box. */
@@ -130,11 +110,11 @@ export async function pinchPlan(page: Page, x: number, y: number, fromGap: numbe
     { x: middle.x - gap / 2, y: middle.y },
     { x: middle.x + gap / 2, y: middle.y },
   ];
-  await touch(page, 'touchStart', fingers(fromGap));
+  await sendTouch(page, 'touchStart', fingers(fromGap));
   for (let step = 1; step <= 10; step++) {
-    await touch(page, 'touchMove', fingers(fromGap + ((toGap - fromGap) * step) / 10));
+    await sendTouch(page, 'touchMove', fingers(fromGap + ((toGap - fromGap) * step) / 10));
   }
-  await touch(page, 'touchEnd', []);
+  await sendTouch(page, 'touchEnd', []);
 }
 
 /** The map's zoom level and the map position at its centre, as the map writes them on its element. */

@@ -18,12 +18,28 @@ function session(page: Page): Promise<CDPSession> {
   return made;
 }
 
-async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: ScreenPoint) {
+/** Sends one touch event with the given fingers down (none for the lift). */
+export async function sendTouch(
+  page: Page,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  fingers: readonly ScreenPoint[],
+): Promise<void> {
   const cdp = await session(page);
   await cdp.send('Input.dispatchTouchEvent', {
     type,
-    touchPoints: at ? [{ x: at.x, y: at.y, radiusX: 4, radiusY: 4, force: 1, id: 1 }] : [],
+    touchPoints: fingers.map((at, id) => ({
+      x: at.x,
+      y: at.y,
+      radiusX: 4,
+      radiusY: 4,
+      force: 1,
+      id: id + 1,
+    })),
   });
+}
+
+function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', at?: ScreenPoint) {
+  return sendTouch(page, type, at ? [at] : []);
 }
 
 /**
