@@ -195,7 +195,13 @@ async function run(): Promise<BenchRow[]> {
       const bytes = (name: 'app' | 'starter') => median(cold[name].map(firstScreenBytes)) / 1000;
       const times = (name: 'app' | 'starter') => median(cold[name].map((load) => load.paintedMs));
       return [
-        compareRow('Cold start → first screen painted, 4× CPU', times('app'), times('starter'), 'ms', '≤ 0.80'),
+        compareRow(
+          'Cold start → first screen painted, 4× CPU',
+          times('app'),
+          times('starter'),
+          'ms',
+          '≤ 0.80',
+        ),
         compareRow(
           `First screen JS/CSS/wasm, gzipped (app budget ${budgetBytes / 1000} KB)`,
           bytes('app'),

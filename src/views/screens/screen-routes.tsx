@@ -22,8 +22,9 @@ const pendingUploadsScreen = lazyScreen(
 );
 
 // The light screens, fetched ahead; the heavy ones (map, panorama, scanner) are not among them.
+// The login screen is not in this list: it is the next screen of every fresh start, so it is
+// fetched as soon as the first screen is painted, without waiting for the browser to be idle.
 const prefetched = [
-  loginScreen,
   naviScreen,
   areaListScreen,
   keyplanListScreen,
@@ -37,6 +38,7 @@ const prefetched = [
  * frame and offline too. Call it after the first screen is painted, so it never delays that one.
  */
 export function prefetchScreens(): void {
+  void loginScreen.prefetch().catch(() => undefined);
   const fetchAll = () => prefetched.forEach((screen) => void screen.prefetch().catch(() => undefined));
   if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 3000 });
   else setTimeout(fetchAll, 200);
