@@ -52,7 +52,8 @@ async function measureScreens(
     });
     const openedMb = totalMb(await memory.read());
     await afterOpen?.(page);
-    return { listMb, openedMb, peakMb: totalMb(peak), tapMs };
+    // Memory can still be growing when the plan is drawn; the peak is at least what stayed.
+    return { listMb, openedMb, peakMb: Math.max(totalMb(peak), openedMb), tapMs };
   } finally {
     await memory.close();
     await browser.close();
@@ -106,13 +107,16 @@ async function lineFieldShows(page: Page, field: LineField): Promise<string> {
   };
   // A double tap zooms one level in about the tapped point, which stays under the finger.
   while (2 ** view.zoom < 8) {
-    await page.touchscreen.tap(spot.x, spot.y);
-    await page.waitForTimeout(60);
-    await page.touchscreen.tap(spot.x, spot.y);
+    for (let tap = 0; tap < 2; tap++) {
+      await touch(cdp, 'touchStart', [spot]);
+      await touch(cdp, 'touchEnd', []);
+    }
     await settle();
     const before = view.zoom;
     view = await mapView(page);
-    if (view.zoom <= before) return `a double tap did not zoom in (zoom ${view.zoom.toFixed(2)})`;
+    if (view.zoom <= before) {
+      return `a double tap did not zoom in (zoom ${before.toFixed(2)} → ${view.zoom.toFixed(2)})`;
+    }
   }
   await cdp.detach();
   const strip = PNG.sync.read(
@@ -202,6 +206,6 @@ export async function a0Rows(
       '',
     ),
     compareRow('A0: card tap → plan drawn (peer: 2400 × 1600)', tap.a0, tap.ordinary, 'ms', ''),
-    missingRow('A0: one-pixel line field when zoomed in', sharpness, 'sharp'),
+    missingRow('A0: one-pixel line field, zoomed in to 8 screen px per pixel', sharpness, 'sharp'),
   ];
 }

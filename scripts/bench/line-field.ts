@@ -13,19 +13,34 @@ export interface LineField {
 
 const grey = (data: Uint8Array, i: number) => (data[i] + data[i + 1] + data[i + 2]) / 3;
 
-/** Decodes the picture and looks, every 8th row, for 32 columns in a row that alternate strongly. */
+/**
+ * Decodes the picture and looks, every 8th row, for at least 32 columns in a row that alternate
+ * strongly; gives the middle of the first such field found.
+ */
 export function findLineField(bytes: Buffer): LineField | null {
   const isPng = bytes.subarray(1, 4).toString('latin1') === 'PNG';
   const image = isPng
     ? PNG.sync.read(bytes)
     : jpeg.decode(bytes, { useTArray: true, maxMemoryUsageInMB: 2048, maxResolutionInMP: 200 });
   const { width, height, data } = image;
+  const alternatesAt = (x: number, y: number) =>
+    x > 0 &&
+    x < width &&
+    Math.abs(grey(data, (y * width + x) * 4) - grey(data, (y * width + x - 1) * 4)) > 100;
   for (let y = 0; y < height; y += 8) {
     let run = 0;
-    for (let x = 1; x < width; x++) {
-      const step = Math.abs(grey(data, (y * width + x) * 4) - grey(data, (y * width + x - 1) * 4));
-      run = step > 100 ? run + 1 : 0;
-      if (run === 32) return { x: x - 16, y, width, height };
+    for (let x = 1; x <= width; x++) {
+      if (alternatesAt(x, y)) {
+        run++;
+        continue;
+      }
+      if (run >= 32) {
+        const middle = x - Math.ceil(run / 2);
+        let bottom = y;
+        while (bottom + 8 < height && alternatesAt(middle, bottom + 8)) bottom += 8;
+        return { x: middle, y: Math.round((y + bottom) / 2), width, height };
+      }
+      run = 0;
     }
   }
   return null;
