@@ -1,44 +1,120 @@
 // Benchmark, not a test: our 360° view against Photo Sphere Viewer on the same 11008 × 5504
-// panorama in Chromium, with both seeing a GPU whose textures stop at 4096 pixels. Prints time to
-// first frame, time until the full detail is on the GPU, frame time while dragging (p50/p95),
-// frame time with two linked views, peak JS heap, and how much of one-pixel detail each keeps at a
-// 30° field of view, then the ratios.
+// panorama file, both seeing a GPU whose textures stop at 4096 pixels, at 4× CPU slow-down,
+// interleaved, each measurement in a fresh browser. Prints the renderer + GPU resident memory
+// after opening and at peak (one view, and two linked views), the time to the first frame and to
+// the full detail in view, frame times while dragging by touch, and how much one-pixel detail
+// each keeps at a 30° field of view.
+//
+// What "ready" means on each side: ours shows a quick copy first (first frame) and then the
+// full-resolution pieces (full detail, when the last piece is on the GPU); Photo Sphere Viewer
+// shows nothing of the panorama until its whole, downscaled picture is on the GPU, so its first
+// frame is also its finished picture. First frame is compared with first frame, full detail with
+// the peer's finished picture.
 import react from '@vitejs/plugin-react';
-import { chromium, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
+import type { Browser, Page } from '@playwright/test';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
-import { findChromium } from '../e2e/support/find-chromium';
+import { PNG } from 'pngjs';
+import { build } from 'vite';
+import { appBuildSettings } from '../../vite.config';
+import { launchBenchBrowser, throttleCpu, touchDrag } from '../support/bench-browser';
+import { benchRounds, interleave, median, percentile, progress } from '../support/bench-rounds';
+import { compareRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
+import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
+import { serveFolder } from '../support/static-server';
 
-type Kind = 'ours' | 'peer';
+type Viewer = 'ours' | 'peer';
 
-interface Result {
+const WIDTH = 11008;
+const HEIGHT = 5504;
+const TEXTURE_CAP = 4096;
+const VIEWPORT = { width: 412, height: 839 };
+const benchRoot = fileURLToPath(new URL('./', import.meta.url));
+
+interface Opened {
   firstFrameMs: number;
   fullDetailMs: number;
-  dragP50: number;
-  dragP95: number;
-  syncP50: number;
-  syncP95: number;
-  peakHeapMb: number;
-  detail: number;
+  openedMb: number;
+  peakMb: number;
+  frames: number[];
 }
 
-const benchRoot = fileURLToPath(new URL('./bench/', import.meta.url));
-const repoRoot = fileURLToPath(new URL('../', import.meta.url));
-
-function percentile(values: number[], p: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
+async function buildBenchPage(outDir: string): Promise<void> {
+  await build({
+    root: benchRoot,
+    configFile: false,
+    logLevel: 'error',
+    base: './',
+    plugins: [react()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: appBuildSettings.target,
+      rolldownOptions: {
+        input: join(benchRoot, 'panorama-bench.html'),
+        treeshake: appBuildSettings.treeshake,
+      },
+    },
+  });
 }
 
-async function dragAround(page: Page, top: number, height: number, strokes: number): Promise<void> {
-  const x = 200;
+async function benchPage(browser: Browser, url: string): Promise<Page> {
+  const page = await browser.newPage({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    hasTouch: true,
+    isMobile: true,
+  });
+  page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  await page.goto(url);
+  await page.waitForFunction('window.benchReady === true', undefined, { timeout: 60_000 });
+  return page;
+}
+
+/** Draws the test panorama once in a browser and writes it as a file beside the bench page. */
+async function writePanorama(baseUrl: string, folder: string): Promise<string> {
+  const browser = await launchBenchBrowser();
+  try {
+    const page = await benchPage(browser, `${baseUrl}panorama-bench.html`);
+    const base64 = (await page.evaluate(`window.bench.drawPanorama(${WIDTH}, ${HEIGHT})`)) as string;
+    writeFileSync(join(folder, 'panorama.jpg'), Buffer.from(base64, 'base64'));
+    return 'panorama.jpg';
+  } finally {
+    await browser.close();
+  }
+}
+
+/** Horizontal and slanted one-finger drags across the view. */
+async function drags(page: Page, top: number, height: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
   const y = Math.round(top + height / 2);
-  for (let i = 0; i < strokes; i++) {
-    await page.mouse.move(x - 120, y);
-    await page.mouse.down();
-    await page.mouse.move(x + 120, y + (i % 2 ? 40 : -40), { steps: 40 });
-    await page.mouse.up();
+  for (let i = 0; i < 4; i++) await touchDrag(cdp, { x: 80, y }, 240, i % 2 ? 40 : -40, 30);
+  await cdp.detach();
+}
+
+/** Opens `views` viewers in a fresh browser; memory sampled from the mount until all is settled. */
+async function open(viewer: Viewer, url: string, views: 1 | 2): Promise<Opened> {
+  const browser = await launchBenchBrowser();
+  const memory = await ProcessMemoryProbe.open(browser);
+  try {
+    const page = await benchPage(browser, `${url}&viewer=${viewer}`);
+    await throttleCpu(page);
+    const { result, peak } = await memory.peakDuring(async () => {
+      const firstFrameMs = (await page.evaluate(`window.bench.mount(${views}, 0, 0, 75)`)) as number;
+      const fullDetailMs = (await page.evaluate('window.bench.detailed()')) as number;
+      await page.waitForTimeout(1000);
+      return { firstFrameMs, fullDetailMs };
+    });
+    const openedMb = totalMb(await memory.read());
+    await page.evaluate('window.bench.startSampling()');
+    await drags(page, 0, VIEWPORT.height / views);
+    const frames = (await page.evaluate('window.bench.stopSampling()')) as number[];
+    return { ...result, openedMb, peakMb: Math.max(openedMb, totalMb(peak)), frames };
+  } finally {
+    await memory.close();
+    await browser.close();
   }
 }
 
@@ -56,110 +132,105 @@ function stripeDetail(png: PNG): number {
   return range > 60 ? crossings : 0;
 }
 
-/** A line on the error output, so a slow run shows where it is. */
-function progress(kind: Kind, step: string): void {
-  console.error(`${kind}: ${step}`);
-}
-
-async function measure(kind: Kind, baseUrl: string): Promise<Result> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [
-      '--disable-gpu',
-      '--enable-precise-memory-info',
-      '--no-first-run',
-      '--disable-background-networking',
-    ],
-  });
-  // Every phase on a fresh page, so that none pays for what an earlier one left behind.
-  const freshPage = async () => {
-    const page = await browser.newPage({ viewport: { width: 412, height: 839 }, deviceScaleFactor: 1 });
-    page.on('pageerror', (error) => console.error(`${kind} page error: ${error.message}`));
-    await page.route(/^(?!http:\/\/127\.0\.0\.1)/, (route) => route.abort());
-    await page.goto(`${baseUrl}panorama-bench.html?viewer=${kind}`);
-    await page.waitForFunction(() => window.benchReady === true, null, { timeout: 120_000 });
-    return page;
-  };
+/** Looks at the stripe patch at a 30° field of view once everything is in, and counts the stripes. */
+async function detail(viewer: Viewer, url: string): Promise<number> {
+  const browser = await launchBenchBrowser();
   try {
-    let page = await freshPage();
-    const firstFrameMs = await page.evaluate(() => window.bench.mount(1, 0, 0, 75));
-    progress(kind, 'first frame');
-    const fullDetailMs = await page.evaluate(() => window.bench.detailed());
-    await page.evaluate(() => window.bench.startSampling());
-    await dragAround(page, 0, 839, 4);
-    const single = await page.evaluate(() => window.bench.stopSampling());
-    await page.close();
-
-    page = await freshPage();
-    await page.evaluate(() => window.bench.mount(1, 0, 54, 30));
-    await page.evaluate(() => window.bench.detailed());
+    const page = await benchPage(browser, `${url}&viewer=${viewer}`);
+    await page.evaluate('window.bench.mount(1, 0, 54, 30)');
+    await page.evaluate('window.bench.detailed()');
     await page.waitForTimeout(500);
-    const detail = stripeDetail(PNG.sync.read(await page.screenshot()));
-    progress(kind, 'detail measured');
-    await page.close();
-
-    page = await freshPage();
-    await page.evaluate(() => window.bench.mount(2, 0, 0, 75));
-    await page.evaluate(() => window.bench.startSampling());
-    await dragAround(page, 0, 839 / 2, 4);
-    const linked = await page.evaluate(() => window.bench.stopSampling());
-    progress(kind, 'linked views dragged');
-    await page.close();
-
-    return {
-      firstFrameMs,
-      fullDetailMs,
-      dragP50: percentile(single.intervals, 50),
-      dragP95: percentile(single.intervals, 95),
-      syncP50: percentile(linked.intervals, 50),
-      syncP95: percentile(linked.intervals, 95),
-      peakHeapMb: Math.max(single.peakHeap, linked.peakHeap) / 2 ** 20,
-      detail,
-    };
+    return stripeDetail(PNG.sync.read(await page.screenshot()));
   } finally {
     await browser.close();
   }
 }
 
-async function main(): Promise<void> {
-  const server = await createServer({
-    root: benchRoot,
-    configFile: false,
-    logLevel: 'error',
-    plugins: [react()],
-    server: { host: '127.0.0.1', port: 0, fs: { allow: [repoRoot] } },
-  });
-  await server.listen();
+async function run(): Promise<BenchRow[]> {
+  const rounds = benchRounds();
+  const work = mkdtempSync(join(tmpdir(), 'bench-panorama-'));
   try {
-    const baseUrl = server.resolvedUrls?.local[0];
-    if (!baseUrl) throw new Error('benchmark server has no address');
-    const ours = await measure('ours', baseUrl);
-    const peer = await measure('peer', baseUrl);
-    const rows: [string, keyof Result, string][] = [
-      ['time to first frame', 'firstFrameMs', 'ms'],
-      ['time to full detail', 'fullDetailMs', 'ms'],
-      ['drag frame time p50', 'dragP50', 'ms'],
-      ['drag frame time p95', 'dragP95', 'ms'],
-      ['compare + sync frame time p50', 'syncP50', 'ms'],
-      ['compare + sync frame time p95', 'syncP95', 'ms'],
-      ['peak JS heap', 'peakHeapMb', 'MB'],
-      ['stripe crossings at 30° view', 'detail', ''],
-    ];
-    console.log('11008 × 5504 panorama, textures capped at 4096, Chromium (SwiftShader)');
-    console.log(
-      `${'measure'.padEnd(32)}${'ours'.padStart(10)}${'peer'.padStart(10)}${'ours/peer'.padStart(11)}`,
-    );
-    for (const [label, key, unit] of rows) {
-      const ratio = peer[key] === 0 ? (ours[key] === 0 ? 1 : Infinity) : ours[key] / peer[key];
-      console.log(
-        `${`${label}${unit ? ` (${unit})` : ''}`.padEnd(32)}${ours[key].toFixed(1).padStart(10)}${peer[key]
-          .toFixed(1)
-          .padStart(10)}${ratio.toFixed(2).padStart(11)}`,
+    progress('panorama', 'building the bench page');
+    await buildBenchPage(work);
+    const server = await serveFolder(work);
+    try {
+      progress('panorama', 'drawing the 11008 × 5504 panorama');
+      const image = await writePanorama(server.url, work);
+      const url = `${server.url}panorama-bench.html?cap=${TEXTURE_CAP}&image=${image}`;
+      const single = await interleave(
+        ['ours', 'peer'] as const,
+        rounds,
+        (viewer) => open(viewer, url, 1),
+        (viewer, round) => progress('panorama', `one view, ${viewer}, round ${round + 1}/${rounds}`),
       );
+      const linked = await interleave(
+        ['ours', 'peer'] as const,
+        rounds,
+        (viewer) => open(viewer, url, 2),
+        (viewer, round) => progress('panorama', `two linked views, ${viewer}, round ${round + 1}/${rounds}`),
+      );
+      const stripes = { ours: await detail('ours', url), peer: await detail('peer', url) };
+      const med = (results: Record<Viewer, Opened[]>, viewer: Viewer, key: keyof Omit<Opened, 'frames'>) =>
+        median(results[viewer].map((result) => result[key]));
+      const row = (
+        what: string,
+        results: Record<Viewer, Opened[]>,
+        key: keyof Omit<Opened, 'frames'>,
+        unit: string,
+        target: string,
+      ) => compareRow(what, med(results, 'ours', key), med(results, 'peer', key), unit, target);
+      const p95 = (results: Record<Viewer, Opened[]>, viewer: Viewer) =>
+        percentile(
+          results[viewer].flatMap((result) => result.frames),
+          95,
+        );
+      const label = `11K panorama, cap ${TEXTURE_CAP}`;
+      return [
+        row(`${label}: one view, renderer + GPU RSS after opening`, single, 'openedMb', 'MB', '≤ 1.00'),
+        row(`${label}: one view, renderer + GPU RSS at peak`, single, 'peakMb', 'MB', '≤ 1.00'),
+        row(`${label}: two linked views, RSS after opening`, linked, 'openedMb', 'MB', '≤ 1.00'),
+        row(`${label}: two linked views, RSS at peak`, linked, 'peakMb', 'MB', '≤ 1.00'),
+        row(`${label}: first frame (peer: its first frame)`, single, 'firstFrameMs', 'ms', '≤ 1.00'),
+        row(
+          `${label}: full detail in view (peer: its finished picture)`,
+          single,
+          'fullDetailMs',
+          'ms',
+          '≤ 1.00',
+        ),
+        compareRow(
+          `${label}: touch drag, frame time p95`,
+          p95(single, 'ours'),
+          p95(single, 'peer'),
+          'ms',
+          '≤ 1.10',
+          1,
+        ),
+        compareRow(
+          `${label}: two linked views, drag frame time p95`,
+          p95(linked, 'ours'),
+          p95(linked, 'peer'),
+          'ms',
+          '≤ 1.10',
+          1,
+        ),
+        // More crossings is better here, so the ratio is the peer's over ours.
+        {
+          what: `${label}: one-pixel stripes kept at 30° view (crossings, more is better; ratio peer/ours)`,
+          ours: String(stripes.ours),
+          peer: String(stripes.peer),
+          ratio: stripes.ours > 0 ? stripes.peer / stripes.ours : null,
+          target: '≤ 1.00',
+        },
+      ];
+    } finally {
+      await server.close();
     }
   } finally {
-    await server.close();
+    rmSync(work, { recursive: true, force: true });
   }
 }
 
-await main();
+export const panoramaBench: Bench = { name: 'panorama', run };
+
+runIfMain(import.meta.url, panoramaBench);
