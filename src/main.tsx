@@ -15,14 +15,35 @@ import { StoreGate } from './views/screens/store-gate';
 import './views/theme.css';
 
 /** Process entry: picks the platform services, then starts the interface. */
+// How long the first render waits for the store lock's answer before it shows the spinner.
+const GATE_WAIT_MS = 150;
+
+/** Resolves once the gate has left `checking` (this tab holds the store, or another tab does), or after `ms`. */
+function gateDecided(gate: StoreGateCubit, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(done, ms);
+    const unsubscribe = gate.subscribe(() => done());
+    function done() {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    }
+  });
+}
+
 async function main(): Promise<void> {
+  const platform = await createPlatform(settings);
+  AppDatabase.configure(platform.sql);
+  // The app runs only while this tab holds the stored data; "Try again" starts it afresh. The
+  // lock is asked for first: its answer comes from the browser while the rest is set up.
+  const storeGate = new StoreGateCubit(platform.storeLock, AppDatabase.instance);
+  const storeHeld = storeGate.start();
+  const decided = gateDecided(storeGate, GATE_WAIT_MS);
   // Ionic's elements, Material look; 'ion-ce' says they are custom elements that need no hydration.
   document.documentElement.classList.add('ion-ce');
   initializeIonic({ mode: 'md' });
   applyTheme();
   document.title = 'VARO App';
-  const platform = await createPlatform(settings);
-  AppDatabase.configure(platform.sql);
   const services = createAppServices(platform, AppDatabase.instance);
   const language = await platform.device.getLanguageCode().catch(() => navigator.language);
   const localizations = resolveAppLocalizations([language]);
@@ -30,15 +51,15 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  // The app runs only while this tab holds the stored data; "Try again" starts it afresh.
-  const storeGate = new StoreGateCubit(platform.storeLock, AppDatabase.instance);
   // The upload listener lives as long as the process and, like every screen, works on the stored
   // data only once this tab holds it; it starts after the first screen is painted, so its first
   // run never delays that screen.
-  void storeGate
-    .start()
+  void storeHeld
     .then(() => services.firstScreen.painted)
     .then(() => services.networkRepository.startListening());
+  // The lock normally answers within a frame or two: waiting for it spares the first paint a
+  // spinner that the app's first screen would replace at once.
+  await decided;
   createRoot(root).render(
     <AppLocalizationsProvider localizations={localizations}>
       <StoreGate gate={storeGate} onTryAgain={() => window.location.reload()}>
