@@ -38,11 +38,12 @@ async function measureScreens(
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
-    await throttleCpu(page);
     await openKeyplanList(page, server.url, keyplan);
     await picturesSettled(page);
     await page.waitForTimeout(1000);
     const listMb = totalMb(await memory.read());
+    // Memory does not depend on the CPU's speed; the timed part runs at the phone's.
+    await throttleCpu(page);
     await watchDrawn(page, { ...appPlan, markers });
     const { result: tapMs, peak } = await memory.peakDuring(async () => {
       await keyplanCard(page, keyplan.keyplanName).tap();

@@ -8,6 +8,7 @@ import type { Browser, Page } from '@playwright/test';
 import { join } from 'node:path';
 import { startTestDemoServer, type TestDemoServer } from '../../server/testing/test-demo-server';
 import {
+  type FrameRecord,
   launchBenchBrowser,
   newPhoneContext,
   PHONE_VIEWPORT,
@@ -39,13 +40,13 @@ export async function delayServer(server: TestDemoServer, delayMs: number): Prom
 interface RoundResult {
   openMs: number;
   manyMs: number;
-  panFrames: number[];
+  pans: FrameRecord;
 }
 
 /** Four one-finger pans in a square, on empty plan below the middle, as a user looks around. */
-async function pans(page: Page): Promise<number[]> {
+async function pans(page: Page): Promise<FrameRecord> {
   const cdp = await page.context().newCDPSession(page);
-  const frames = await recordFrames(page);
+  const frames = await recordFrames(page, cdp);
   const from = { x: PHONE_VIEWPORT.width / 2, y: PHONE_VIEWPORT.height / 2 + 120 };
   for (const [dx, dy] of [
     [-150, 0],
@@ -56,9 +57,9 @@ async function pans(page: Page): Promise<number[]> {
     await touchDrag(cdp, from, dx, dy, 20);
   }
   await page.waitForTimeout(300);
-  const intervals = await frames.stop();
+  const record = await frames.stop();
   await cdp.detach();
-  return intervals;
+  return record;
 }
 
 async function appRound(browser: Browser, server: TestDemoServer, keyplan: FoundKeyplan, many: number) {
@@ -74,7 +75,7 @@ async function appRound(browser: Browser, server: TestDemoServer, keyplan: Found
     await watchDrawn(page, { ...appPlan, markers: many });
     await page.locator('.varo-page-slot[data-route="/keyplan"] select').selectOption({ label: MANY });
     const manyMs = await drawnAfter(page);
-    return { openMs, manyMs, panFrames: await pans(page) };
+    return { openMs, manyMs, pans: await pans(page) };
   } finally {
     await context.close();
   }
@@ -103,7 +104,7 @@ async function peerRound(browser: Browser, server: TestDemoServer, keyplan: Foun
     await watchDrawn(page, { map: '#map', marker: '.pin', markers: many });
     await page.locator('#versions').selectOption({ label: MANY });
     const manyMs = await drawnAfter(page);
-    return { openMs, manyMs, panFrames: await pans(page) };
+    return { openMs, manyMs, pans: await pans(page) };
   } finally {
     await context.close();
   }
@@ -146,7 +147,8 @@ async function run(): Promise<BenchRow[]> {
     });
     const open = both((result) => result.openMs);
     const switched = both((result) => result.manyMs);
-    const frames = both((result) => result.panFrames);
+    const frames = both((result) => result.pans.intervals);
+    const busy = both((result) => result.pans.busyPerFrameMs);
     const rows: BenchRow[] = [
       compareRow(
         `Keyplan card tap → plan + 12 markers drawn (${LATENCY_MS} ms per request)`,
@@ -166,6 +168,14 @@ async function run(): Promise<BenchRow[]> {
         `${many} markers, touch pans: frame time p95`,
         percentile(frames.app.flat(), 95),
         percentile(frames.peer.flat(), 95),
+        'ms',
+        '≤ 1.10',
+        1,
+      ),
+      compareRow(
+        `${many} markers, touch pans: main-thread time per frame`,
+        median(busy.app),
+        median(busy.peer),
         'ms',
         '≤ 1.10',
         1,

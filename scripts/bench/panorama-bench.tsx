@@ -13,9 +13,6 @@ interface BenchPage {
   /** Resolves with the ms from the last mount until every view has its full detail on the GPU. */
   detailed(): Promise<number>;
   unmount(): void;
-  startSampling(): void;
-  /** The frame intervals (ms) since sampling started. */
-  stopSampling(): number[];
   /** Draws the test panorama and gives it as a base64 JPEG, for the script to serve as a file. */
   drawPanorama(width: number, height: number): Promise<string>;
 }
@@ -50,7 +47,6 @@ const imageUrl = params.get('image') ?? '';
 let root: Root | null = null;
 let viewers: Viewer[] = [];
 let detailDone: Promise<number> = Promise.resolve(0);
-let sampling: { intervals: number[]; last: number; running: boolean } | null = null;
 
 function Ours(props: {
   views: number;
@@ -176,25 +172,6 @@ window.bench = {
     viewers.forEach((viewer) => viewer.destroy());
     viewers = [];
     document.getElementById('root')!.replaceChildren();
-  },
-  startSampling() {
-    const state = { intervals: [] as number[], last: performance.now(), running: true };
-    sampling = state;
-    const tick = (time: number) => {
-      if (!state.running) return;
-      state.intervals.push(time - state.last);
-      state.last = time;
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((time) => {
-      state.last = time;
-      requestAnimationFrame(tick);
-    });
-  },
-  stopSampling() {
-    const state = sampling!;
-    state.running = false;
-    return state.intervals;
   },
   async drawPanorama(width, height) {
     const canvas = drawTestPanorama(width, height);

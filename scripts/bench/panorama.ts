@@ -19,7 +19,13 @@ import { fileURLToPath } from 'node:url';
 import { PNG } from 'pngjs';
 import { build } from 'vite';
 import { appBuildSettings } from '../../vite.config';
-import { launchBenchBrowser, throttleCpu, touchDrag } from '../support/bench-browser';
+import {
+  type FrameRecord,
+  launchBenchBrowser,
+  recordFrames,
+  throttleCpu,
+  touchDrag,
+} from '../support/bench-browser';
 import { benchRounds, interleave, median, percentile, progress } from '../support/bench-rounds';
 import { compareRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
 import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
@@ -38,7 +44,10 @@ interface Opened {
   fullDetailMs: number;
   openedMb: number;
   peakMb: number;
+  busyPerFrameMs: number;
   frames: number[];
+  /** Stripe crossings at a 30° view, measured in the first round only. */
+  stripes: number | null;
 }
 
 async function buildBenchPage(outDir: string): Promise<void> {
@@ -86,16 +95,22 @@ async function writePanorama(baseUrl: string, folder: string): Promise<string> {
   }
 }
 
-/** Horizontal and slanted one-finger drags across the view. */
-async function drags(page: Page, top: number, height: number): Promise<void> {
+/** Horizontal and slanted one-finger drags across the view, with the frames they made. */
+async function drags(page: Page, top: number, height: number): Promise<FrameRecord> {
   const cdp = await page.context().newCDPSession(page);
+  const frames = await recordFrames(page, cdp);
   const y = Math.round(top + height / 2);
-  for (let i = 0; i < 4; i++) await touchDrag(cdp, { x: 80, y }, 240, i % 2 ? 40 : -40, 30);
+  for (let i = 0; i < 4; i++) await touchDrag(cdp, { x: 80, y }, 240, i % 2 ? 40 : -40, 20);
+  const record = await frames.stop();
   await cdp.detach();
+  return record;
 }
 
-/** Opens `views` viewers in a fresh browser; memory sampled from the mount until all is settled. */
-async function open(viewer: Viewer, url: string, views: 1 | 2): Promise<Opened> {
+/**
+ * Opens `views` viewers in a fresh browser; memory sampled from the mount until all is settled,
+ * then drags. With `withStripes`, then looks at the stripe patch at a 30° view.
+ */
+async function open(viewer: Viewer, url: string, views: 1 | 2, withStripes: boolean): Promise<Opened> {
   const browser = await launchBenchBrowser();
   const memory = await ProcessMemoryProbe.open(browser);
   try {
@@ -108,10 +123,23 @@ async function open(viewer: Viewer, url: string, views: 1 | 2): Promise<Opened> 
       return { firstFrameMs, fullDetailMs };
     });
     const openedMb = totalMb(await memory.read());
-    await page.evaluate('window.bench.startSampling()');
-    await drags(page, 0, VIEWPORT.height / views);
-    const frames = (await page.evaluate('window.bench.stopSampling()')) as number[];
-    return { ...result, openedMb, peakMb: Math.max(openedMb, totalMb(peak)), frames };
+    const { intervals, busyPerFrameMs } = await drags(page, 0, VIEWPORT.height / views);
+    let stripes: number | null = null;
+    if (withStripes) {
+      await page.evaluate('window.bench.unmount()');
+      await page.evaluate('window.bench.mount(1, 0, 54, 30)');
+      await page.evaluate('window.bench.detailed()');
+      await page.waitForTimeout(500);
+      stripes = stripeDetail(PNG.sync.read(await page.screenshot()));
+    }
+    return {
+      ...result,
+      openedMb,
+      peakMb: Math.max(openedMb, totalMb(peak)),
+      busyPerFrameMs,
+      frames: intervals,
+      stripes,
+    };
   } finally {
     await memory.close();
     await browser.close();
@@ -132,20 +160,6 @@ function stripeDetail(png: PNG): number {
   return range > 60 ? crossings : 0;
 }
 
-/** Looks at the stripe patch at a 30° field of view once everything is in, and counts the stripes. */
-async function detail(viewer: Viewer, url: string): Promise<number> {
-  const browser = await launchBenchBrowser();
-  try {
-    const page = await benchPage(browser, `${url}&viewer=${viewer}`);
-    await page.evaluate('window.bench.mount(1, 0, 54, 30)');
-    await page.evaluate('window.bench.detailed()');
-    await page.waitForTimeout(500);
-    return stripeDetail(PNG.sync.read(await page.screenshot()));
-  } finally {
-    await browser.close();
-  }
-}
-
 async function run(): Promise<BenchRow[]> {
   const rounds = benchRounds();
   const work = mkdtempSync(join(tmpdir(), 'bench-panorama-'));
@@ -160,25 +174,27 @@ async function run(): Promise<BenchRow[]> {
       const single = await interleave(
         ['ours', 'peer'] as const,
         rounds,
-        (viewer) => open(viewer, url, 1),
+        (viewer, round) => open(viewer, url, 1, round === 0),
         (viewer, round) => progress('panorama', `one view, ${viewer}, round ${round + 1}/${rounds}`),
       );
       const linked = await interleave(
         ['ours', 'peer'] as const,
         rounds,
-        (viewer) => open(viewer, url, 2),
+        (viewer) => open(viewer, url, 2, false),
         (viewer, round) => progress('panorama', `two linked views, ${viewer}, round ${round + 1}/${rounds}`),
       );
-      const stripes = { ours: await detail('ours', url), peer: await detail('peer', url) };
-      const med = (results: Record<Viewer, Opened[]>, viewer: Viewer, key: keyof Omit<Opened, 'frames'>) =>
+      const stripes = { ours: single.ours[0].stripes ?? 0, peer: single.peer[0].stripes ?? 0 };
+      type Figure = 'firstFrameMs' | 'fullDetailMs' | 'openedMb' | 'peakMb' | 'busyPerFrameMs';
+      const med = (results: Record<Viewer, Opened[]>, viewer: Viewer, key: Figure) =>
         median(results[viewer].map((result) => result[key]));
       const row = (
         what: string,
         results: Record<Viewer, Opened[]>,
-        key: keyof Omit<Opened, 'frames'>,
+        key: Figure,
         unit: string,
         target: string,
-      ) => compareRow(what, med(results, 'ours', key), med(results, 'peer', key), unit, target);
+        digits = 0,
+      ) => compareRow(what, med(results, 'ours', key), med(results, 'peer', key), unit, target, digits);
       const p95 = (results: Record<Viewer, Opened[]>, viewer: Viewer) =>
         percentile(
           results[viewer].flatMap((result) => result.frames),

@@ -162,7 +162,7 @@ async function firstContinue(browser: Browser, url: string, delayMs: number): Pr
 }
 
 async function run(): Promise<BenchRow[]> {
-  const rounds = benchRounds(7);
+  const rounds = benchRounds();
   const work = mkdtempSync(join(tmpdir(), 'bench-startup-'));
   try {
     progress('startup', 'building the app and the starter');

@@ -98,11 +98,34 @@ export async function touchDrag(
   await touch(cdp, 'touchEnd', []);
 }
 
+/** What a recorded stretch of frames showed. */
+export interface FrameRecord {
+  /** Intervals between animation frames, in ms. */
+  readonly intervals: number[];
+  /**
+   * Main-thread task time per frame, in ms: unlike the intervals, which the frame clock and the
+   * slow-down's time slices round to the same steps on both sides, it grows with every bit of work.
+   */
+  readonly busyPerFrameMs: number;
+}
+
 /**
- * Installs a recorder of the page's animation frames; `stop` gives the intervals between them.
- * Kept as text: the TypeScript runner would wrap a function in helpers the page does not have.
+ * Installs a recorder of the page's animation frames and of its main-thread task time, through
+ * the page's CDP session; `stop` gives what it saw. The page script is text: the TypeScript runner
+ * would wrap a function in helpers the page does not have.
  */
-export async function recordFrames(page: Page): Promise<{ stop: () => Promise<number[]> }> {
+export async function recordFrames(
+  page: Page,
+  cdp: CDPSession,
+): Promise<{ stop: () => Promise<FrameRecord> }> {
+  await cdp.send('Performance.enable');
+  const taskSeconds = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as {
+      metrics: { name: string; value: number }[];
+    };
+    return metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? NaN;
+  };
+  const startedTasks = await taskSeconds();
   await page.evaluate(`(() => {
     const record = { times: [], running: true };
     window.__frameRecord = record;
@@ -118,7 +141,9 @@ export async function recordFrames(page: Page): Promise<{ stop: () => Promise<nu
       const times = (await page.evaluate(
         '(() => { window.__frameRecord.running = false; return window.__frameRecord.times; })()',
       )) as number[];
-      return times.slice(1).map((time, i) => time - times[i]);
+      const busyMs = ((await taskSeconds()) - startedTasks) * 1000;
+      const intervals = times.slice(1).map((time, i) => time - times[i]);
+      return { intervals, busyPerFrameMs: intervals.length > 0 ? busyMs / intervals.length : NaN };
     },
   };
 }
