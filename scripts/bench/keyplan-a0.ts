@@ -88,6 +88,8 @@ async function pinch(cdp: CDPSession, centre: { x: number; y: number }, from: nu
  */
 async function lineFieldShows(page: Page, field: LineField): Promise<string> {
   const cdp = await page.context().newCDPSession(page);
+  // A check of pixels, not of time: at full speed the two taps of a double tap stay close enough.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const settle = () => page.waitForTimeout(600);
   let view = await mapView(page);
   if (!Number.isFinite(view.zoom)) return 'no zoom on the map element';
@@ -106,7 +108,10 @@ async function lineFieldShows(page: Page, field: LineField): Promise<string> {
     x: centre.x + (lng - view.lng) * scale(),
     y: centre.y - (lat - view.lat) * scale(),
   };
-  // A double tap zooms one level in about the tapped point, which stays under the finger.
+  // A double tap zooms one level in about the tapped point, which stays under the finger. One
+  // that is taken for a single tap places a point there, whose marker (a box standing above the
+  // point) would take the next taps: the next attempt taps just below it, still on the field.
+  let misses = 0;
   while (2 ** view.zoom < 8) {
     for (let tap = 0; tap < 2; tap++) {
       await touch(cdp, 'touchStart', [spot]);
@@ -115,9 +120,11 @@ async function lineFieldShows(page: Page, field: LineField): Promise<string> {
     await settle();
     const before = view.zoom;
     view = await mapView(page);
-    if (view.zoom <= before) {
+    if (view.zoom > before) continue;
+    if (++misses === 3) {
       return `a double tap did not zoom in (zoom ${before.toFixed(2)} → ${view.zoom.toFixed(2)})`;
     }
+    spot.y += 6;
   }
   await cdp.detach();
   const strip = PNG.sync.read(
