@@ -14,7 +14,6 @@ import { AppLocalizationsProvider } from './views/l10n-context';
 import { StoreGate } from './views/screens/store-gate';
 import './views/theme.css';
 
-/** Process entry: picks the platform services, then starts the interface. */
 // How long the first render waits for the store lock's answer before it shows the spinner.
 const GATE_WAIT_MS = 150;
 
@@ -31,6 +30,7 @@ function gateDecided(gate: StoreGateCubit, ms: number): Promise<void> {
   });
 }
 
+/** Process entry: picks the platform services, then starts the interface. */
 async function main(): Promise<void> {
   const platform = await createPlatform(settings);
   AppDatabase.configure(platform.sql);
