@@ -146,6 +146,24 @@ async function open(viewer: Viewer, url: string, views: 1 | 2, withStripes: bool
   }
 }
 
+/** `open`, once more in a fresh browser when a session breaks off (its page gone); said on the error output. */
+async function openOnceMore(
+  viewer: Viewer,
+  url: string,
+  views: 1 | 2,
+  withStripes: boolean,
+): Promise<Opened> {
+  try {
+    return await open(viewer, url, views, withStripes);
+  } catch (error) {
+    progress(
+      'panorama',
+      `${viewer}: session broke off (${(error as Error).message.split('\n')[0]}), measured again`,
+    );
+    return open(viewer, url, views, withStripes);
+  }
+}
+
 /** Brightness range and the number of mid-grey crossings along the middle row: high when stripes survive. */
 function stripeDetail(png: PNG): number {
   const y = Math.floor(png.height / 2);
@@ -174,13 +192,13 @@ async function run(): Promise<BenchRow[]> {
       const single = await interleave(
         ['ours', 'peer'] as const,
         rounds,
-        (viewer, round) => open(viewer, url, 1, round === 0),
+        (viewer, round) => openOnceMore(viewer, url, 1, round === 0),
         (viewer, round) => progress('panorama', `one view, ${viewer}, round ${round + 1}/${rounds}`),
       );
       const linked = await interleave(
         ['ours', 'peer'] as const,
         rounds,
-        (viewer) => open(viewer, url, 2, false),
+        (viewer) => openOnceMore(viewer, url, 2, false),
         (viewer, round) => progress('panorama', `two linked views, ${viewer}, round ${round + 1}/${rounds}`),
       );
       const stripes = { ours: single.ours[0].stripes ?? 0, peer: single.peer[0].stripes ?? 0 };
