@@ -14,31 +14,15 @@ import { AppLocalizationsProvider } from './views/l10n-context';
 import { StoreGate } from './views/screens/store-gate';
 import './views/theme.css';
 
-// How long the first render waits for the store lock's answer before it shows the spinner.
-const GATE_WAIT_MS = 150;
-
-/** Resolves once the gate has left `checking` (this tab holds the store, or another tab does), or after `ms`. */
-function gateDecided(gate: StoreGateCubit, ms: number): Promise<void> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(done, ms);
-    const unsubscribe = gate.subscribe(() => done());
-    function done() {
-      clearTimeout(timer);
-      unsubscribe();
-      resolve();
-    }
-  });
-}
-
 /** Process entry: picks the platform services, then starts the interface. */
 async function main(): Promise<void> {
   const platform = await createPlatform(settings);
   AppDatabase.configure(platform.sql);
   // The app runs only while this tab holds the stored data; "Try again" starts it afresh. The
-  // lock is asked for first: its answer comes from the browser while the rest is set up.
+  // lock is asked for first: when its answer comes in while the rest is set up, the first render
+  // shows the app at once instead of a spinner.
   const storeGate = new StoreGateCubit(platform.storeLock, AppDatabase.instance);
   const storeHeld = storeGate.start();
-  const decided = gateDecided(storeGate, GATE_WAIT_MS);
   // Ionic's elements, Material look; 'ion-ce' says they are custom elements that need no hydration.
   document.documentElement.classList.add('ion-ce');
   initializeIonic({ mode: 'md' });
@@ -57,9 +41,6 @@ async function main(): Promise<void> {
   void storeHeld
     .then(() => services.firstScreen.painted)
     .then(() => services.networkRepository.startListening());
-  // The lock normally answers within a frame or two: waiting for it spares the first paint a
-  // spinner that the app's first screen would replace at once.
-  await decided;
   createRoot(root).render(
     <AppLocalizationsProvider localizations={localizations}>
       <StoreGate gate={storeGate} onTryAgain={() => window.location.reload()}>
