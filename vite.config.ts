@@ -5,18 +5,22 @@ import { defineConfig } from 'vite';
 // component. Style sheets keep their side effects.
 const sideEffectFreePackages = /node_modules\/(@ionic\/(react|core)|ionicons|@stencil\/core)\//;
 
+/** The bundling settings of the app's build, shared with the start-up benchmark's starter. */
+export const appBuildSettings = {
+  target: 'es2022',
+  treeshake: {
+    moduleSideEffects: (id: string) => !(sideEffectFreePackages.test(id) && !id.endsWith('.css')),
+  },
+} as const;
+
 export default defineConfig({
   plugins: [react()],
   base: './',
   build: {
-    target: 'es2022',
+    target: appBuildSettings.target,
     sourcemap: false,
     manifest: true,
-    rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => !(sideEffectFreePackages.test(id) && !id.endsWith('.css')),
-      },
-    },
+    rolldownOptions: { treeshake: appBuildSettings.treeshake },
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

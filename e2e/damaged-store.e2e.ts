@@ -51,6 +51,8 @@ test('a database file that cannot be read shows what happened and is kept as it 
   await expectOnlyPage(page, '/domain');
   await page.getByRole('button', { name: t.continueButton }).tap();
   await expect(page.locator('.varo-page-slot[data-top="true"]')).toHaveAttribute('data-route', '/login');
+  // The login screen shows the company's logo once it has read the stored record back.
+  await expect(page.locator('.varo-page-slot[data-top="true"] img.varo-logo')).toBeVisible();
   await openBlankPage(page, baseURL!);
   // The app's engine lets go of the file as its page goes; until then the file cannot be written.
   await expect(async () => expect(await damageOrRead(page, GARBAGE)).toBe(GARBAGE.slice(0, 23))).toPass({

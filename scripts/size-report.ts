@@ -4,7 +4,8 @@
 // listed apart. Run after a build ("npm run build:demo").
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { firstScreenBytes, launchChromium, loadFirstScreen } from './support/first-screen-load';
+import { launchBenchBrowser } from './support/bench-browser';
+import { firstScreenBytes, loadFirstScreen } from './support/first-screen-load';
 import { serveFolder } from './support/static-server';
 
 const budgetBytes = 150_000;
@@ -18,7 +19,7 @@ async function main(): Promise<number> {
     return 1;
   }
   const server = await serveFolder(dist);
-  const browser = await launchChromium();
+  const browser = await launchBenchBrowser();
   try {
     const load = await loadFirstScreen(browser, { url: server.url, folder: dist, firstScreen: domainScreen });
     const row = (bytes: number, path: string) => console.log(`${String(bytes).padStart(8)}  ${path}`);

@@ -18,13 +18,18 @@ import './views/theme.css';
 
 /** Process entry: picks the platform services, then starts the interface. */
 async function main(): Promise<void> {
+  const platform = await createPlatform(settings);
+  AppDatabase.configure(platform.sql);
+  // The app runs only while this tab holds the stored data; "Try again" starts it afresh. The
+  // lock is asked for first: when its answer comes in while the rest is set up, the first render
+  // shows the app at once instead of a spinner.
+  const storeGate = new StoreGateCubit(platform.storeLock, AppDatabase.instance);
+  const storeHeld = storeGate.start();
   // Ionic's elements, Material look; 'ion-ce' says they are custom elements that need no hydration.
   document.documentElement.classList.add('ion-ce');
   initializeIonic({ mode: 'md' });
   applyTheme();
   document.title = 'VARO App';
-  const platform = await createPlatform(settings);
-  AppDatabase.configure(platform.sql);
   const services = createAppServices(platform, AppDatabase.instance);
   const language = await platform.device.getLanguageCode().catch(() => navigator.language);
   const localizations = resolveAppLocalizations([language]);
@@ -32,13 +37,10 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
-  // The app runs only while this tab holds the stored data; "Try again" starts it afresh.
-  const storeGate = new StoreGateCubit(platform.storeLock, AppDatabase.instance);
   // The upload listener lives as long as the process and, like every screen, works on the stored
   // data only once this tab holds it; it starts after the first screen is painted, so its first
   // run never delays that screen.
-  void storeGate
-    .start()
+  void storeHeld
     .then(() => services.firstScreen.painted)
     .then(() => services.networkRepository.startListening())
     .then(() => {

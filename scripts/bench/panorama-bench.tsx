@@ -13,9 +13,8 @@ interface BenchPage {
   /** Resolves with the ms from the last mount until every view has its full detail on the GPU. */
   detailed(): Promise<number>;
   unmount(): void;
-  startSampling(): void;
-  /** The frame intervals (ms) since sampling started and the peak JS heap (bytes). */
-  stopSampling(): { intervals: number[]; peakHeap: number };
+  /** Draws the test panorama and gives it as a base64 JPEG, for the script to serve as a file. */
+  drawPanorama(width: number, height: number): Promise<string>;
 }
 
 declare global {
@@ -38,18 +37,16 @@ for (const context of [WebGLRenderingContext, WebGL2RenderingContext]) {
   };
 }
 
-const heap = () =>
-  (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? 0;
 const radians = (deg: number) => (deg * Math.PI) / 180;
 
 /** Our zoom factor for a vertical field of view: zoom 1 shows 75°. */
 const zoomForFov = (fov: number) => Math.tan(radians(75 / 2)) / Math.tan(radians(fov / 2));
 
-let imageUrl = '';
+// The panorama, served by the benchmark as a plain file, so both viewers fetch and decode it.
+const imageUrl = params.get('image') ?? '';
 let root: Root | null = null;
 let viewers: Viewer[] = [];
 let detailDone: Promise<number> = Promise.resolve(0);
-let sampling: { intervals: number[]; peakHeap: number; last: number; running: boolean } | null = null;
 
 function Ours(props: {
   views: number;
@@ -133,7 +130,8 @@ window.bench = {
           defaultZoomLvl: Math.max(0, Math.min(100, ((90 - fov) / 60) * 100)),
           moveInertia: true,
         });
-        // The peer draws its whole (downscaled) picture at once: its detail is complete when it is ready.
+        // The peer shows nothing of the panorama until its whole (downscaled) picture is ready: its
+        // first frame and its finished picture are the same frame.
         viewer.addEventListener('ready', () => {
           if (++ready === views) {
             done();
@@ -175,30 +173,16 @@ window.bench = {
     viewers = [];
     document.getElementById('root')!.replaceChildren();
   },
-  startSampling() {
-    const state = { intervals: [] as number[], peakHeap: heap(), last: performance.now(), running: true };
-    sampling = state;
-    const tick = (time: number) => {
-      if (!state.running) return;
-      state.intervals.push(time - state.last);
-      state.last = time;
-      state.peakHeap = Math.max(state.peakHeap, heap());
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame((time) => {
-      state.last = time;
-      requestAnimationFrame(tick);
-    });
-  },
-  stopSampling() {
-    const state = sampling!;
-    state.running = false;
-    return { intervals: state.intervals, peakHeap: Math.max(state.peakHeap, heap()) };
+  async drawPanorama(width, height) {
+    const canvas = drawTestPanorama(width, height);
+    const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+    const bytes = new Uint8Array(await blob.arrayBuffer());
+    let text = '';
+    for (let i = 0; i < bytes.length; i += 0x8000) {
+      text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+    }
+    return btoa(text);
   },
 };
 
-void (async () => {
-  const canvas = drawTestPanorama(11008, 5504);
-  imageUrl = URL.createObjectURL(await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 }));
-  window.benchReady = true;
-})();
+window.benchReady = true;

@@ -1,10 +1,9 @@
 // Loads a page cold in Chromium and reports when its first screen was painted and what the
 // browser fetched before that moment, workers included.
-import { chromium, type Browser, type Request } from '@playwright/test';
+import type { Browser, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromiumArgs, findChromium } from '../../e2e/support/find-chromium';
 
 /** One file the page fetched. */
 export interface FetchedFile {
@@ -58,14 +57,6 @@ const kindOf = (path: string): FetchedFile['kind'] => {
   if (path.endsWith('.html') || path === '') return 'html';
   return 'other';
 };
-
-/** Starts the system Chromium headless, sending nothing beyond loopback. */
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: findChromium(),
-    args: [...chromiumArgs],
-  });
-}
 
 /** Loads the page in a fresh context (empty cache and storage) and measures its first screen. */
 export async function loadFirstScreen(browser: Browser, options: LoadOptions): Promise<FirstScreenLoad> {

@@ -123,13 +123,29 @@ describe('getCompanyInfo', () => {
     await expect(repository.getCompanyInfo(await refusedAddress())).rejects.toThrow();
   });
 
-  it('fails, with the base addresses unchanged, when the company record cannot be stored', async () => {
+  it('does not wait for the stored record, and reports a record that cannot be stored', async () => {
     const unwritable = new AppDatabase(createNodeSqlDriver('/nonexistent/folder'));
     const auth = new AuthRepository({ ...rig, database: unwritable });
     rig.server.replyJson(COMPANY_PATH, company);
     setServerBase('https://old.example.com/');
-    await expect(auth.getCompanyInfo(rig.server.base)).rejects.toThrow();
-    expect(serverBase.apiBaseUrl).toBe('https://old.example.com/');
+    const reported = new Promise<unknown[]>((resolve) => {
+      const original = console.error;
+      console.error = (...args: unknown[]) => {
+        console.error = original;
+        resolve(args);
+      };
+    });
+    await expect(auth.getCompanyInfo(rig.server.base)).resolves.toBe(true);
+    expect(serverBase.apiBaseUrl).toBe(rig.server.base);
+    const [message, error] = await reported;
+    expect(message).toBe('company record not stored');
+    expect(error).toBeInstanceOf(Error);
+  });
+
+  it('lets a read issued right after the lookup see the new record', async () => {
+    rig.server.replyJson(COMPANY_PATH, company);
+    await repository.getCompanyInfo(rig.server.base);
+    await expect(rig.database.getCompany()).resolves.toMatchObject({ name: 'Công ty Số 1' });
   });
 });
 

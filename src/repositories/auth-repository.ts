@@ -87,8 +87,12 @@ export class AuthRepository {
       banner_image: publicMediaAddress(base, answer, 'banner_image'),
       logo_image: publicMediaAddress(base, answer, 'logo_image'),
     });
-    // Awaited, so that success is only reported once the record the login screen reads is stored.
-    await this.deps.database.createCompany(company);
+    // Started, not awaited: on a fresh phone the database may still be opening, and the login
+    // screen should not wait for it. The database runs statements in the order issued, so the
+    // login screen's read of the record, issued later, sees this write.
+    this.deps.database.createCompany(company).catch((error: unknown) => {
+      console.error('company record not stored', error);
+    });
     setServerBase(base);
     return true;
   }

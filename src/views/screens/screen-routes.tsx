@@ -22,8 +22,9 @@ const pendingUploadsScreen = lazyScreen(
 );
 
 // The light screens, fetched ahead; the heavy ones (map, panorama, scanner) are not among them.
+// The login screen is not in this list: it is the next screen of every fresh start, so it is
+// fetched as soon as the first screen is painted, without waiting for the browser to be idle.
 const prefetched = [
-  loginScreen,
   naviScreen,
   areaListScreen,
   keyplanListScreen,
@@ -32,14 +33,25 @@ const prefetched = [
   errorPage,
 ];
 
+// How long the other light screens wait after the login screen's code: the first taps of a fresh
+// start (Continue, the login form) should not meet their code being compiled.
+const REST_PREFETCH_DELAY_MS = 2000;
+
 /**
- * Fetches the code of the light screens once the browser is idle, so that they open in the next
- * frame and offline too. Call it after the first screen is painted, so it never delays that one.
+ * Fetches the code of the light screens, so that they open in the next frame and offline too:
+ * the login screen's at once, the others a little later once the browser is idle. Call it after
+ * the first screen is painted, so it never delays that one.
  */
 export function prefetchScreens(): void {
-  const fetchAll = () => prefetched.forEach((screen) => void screen.prefetch().catch(() => undefined));
-  if ('requestIdleCallback' in window) window.requestIdleCallback(fetchAll, { timeout: 3000 });
-  else setTimeout(fetchAll, 200);
+  const fetchRest = () => prefetched.forEach((screen) => void screen.prefetch().catch(() => undefined));
+  const whenIdle = () => {
+    if ('requestIdleCallback' in window) window.requestIdleCallback(fetchRest, { timeout: 3000 });
+    else fetchRest();
+  };
+  void loginScreen
+    .prefetch()
+    .catch(() => undefined)
+    .then(() => setTimeout(whenIdle, REST_PREFETCH_DELAY_MS));
 }
 
 /** The page routes of the screens, by screen. */

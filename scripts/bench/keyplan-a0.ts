@@ -1,0 +1,219 @@
+// The A0 drawing (14043 × 9933) of the demo company against the same screens on a 2400 × 1600
+// plan, at 4× CPU slow-down, interleaved: renderer + GPU memory of the keyplan list with the A0
+// card, memory after the plan opened and at its peak, the time from the card's tap to the plan
+// drawn, and whether its one-pixel line field still shows as lines when zoomed in.
+import type { CDPSession, Page } from '@playwright/test';
+import { PNG } from 'pngjs';
+import type { TestDemoServer } from '../../server/testing/test-demo-server';
+import { launchBenchBrowser, newPhoneContext, throttleCpu, touch } from '../support/bench-browser';
+import { interleave, median, progress } from '../support/bench-rounds';
+import { compareRow, missingRow, type BenchRow } from '../support/bench-table';
+import { drawnAfter, watchDrawn } from '../support/drawn-watch';
+import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
+import { appPlan, keyplanCard, openKeyplanList, picturesSettled } from './app-journey';
+import { pointCount, type FoundKeyplan } from './demo-api';
+import { alternations, findLineField, type LineField } from './line-field';
+
+const A0_KEYPLAN = 'Tổng mặt bằng A0';
+const A0_VERSION = 'A0 - 14043 × 9933';
+// Keyplans whose newest version is a 2400 × 1600 plan, the first that is not beside the A0 one.
+const ORDINARY = ['Mặt bằng tầng 1 - Khối B', 'Mặt bằng tầng 1 - Khối A'];
+
+interface ScreenMemory {
+  listMb: number;
+  openedMb: number;
+  peakMb: number;
+  tapMs: number;
+}
+
+/** One fresh browser: the zone's list, then its keyplan opened; memory at each step. */
+async function measureScreens(
+  server: TestDemoServer,
+  keyplan: FoundKeyplan,
+  markers: number,
+  afterOpen?: (page: Page) => Promise<void>,
+): Promise<ScreenMemory> {
+  const browser = await launchBenchBrowser();
+  const memory = await ProcessMemoryProbe.open(browser);
+  try {
+    const context = await newPhoneContext(browser);
+    const page = await context.newPage();
+    await openKeyplanList(page, server.url, keyplan);
+    await picturesSettled(page);
+    await page.waitForTimeout(1000);
+    const listMb = totalMb(await memory.read());
+    // Memory does not depend on the CPU's speed; the timed part runs at the phone's.
+    await throttleCpu(page);
+    await watchDrawn(page, { ...appPlan, markers });
+    const { result: tapMs, peak } = await memory.peakDuring(async () => {
+      await keyplanCard(page, keyplan.keyplanName).tap();
+      const ms = await drawnAfter(page, 120_000);
+      await page.waitForTimeout(1000);
+      return ms;
+    });
+    const openedMb = totalMb(await memory.read());
+    await afterOpen?.(page);
+    // Memory can still be growing when the plan is drawn; the peak is at least what stayed.
+    return { listMb, openedMb, peakMb: Math.max(totalMb(peak), openedMb), tapMs };
+  } finally {
+    await memory.close();
+    await browser.close();
+  }
+}
+
+/** The map's view as the plan screen writes it on its element: zoom and centre. */
+async function mapView(page: Page): Promise<{ zoom: number; lat: number; lng: number; box: DOMRect }> {
+  return (await page.evaluate(`(() => {
+    const map = document.querySelector(${JSON.stringify(appPlan.map)});
+    const [lat, lng] = (map.dataset.center ?? '').split(',').map(Number);
+    return { zoom: Number(map.dataset.zoom), lat, lng, box: map.getBoundingClientRect().toJSON() };
+  })()`)) as { zoom: number; lat: number; lng: number; box: DOMRect };
+}
+
+/** Two fingers closing from `from` to `to` pixels apart about the map's centre. */
+async function pinch(cdp: CDPSession, centre: { x: number; y: number }, from: number, to: number) {
+  const fingers = (gap: number) => [
+    { x: centre.x - gap / 2, y: centre.y },
+    { x: centre.x + gap / 2, y: centre.y },
+  ];
+  await touch(cdp, 'touchStart', fingers(from));
+  for (let step = 1; step <= 12; step++)
+    await touch(cdp, 'touchMove', fingers(from + ((to - from) * step) / 12));
+  await touch(cdp, 'touchEnd', []);
+}
+
+/**
+ * Zooms out until the whole plan is in view, then double-taps the line field until one image
+ * pixel spans at least 8 screen pixels, and counts the lines across a 200-pixel strip there.
+ */
+async function lineFieldShows(page: Page, field: LineField): Promise<string> {
+  const cdp = await page.context().newCDPSession(page);
+  // A check of pixels, not of time: at full speed the two taps of a double tap stay close enough.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const settle = () => page.waitForTimeout(600);
+  let view = await mapView(page);
+  if (!Number.isFinite(view.zoom)) return 'no zoom on the map element';
+  const centre = { x: view.box.x + view.box.width / 2, y: view.box.y + view.box.height / 2 };
+  // Each pinch to an eighth of the gap zooms out three levels.
+  while (field.width * 2 ** view.zoom > view.box.width * 1.5) {
+    await pinch(cdp, centre, 240, 30);
+    await settle();
+    view = await mapView(page);
+  }
+  // The field's map position, and where that is on the screen now.
+  const lng = (2 * field.x - field.width) / 512;
+  const lat = (field.height - 2 * field.y) / 512;
+  const scale = () => 256 * 2 ** view.zoom;
+  const spot = {
+    x: centre.x + (lng - view.lng) * scale(),
+    y: centre.y - (lat - view.lat) * scale(),
+  };
+  // A double tap zooms one level in about the tapped point, which stays under the finger. One
+  // that is taken for a single tap places a point there, whose marker (a box standing above the
+  // point) would take the next taps: the next attempt taps just below it, still on the field.
+  let misses = 0;
+  while (2 ** view.zoom < 8) {
+    for (let tap = 0; tap < 2; tap++) {
+      await touch(cdp, 'touchStart', [spot]);
+      await touch(cdp, 'touchEnd', []);
+    }
+    await settle();
+    const before = view.zoom;
+    view = await mapView(page);
+    if (view.zoom > before) continue;
+    if (++misses === 3) {
+      return `a double tap did not zoom in (zoom ${before.toFixed(2)} → ${view.zoom.toFixed(2)})`;
+    }
+    spot.y += 6;
+  }
+  await cdp.detach();
+  const strip = PNG.sync.read(
+    await page.screenshot({ clip: { x: spot.x - 100, y: spot.y - 10, width: 200, height: 20 } }),
+  );
+  const seen = alternations(strip);
+  const expected = Math.floor(200 / 2 ** view.zoom);
+  const sharp = seen.count >= expected * 0.8 && seen.contrast > 100;
+  return `${sharp ? 'sharp' : 'blurred'}: ${seen.count} of ${expected} line edges at zoom ${view.zoom.toFixed(1)}, contrast ${Math.round(seen.contrast)}`;
+}
+
+/** The A0 rows; "not seeded" rows while the demo company has no A0 keyplan. */
+export async function a0Rows(
+  server: TestDemoServer,
+  token: string,
+  keyplans: readonly FoundKeyplan[],
+  rounds: number,
+): Promise<BenchRow[]> {
+  const a0 = keyplans.find((entry) => entry.keyplanName === A0_KEYPLAN);
+  const version = a0?.versions.find((entry) => entry.name === A0_VERSION);
+  if (!a0 || !version) {
+    return [
+      missingRow('A0 drawing: keyplan list memory (renderer + GPU)', 'not seeded'),
+      missingRow('A0 drawing: plan opened, memory / peak / tap → drawn', 'not seeded'),
+      missingRow('A0 drawing: one-pixel lines when zoomed in', 'not seeded'),
+    ];
+  }
+  const ordinary = ORDINARY.map((name) => keyplans.find((entry) => entry.keyplanName === name)).find(
+    (entry) => entry && entry.zoneName !== a0.zoneName,
+  );
+  if (!ordinary) throw new Error('no ordinary keyplan in another zone');
+  const a0Markers = await pointCount(server, token, version.id);
+  const ordinaryMarkers = await pointCount(server, token, ordinary.versions[0].id);
+
+  progress('keyplan', 'finding the line field of the A0 picture');
+  const picture = await fetch(`${server.url}/media/127/${version.image}`);
+  if (!picture.ok) throw new Error(`the A0 picture answered ${picture.status}`);
+  const field = findLineField(Buffer.from(await picture.arrayBuffer()));
+  let sharpness = field ? '' : 'no line field found in the picture';
+
+  const results = await interleave(
+    ['a0', 'ordinary'] as const,
+    rounds,
+    (subject, round) =>
+      subject === 'a0'
+        ? measureScreens(
+            server,
+            a0,
+            a0Markers,
+            round === 0 && field
+              ? async (page) => {
+                  sharpness = await lineFieldShows(page, field);
+                }
+              : undefined,
+          )
+        : measureScreens(server, ordinary, ordinaryMarkers),
+    (subject, round) => progress('keyplan', `A0 ${subject}, round ${round + 1}/${rounds}`),
+  );
+  const pick = (key: keyof ScreenMemory) => ({
+    a0: median(results.a0.map((result) => result[key])),
+    ordinary: median(results.ordinary.map((result) => result[key])),
+  });
+  const list = pick('listMb');
+  const opened = pick('openedMb');
+  const peak = pick('peakMb');
+  const tap = pick('tapMs');
+  return [
+    compareRow(
+      'A0: keyplan list with the A0 card, renderer + GPU RSS (peer: ordinary cards)',
+      list.a0,
+      list.ordinary,
+      'MB',
+      '≤ 1.10',
+    ),
+    compareRow(
+      'A0: plan opened, renderer + GPU RSS (peer: 2400 × 1600 plan)',
+      opened.a0,
+      opened.ordinary,
+      'MB',
+      '',
+    ),
+    compareRow(
+      'A0: peak while opening, renderer + GPU RSS (peer: 2400 × 1600)',
+      peak.a0,
+      peak.ordinary,
+      'MB',
+      '',
+    ),
+    compareRow('A0: card tap → plan drawn (peer: 2400 × 1600)', tap.a0, tap.ordinary, 'ms', ''),
+    missingRow('A0: one-pixel line field, zoomed in to 8 screen px per pixel', sharpness, 'sharp'),
+  ];
+}

@@ -1,0 +1,200 @@
+// Keyplan benchmarks at 4× CPU slow-down, with every request to the company server (data and
+// pictures) delayed, interleaved with a plain Leaflet page that does the same work:
+//   1. keyplan card tapped → plan and its 12 markers drawn (version "V2 - 12 điểm");
+//   2. version "V1 - 500 điểm" picked → plan and 500 markers drawn;
+//   3. touch pans over the 500 markers: frame time p95;
+//   4. the A0 drawing (see keyplan-a0.ts).
+import type { Browser, Page } from '@playwright/test';
+import { join } from 'node:path';
+import { startTestDemoServer, type TestDemoServer } from '../../server/testing/test-demo-server';
+import {
+  type FrameRecord,
+  launchBenchBrowser,
+  newPhoneContext,
+  PHONE_VIEWPORT,
+  recordFrames,
+  throttleCpu,
+  touchDrag,
+} from '../support/bench-browser';
+import { benchRounds, interleave, median, percentile, progress } from '../support/bench-rounds';
+import { compareRow, missingRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
+import { drawnAfter, watchDrawn } from '../support/drawn-watch';
+import { appPlan, keyplanCard, openKeyplanList } from './app-journey';
+import { listKeyplans, pointCount, type FoundKeyplan } from './demo-api';
+import { a0Rows } from './keyplan-a0';
+import { keyplanPeerPage } from './keyplan-peer-page';
+
+/** The delay every company-server request gets, as on a site's mobile network. */
+export const LATENCY_MS = 50;
+const KEYPLAN = 'Mặt bằng tầng 1 - Khối B';
+const FEW = 'V2 - 12 điểm';
+const MANY = 'V1 - 500 điểm';
+
+/** Delays every request for data, pictures and the reachability probe (not the app's own files). */
+export async function delayServer(server: TestDemoServer, delayMs: number): Promise<void> {
+  for (const path of ['/api/', '/media/', '/generate_204']) {
+    await server.postJson('/__control/faults', { path, match: 'prefix', delayMs });
+  }
+}
+
+interface RoundResult {
+  openMs: number;
+  manyMs: number;
+  pans: FrameRecord;
+}
+
+/** Four one-finger pans in a square, on empty plan below the middle, as a user looks around. */
+async function pans(page: Page): Promise<FrameRecord> {
+  const cdp = await page.context().newCDPSession(page);
+  const frames = await recordFrames(page, cdp);
+  const from = { x: PHONE_VIEWPORT.width / 2, y: PHONE_VIEWPORT.height / 2 + 120 };
+  for (const [dx, dy] of [
+    [-150, 0],
+    [0, -150],
+    [150, 0],
+    [0, 150],
+  ]) {
+    await touchDrag(cdp, from, dx, dy, 20);
+  }
+  await page.waitForTimeout(300);
+  const record = await frames.stop();
+  await cdp.detach();
+  return record;
+}
+
+async function appRound(browser: Browser, server: TestDemoServer, keyplan: FoundKeyplan, many: number) {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await openKeyplanList(page, server.url, keyplan);
+    await throttleCpu(page);
+    const few = await pointCount(server, await token(server), versionId(keyplan, FEW));
+    await watchDrawn(page, { ...appPlan, markers: few });
+    await keyplanCard(page, KEYPLAN).tap();
+    const openMs = await drawnAfter(page);
+    await watchDrawn(page, { ...appPlan, markers: many });
+    await page.locator('.varo-page-slot[data-route="/keyplan"] select').selectOption({ label: MANY });
+    const manyMs = await drawnAfter(page);
+    return { openMs, manyMs, pans: await pans(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function peerRound(browser: Browser, server: TestDemoServer, keyplan: FoundKeyplan, many: number) {
+  const context = await newPhoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const html = keyplanPeerPage({
+      apiBase: `${server.url}/`,
+      mediaBase: `${server.url}/media/127/`,
+      token: await token(server),
+      keyplanId: keyplan.keyplanId,
+    });
+    await page.route(`${server.url}/plain-leaflet`, (route) =>
+      route.fulfill({ body: html, contentType: 'text/html; charset=utf-8' }),
+    );
+    await page.goto(`${server.url}/plain-leaflet`);
+    await page.waitForFunction('window.peerReady === true');
+    await throttleCpu(page);
+    const few = await pointCount(server, await token(server), versionId(keyplan, FEW));
+    await watchDrawn(page, { map: '#map', marker: '.pin', markers: few });
+    await page.locator('#card').tap();
+    const openMs = await drawnAfter(page);
+    await watchDrawn(page, { map: '#map', marker: '.pin', markers: many });
+    await page.locator('#versions').selectOption({ label: MANY });
+    const manyMs = await drawnAfter(page);
+    return { openMs, manyMs, pans: await pans(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+let cachedToken: string | null = null;
+async function token(server: TestDemoServer): Promise<string> {
+  return (cachedToken ??= (await server.login()).access);
+}
+
+function versionId(keyplan: FoundKeyplan, name: string): string {
+  const version = keyplan.versions.find((entry) => entry.name === name);
+  if (!version) throw new Error(`keyplan "${keyplan.keyplanName}" has no version "${name}"`);
+  return version.id;
+}
+
+async function run(): Promise<BenchRow[]> {
+  const rounds = benchRounds();
+  cachedToken = null;
+  const server = await startTestDemoServer({ appDir: join(process.cwd(), 'dist') });
+  const browser = await launchBenchBrowser();
+  try {
+    const keyplans = await listKeyplans(server, await token(server));
+    const keyplan = keyplans.find((entry) => entry.keyplanName === KEYPLAN);
+    if (!keyplan) throw new Error(`no keyplan "${KEYPLAN}" in the demo company`);
+    const many = await pointCount(server, await token(server), versionId(keyplan, MANY));
+    await delayServer(server, LATENCY_MS);
+    const results = await interleave(
+      ['app', 'peer'] as const,
+      rounds,
+      (subject): Promise<RoundResult> =>
+        subject === 'app'
+          ? appRound(browser, server, keyplan, many)
+          : peerRound(browser, server, keyplan, many),
+      (subject, round) => progress('keyplan', `${subject}, round ${round + 1}/${rounds}`),
+    );
+    const both = <T>(pick: (result: RoundResult) => T) => ({
+      app: results.app.map(pick),
+      peer: results.peer.map(pick),
+    });
+    const open = both((result) => result.openMs);
+    const switched = both((result) => result.manyMs);
+    const frames = both((result) => result.pans.intervals);
+    const busy = both((result) => result.pans.busyPerFrameMs);
+    const rows: BenchRow[] = [
+      compareRow(
+        `Keyplan card tap → plan + 12 markers drawn (${LATENCY_MS} ms per request)`,
+        median(open.app),
+        median(open.peer),
+        'ms',
+        '≤ 1.00',
+      ),
+      compareRow(
+        `"${MANY}" picked → plan + ${many} markers drawn`,
+        median(switched.app),
+        median(switched.peer),
+        'ms',
+        '≤ 1.00',
+      ),
+      compareRow(
+        `${many} markers, touch pans: frame time p95`,
+        percentile(frames.app.flat(), 95),
+        percentile(frames.peer.flat(), 95),
+        'ms',
+        '≤ 1.10',
+        1,
+      ),
+      compareRow(
+        `${many} markers, touch pans: main-thread time per frame`,
+        median(busy.app),
+        median(busy.peer),
+        'ms',
+        '≤ 1.10',
+        1,
+      ),
+    ];
+    await delayServer(server, 0);
+    try {
+      rows.push(...(await a0Rows(server, await token(server), keyplans, rounds)));
+    } catch (error) {
+      console.error(error);
+      rows.push(missingRow('A0 drawing', `failed: ${(error as Error).message.split('\n')[0]}`));
+    }
+    return rows;
+  } finally {
+    await browser.close();
+    await server.stop();
+  }
+}
+
+export const keyplanBench: Bench = { name: 'keyplan', run };
+
+runIfMain(import.meta.url, keyplanBench);

@@ -1,0 +1,58 @@
+// Measures, inside the page, the time from a finger's touch (or a version picked) to the paint of
+// the frame in which a plan and its markers are all there: every picture in the map decoded and at
+// least the given number of markers in place.
+import type { Page } from '@playwright/test';
+
+/** What counts as drawn. */
+export interface DrawnCondition {
+  /** The map's element. */
+  readonly map: string;
+  /** One marker, looked for inside the map. */
+  readonly marker: string;
+  readonly markers: number;
+}
+
+// Kept as text: the TypeScript runner would wrap a function in helpers the page does not have.
+const watcher = `(() => {
+  if (window.__drawnWatch) return;
+  window.__drawnWatch = (condition) => {
+    window.__drawn = { startedAt: performance.now(), touchedAt: undefined, drawnAt: undefined };
+    const state = window.__drawn;
+    document.addEventListener('touchstart', () => (state.touchedAt ??= performance.now()), { capture: true, once: true });
+    const drawn = () => {
+      const map = document.querySelector(condition.map);
+      if (!map) return false;
+      if (map.querySelectorAll(condition.marker).length < condition.markers) return false;
+      const pictures = [...map.querySelectorAll('.leaflet-pane img')];
+      const canvases = map.querySelectorAll('.leaflet-pane canvas').length;
+      if (pictures.length === 0 && canvases === 0) return false;
+      return pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
+    };
+    const frame = () => {
+      if (!drawn()) return requestAnimationFrame(frame);
+      // A task queued from a frame callback runs right after that frame's paint.
+      setTimeout(() => (state.drawnAt = performance.now()), 0);
+    };
+    requestAnimationFrame(frame);
+  };
+})()`;
+
+/** Starts watching; call right before the touch or the pick that starts the load. */
+export async function watchDrawn(page: Page, condition: DrawnCondition): Promise<void> {
+  await page.evaluate(watcher);
+  await page.evaluate(`window.__drawnWatch(${JSON.stringify(condition)})`);
+}
+
+/**
+ * Waits until the watched plan is drawn and gives the ms from the touch (or, without one, from
+ * the start of the watch) to that paint.
+ */
+export async function drawnAfter(page: Page, timeoutMs = 60_000): Promise<number> {
+  await page.waitForFunction('window.__drawn && window.__drawn.drawnAt !== undefined', undefined, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+  return (await page.evaluate(
+    'window.__drawn.drawnAt - (window.__drawn.touchedAt ?? window.__drawn.startedAt)',
+  )) as number;
+}
