@@ -40,7 +40,14 @@ export async function listKeyplans(server: TestDemoServer, token: string): Promi
 }
 
 /** The number of points of a keyplan version. */
-export async function pointCount(server: TestDemoServer, token: string, versionId: string): Promise<number> {
+/** The version's points as map pixels from the plan's centre at zoom 1: [lng, −lat]. */
+export async function pointPixels(
+  server: TestDemoServer,
+  token: string,
+  versionId: string,
+): Promise<[number, number][]> {
   const answer = await server.getJson(`/api/image360/key-plan-version/${versionId}`, token);
-  return (answer.body as { kp_points: unknown[] }).kp_points.length;
+  return (answer.body as { kp_points: { lng: string | number; lat: string | number }[] }).kp_points.map(
+    (point) => [Number(point.lng), -Number(point.lat)],
+  );
 }

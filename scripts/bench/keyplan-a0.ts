@@ -11,7 +11,7 @@ import { compareRow, missingRow, type BenchRow } from '../support/bench-table';
 import { drawnAfter, watchDrawn } from '../support/drawn-watch';
 import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
 import { appPlan, keyplanCard, openKeyplanList, picturesSettled } from './app-journey';
-import { pointCount, type FoundKeyplan } from './demo-api';
+import { pointPixels, type FoundKeyplan } from './demo-api';
 import { alternations, findLineField, type LineField } from './line-field';
 
 const A0_KEYPLAN = 'Tổng mặt bằng A0';
@@ -30,7 +30,7 @@ interface ScreenMemory {
 async function measureScreens(
   server: TestDemoServer,
   keyplan: FoundKeyplan,
-  markers: number,
+  points: [number, number][],
   afterOpen?: (page: Page) => Promise<void>,
 ): Promise<ScreenMemory> {
   const browser = await launchBenchBrowser();
@@ -44,7 +44,7 @@ async function measureScreens(
     const listMb = totalMb(await memory.read());
     // Memory does not depend on the CPU's speed; the timed part runs at the phone's.
     await throttleCpu(page);
-    await watchDrawn(page, { ...appPlan, markers });
+    await watchDrawn(page, { ...appPlan, points });
     const { result: tapMs, peak } = await memory.peakDuring(async () => {
       await keyplanCard(page, keyplan.keyplanName).tap();
       const ms = await drawnAfter(page, 120_000);
@@ -156,8 +156,8 @@ export async function a0Rows(
     (entry) => entry && entry.zoneName !== a0.zoneName,
   );
   if (!ordinary) throw new Error('no ordinary keyplan in another zone');
-  const a0Markers = await pointCount(server, token, version.id);
-  const ordinaryMarkers = await pointCount(server, token, ordinary.versions[0].id);
+  const a0Markers = await pointPixels(server, token, version.id);
+  const ordinaryMarkers = await pointPixels(server, token, ordinary.versions[0].id);
 
   progress('keyplan', 'finding the line field of the A0 picture');
   const picture = await fetch(`${server.url}/media/127/${version.image}`);

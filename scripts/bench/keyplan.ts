@@ -20,7 +20,7 @@ import { benchRounds, interleave, median, percentile, progress } from '../suppor
 import { compareRow, missingRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
 import { drawnAfter, watchDrawn } from '../support/drawn-watch';
 import { appPlan, keyplanCard, openKeyplanList } from './app-journey';
-import { listKeyplans, pointCount, type FoundKeyplan } from './demo-api';
+import { listKeyplans, pointPixels, type FoundKeyplan } from './demo-api';
 import { a0Rows } from './keyplan-a0';
 import { keyplanPeerPage } from './keyplan-peer-page';
 
@@ -36,6 +36,8 @@ export async function delayServer(server: TestDemoServer, delayMs: number): Prom
     await server.postJson('/__control/faults', { path, match: 'prefix', delayMs });
   }
 }
+
+type Points = [number, number][];
 
 interface RoundResult {
   openMs: number;
@@ -62,17 +64,17 @@ async function pans(page: Page): Promise<FrameRecord> {
   return record;
 }
 
-async function appRound(browser: Browser, server: TestDemoServer, keyplan: FoundKeyplan, many: number) {
+async function appRound(browser: Browser, server: TestDemoServer, keyplan: FoundKeyplan, many: Points) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
     await openKeyplanList(page, server.url, keyplan);
     await throttleCpu(page);
-    const few = await pointCount(server, await token(server), versionId(keyplan, FEW));
-    await watchDrawn(page, { ...appPlan, markers: few });
+    const few = await pointPixels(server, await token(server), versionId(keyplan, FEW));
+    await watchDrawn(page, { ...appPlan, points: few });
     await keyplanCard(page, KEYPLAN).tap();
     const openMs = await drawnAfter(page);
-    await watchDrawn(page, { ...appPlan, markers: many });
+    await watchDrawn(page, { ...appPlan, points: many });
     await page.locator('.varo-page-slot[data-route="/keyplan"] select').selectOption({ label: MANY });
     const manyMs = await drawnAfter(page);
     return { openMs, manyMs, pans: await pans(page) };
@@ -81,7 +83,7 @@ async function appRound(browser: Browser, server: TestDemoServer, keyplan: Found
   }
 }
 
-async function peerRound(browser: Browser, server: TestDemoServer, keyplan: FoundKeyplan, many: number) {
+async function peerRound(browser: Browser, server: TestDemoServer, keyplan: FoundKeyplan, many: Points) {
   const context = await newPhoneContext(browser);
   try {
     const page = await context.newPage();
@@ -97,11 +99,11 @@ async function peerRound(browser: Browser, server: TestDemoServer, keyplan: Foun
     await page.goto(`${server.url}/plain-leaflet`);
     await page.waitForFunction('window.peerReady === true');
     await throttleCpu(page);
-    const few = await pointCount(server, await token(server), versionId(keyplan, FEW));
-    await watchDrawn(page, { map: '#map', marker: '.pin', markers: few });
+    const few = await pointPixels(server, await token(server), versionId(keyplan, FEW));
+    await watchDrawn(page, { map: '#map', marker: '.pin', points: few });
     await page.locator('#card').tap();
     const openMs = await drawnAfter(page);
-    await watchDrawn(page, { map: '#map', marker: '.pin', markers: many });
+    await watchDrawn(page, { map: '#map', marker: '.pin', points: many });
     await page.locator('#versions').selectOption({ label: MANY });
     const manyMs = await drawnAfter(page);
     return { openMs, manyMs, pans: await pans(page) };
@@ -130,15 +132,16 @@ async function run(): Promise<BenchRow[]> {
     const keyplans = await listKeyplans(server, await token(server));
     const keyplan = keyplans.find((entry) => entry.keyplanName === KEYPLAN);
     if (!keyplan) throw new Error(`no keyplan "${KEYPLAN}" in the demo company`);
-    const many = await pointCount(server, await token(server), versionId(keyplan, MANY));
+    const manyPoints = await pointPixels(server, await token(server), versionId(keyplan, MANY));
+    const many = manyPoints.length;
     await delayServer(server, LATENCY_MS);
     const results = await interleave(
       ['app', 'peer'] as const,
       rounds,
       (subject): Promise<RoundResult> =>
         subject === 'app'
-          ? appRound(browser, server, keyplan, many)
-          : peerRound(browser, server, keyplan, many),
+          ? appRound(browser, server, keyplan, manyPoints)
+          : peerRound(browser, server, keyplan, manyPoints),
       (subject, round) => progress('keyplan', `${subject}, round ${round + 1}/${rounds}`),
     );
     const both = <T>(pick: (result: RoundResult) => T) => ({

@@ -1,6 +1,6 @@
 // Measures, inside the page, the time from a finger's touch (or a version picked) to the paint of
-// the frame in which a plan and its markers are all there: every picture in the map decoded and at
-// least the given number of markers in place.
+// the frame in which a plan and its markers are all there: every picture in the map decoded and a
+// marker, with its count, on every point in view.
 import type { Page } from '@playwright/test';
 
 /** What counts as drawn. */
@@ -9,7 +9,12 @@ export interface DrawnCondition {
   readonly map: string;
   /** One marker, looked for inside the map. */
   readonly marker: string;
-  readonly markers: number;
+  /**
+   * The version's points as map pixels from the plan's centre at the opening zoom ([lng, −lat]).
+   * A page may keep only the markers near the view in the page, so what must be drawn is a marker
+   * for each point that stands in the map's box.
+   */
+  readonly points: readonly (readonly [number, number])[];
 }
 
 // Kept as text: the TypeScript runner would wrap a function in helpers the page does not have.
@@ -22,7 +27,18 @@ const watcher = `(() => {
     const drawn = () => {
       const map = document.querySelector(condition.map);
       if (!map) return false;
-      if (map.querySelectorAll(condition.marker).length < condition.markers) return false;
+      const box = map.getBoundingClientRect();
+      const margin = 24;
+      const wanted = condition.points.filter(
+        ([x, y]) => Math.abs(x) < box.width / 2 - margin && Math.abs(y) < box.height / 2 - margin,
+      ).length;
+      const inBox = [...map.querySelectorAll(condition.marker)].filter((marker) => {
+        const r = marker.getBoundingClientRect();
+        return r.right > box.left && r.left < box.right && r.bottom > box.top && r.top < box.bottom;
+      });
+      // A marker whose count is still coming is not drawn yet.
+      if (inBox.length < wanted || inBox.some((marker) => marker.getAttribute('aria-busy') === 'true'))
+        return false;
       const pictures = [...map.querySelectorAll('.leaflet-pane img')];
       const canvases = map.querySelectorAll('.leaflet-pane canvas').length;
       if (pictures.length === 0 && canvases === 0) return false;
