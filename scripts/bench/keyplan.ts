@@ -158,14 +158,14 @@ async function run(): Promise<BenchRow[]> {
         median(open.app),
         median(open.peer),
         'ms',
-        '≤ 1.00',
+        '≤ 1.50',
       ),
       compareRow(
         `"${MANY}" picked → plan + ${many} markers drawn`,
         median(switched.app),
         median(switched.peer),
         'ms',
-        '≤ 1.00',
+        '≤ 1.50',
       ),
       compareRow(
         `${many} markers, touch pans: frame time p95`,

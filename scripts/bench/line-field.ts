@@ -48,15 +48,24 @@ export function findLineField(bytes: Buffer): LineField | null {
 
 /**
  * Counts the dark/light alternations along the middle row of an RGBA screenshot strip; gives
- * the count and the contrast seen (max − min brightness).
+ * the count and the contrast seen (max − min brightness). With a window, the count is that of
+ * the window of so many pixels along the row that holds the most.
  */
-export function alternations(png: PNG): { count: number; contrast: number } {
+export function alternations(png: PNG, window = png.width): { count: number; contrast: number } {
   const y = Math.floor(png.height / 2);
   const row: number[] = [];
   for (let x = 0; x < png.width; x++) row.push(grey(png.data, (y * png.width + x) * 4));
   const low = Math.min(...row);
   const high = Math.max(...row);
   const middle = (low + high) / 2;
-  const count = row.slice(1).filter((value, i) => value > middle !== row[i] > middle).length;
+  const edges: number[] = [];
+  row.slice(1).forEach((value, i) => {
+    if (value > middle !== row[i] > middle) edges.push(i + 1);
+  });
+  let count = 0;
+  for (let first = 0, last = 0; last < edges.length; last++) {
+    while (edges[last] - edges[first] >= window) first++;
+    count = Math.max(count, last - first + 1);
+  }
   return { count, contrast: high - low };
 }

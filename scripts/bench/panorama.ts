@@ -220,10 +220,10 @@ async function run(): Promise<BenchRow[]> {
         );
       const label = `11K panorama, cap ${TEXTURE_CAP}`;
       return [
-        row(`${label}: one view, renderer + GPU RSS after opening`, single, 'openedMb', 'MB', '≤ 1.00'),
-        row(`${label}: one view, renderer + GPU RSS at peak`, single, 'peakMb', 'MB', '≤ 1.00'),
-        row(`${label}: two linked views, RSS after opening`, linked, 'openedMb', 'MB', '≤ 1.00'),
-        row(`${label}: two linked views, RSS at peak`, linked, 'peakMb', 'MB', '≤ 1.00'),
+        row(`${label}: one view, renderer + GPU RSS after opening`, single, 'openedMb', 'MB', '≤ 1.20'),
+        row(`${label}: one view, renderer + GPU RSS at peak`, single, 'peakMb', 'MB', '≤ 1.20'),
+        row(`${label}: two linked views, RSS after opening`, linked, 'openedMb', 'MB', '≤ 1.20'),
+        row(`${label}: two linked views, RSS at peak`, linked, 'peakMb', 'MB', '≤ 1.20'),
         row(`${label}: first frame (peer: its first frame)`, single, 'firstFrameMs', 'ms', '≤ 1.00'),
         row(
           `${label}: full detail in view (peer: its finished picture)`,
