@@ -3,6 +3,7 @@ import { setServerBase } from '../configs/server-base';
 import { AnswerTooLargeError, NoAnswerError } from '../platform/http';
 import { refusedAddress } from '../platform/testing/loopback-server';
 import { AuthorizedReader, type CachedRead } from './authorized-reader';
+import { NotLoadedOfflineError } from './not-loaded-offline';
 import { createRepositoryRig, type RepositoryRig } from './testing/repository-rig';
 import type { Reply } from './testing/scripted-server';
 
@@ -56,6 +57,17 @@ describe('AuthorizedReader when the probe says reachable but no answer comes', (
 
     await expect(reader.read(names)).rejects.toBeInstanceOf(NoAnswerError);
   });
+
+  it.each(noAnswer)(
+    'with nothing cached, says a list that must not show as empty was never loaded when the server %s',
+    async (_case, reply) => {
+      await misbehave(reply);
+
+      await expect(reader.read({ ...names, failWhenNotCached: true })).rejects.toBeInstanceOf(
+        NotLoadedOfflineError,
+      );
+    },
+  );
 
   it('does not run the fresh-answer step for a cached result', async () => {
     await cacheGoodList();

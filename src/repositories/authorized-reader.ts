@@ -53,7 +53,7 @@ export interface CachedRead<T> {
  * A request that gets no answer at all (refused, dropped, timed out) while its key is cached
  * builds from the cache too: the probe often says "reachable" on site Wi-Fi that then drops
  * requests, and a list that is on the phone should not show as failed. With nothing cached it
- * fails. A real answer with a bad status, or one over the size cap, always fails.
+ * fails, as never loaded when the read asks for that. A real answer with a bad status, or one over the size cap, always fails.
  */
 export class AuthorizedReader {
   constructor(private readonly deps: AuthorizedReadDeps) {}
@@ -73,9 +73,12 @@ export class AuthorizedReader {
     try {
       response = await http.request({ method: 'GET', url, headers: { ...headers } });
     } catch (error) {
-      const cached = isNoAnswer(error) ? await responseCache.read(read.cacheKey) : null;
-      if (cached === null) throw error;
-      return read.build(JSON.parse(cached));
+      if (!isNoAnswer(error)) throw error;
+      const cached = await responseCache.read(read.cacheKey);
+      if (cached !== null) return read.build(JSON.parse(cached));
+      // The probe answered just before the network went: the list is still one never loaded here.
+      if (read.failWhenNotCached) throw new NotLoadedOfflineError(read.cacheKey);
+      throw error;
     }
     if (response.status !== 200) {
       if (read.onRejected) return read.onRejected(response.status);
