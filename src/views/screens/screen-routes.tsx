@@ -37,13 +37,22 @@ const prefetched = [
 // start (Continue, the login form) should not meet their code being compiled.
 const REST_PREFETCH_DELAY_MS = 2000;
 
+let restFetched = false;
+
+// The light screens other than the login screen, fetched once.
+function fetchRest(): void {
+  if (restFetched) return;
+  restFetched = true;
+  prefetched.forEach((screen) => void screen.prefetch().catch(() => undefined));
+}
+
 /**
  * Fetches the code of the light screens, so that they open in the next frame and offline too:
- * the login screen's at once, the others a little later once the browser is idle. Call it after
- * the first screen is painted, so it never delays that one.
+ * the login screen's at once, the others a little later once the browser is idle, or as soon as
+ * the main screen opens, whichever comes first. Call it after the first screen is painted, so it
+ * never delays that one.
  */
 export function prefetchScreens(): void {
-  const fetchRest = () => prefetched.forEach((screen) => void screen.prefetch().catch(() => undefined));
   const whenIdle = () => {
     if ('requestIdleCallback' in window) window.requestIdleCallback(fetchRest, { timeout: 3000 });
     else fetchRest();
@@ -75,7 +84,11 @@ export const screenRoutes = {
   /** The login page, without a transition. */
   login: () => new PageRoute({ name: routeNames.login, build: () => <loginScreen.Screen /> }),
   /** The main screen: no route name, the platform transition. */
-  navi: () => new PageRoute({ name: null, animated: true, build: () => <naviScreen.Screen /> }),
+  navi: () => {
+    // Signed in: the lists can be opened from here on, also once the network has gone.
+    fetchRest();
+    return new PageRoute({ name: null, animated: true, build: () => <naviScreen.Screen /> });
+  },
   /** The project detail of a project. */
   areaList: (project: Project) =>
     new PageRoute({ name: routeNames.areas, build: () => <areaListScreen.Screen project={project} /> }),
