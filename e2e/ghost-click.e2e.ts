@@ -134,7 +134,7 @@ test('a marker tapped where the viewer has its comparison switch opens the viewe
   await touchTapOn(page, marker);
   await expect(topPage(page)).toHaveAttribute('data-route', '/panorama_view');
   const viewer = topPage(page).locator('.varo-panorama');
-  await expect(viewer.getByText(t.compareImages)).toBeVisible();
+  await expect(viewer.getByText(t.compareImages).last()).toBeVisible();
   await page.waitForTimeout(500);
   await expect(viewer).toHaveAttribute('data-mode', 'single');
 
