@@ -5,20 +5,9 @@ import type { AppLocalizations } from '../src/l10n/app-localizations';
 import { fixedTexts } from '../src/l10n/app-localizations';
 import { expect, test } from './support/fixtures';
 import { openKeyplan, serverMarker } from './support/keyplan-actions';
+import { touchLongPress } from './support/touch';
 
 const capture = '.varo-page-slot[data-route="/add_point_image"]';
-
-/** Holds a finger on the element for a long press, as a phone sends it. */
-async function touchLongPress(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 /** From the server point's information dialog, opens the capture screen and gives it. */
 async function openCapture(page: Page, t: AppLocalizations): Promise<Locator> {

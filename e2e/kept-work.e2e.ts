@@ -4,6 +4,7 @@ import { fixedTexts, type AppLocalizations } from '../src/l10n/app-localizations
 import { demoUser, expectOnlyPage, namelessUser, signOut, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
 import { localMarkers, openKeyplan, planMap, serverMarker } from './support/keyplan-actions';
+import { touchLongPress } from './support/touch';
 
 const uploadPath = '/api/image360/key-plan-point-image/';
 const capture = '.varo-page-slot[data-route="/add_point_image"]';
@@ -11,18 +12,6 @@ const picture = { name: 'IMG_2041.PNG', mimeType: 'image/png', buffer: pngBytes(
 
 function badge(page: Page): Locator {
   return topPage(page).locator('.varo-pending-badge');
-}
-
-/** A finger held on the element for 700 ms, as touch events. */
-async function touchLongPress(page: Page, target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('nothing to press');
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** From server point 1's information dialog, opens the capture screen. */

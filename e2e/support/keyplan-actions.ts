@@ -1,7 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/app-localizations';
 import { signIn, topPage } from './app-actions';
-import { sendTouch, type ScreenPoint } from './touch';
+import { sendTouch, touchLongPress, type ScreenPoint } from './touch';
 
 /** Signs in and opens the first keyplan of the first zone of the first project (two versions, V2 first). */
 export async function openKeyplan(page: Page, t: AppLocalizations): Promise<Locator> {
@@ -84,10 +84,8 @@ export async function doubleTapPlan(page: Page, x: number, y: number) {
 
 /** Holds a finger on the element long enough to count as a long press. */
 export async function longPress(page: Page, target: Locator) {
-  const spot = await middleOf(target);
-  await sendTouch(page, 'touchStart', [spot]);
-  await page.waitForTimeout(700);
-  await sendTouch(page, 'touchEnd', []);
+  await expect(target).toBeVisible();
+  await touchLongPress(page, target);
 }
 
 /** Drags a finger across the page slowly (no fling) from one spot by the given offset. */
