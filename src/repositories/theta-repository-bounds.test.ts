@@ -7,7 +7,11 @@ import { startCameraSimulator, type CameraSimulator } from '../../server/camera/
 import { WebFileTransfer } from '../platform/file-transfer/web';
 import type { FileStore } from '../platform/file-store';
 import { FetchHttpClient } from '../platform/http/fetch-http-client';
-import { startLoopbackServer, type LoopbackServer } from '../platform/testing/loopback-server';
+import {
+  drippingAnswer,
+  startLoopbackServer,
+  type LoopbackServer,
+} from '../platform/testing/loopback-server';
 import { isPhotoFileName } from '../utils/uuid-v1';
 import { PhotoFileRepository } from './photo-file-repository';
 import { photoNameOf } from './photo-path';
@@ -92,21 +96,9 @@ function theta(): ThetaRepository {
   });
 }
 
-/** Sends `piece` every `everyMs`, `count` times (endless when absent), after the given headers. */
+/** Sends `piece` every `everyMs`, `count` times (endless when absent), as a camera's picture. */
 function dripping(piece: Buffer, everyMs: number, count = Infinity, headers: Record<string, string> = {}) {
-  return (_req: IncomingMessage, res: ServerResponse) => {
-    res.writeHead(200, { 'Content-Type': 'image/jpeg', ...headers });
-    let sent = 0;
-    const timer = setInterval(() => {
-      if (res.destroyed) return clearInterval(timer);
-      res.write(piece);
-      if (++sent >= count) {
-        clearInterval(timer);
-        res.end();
-      }
-    }, everyMs);
-    res.on('close', () => clearInterval(timer));
-  };
+  return drippingAnswer(piece, everyMs, count, { 'Content-Type': 'image/jpeg', ...headers });
 }
 
 /** Writes as fast as the connection takes it, for ever. */

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  drippingAnswer,
   readBody,
   refusedAddress,
   startLoopbackServer,
@@ -120,61 +121,39 @@ describe('FetchHttpClient', () => {
     );
     const picture = { maxBodyBytes: MAX_PICTURE_BYTES };
 
-    /** Sends `piece` every `everyMs` until `count` pieces went out (endless when absent), then ends. */
-    function dripping(
-      piece: Buffer,
-      everyMs: number,
-      count = Infinity,
-      headers: Record<string, string> = {},
-    ) {
-      return (_req: IncomingMessage, res: ServerResponse) => {
-        res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...headers });
-        let sent = 0;
-        const timer = setInterval(() => {
-          if (res.destroyed) return clearInterval(timer);
-          res.write(piece);
-          if (++sent >= count) {
-            clearInterval(timer);
-            res.end();
-          }
-        }, everyMs);
-        res.on('close', () => clearInterval(timer));
-      };
-    }
-
     it.each<[string, (req: IncomingMessage, res: ServerResponse) => void, HttpRequestExtras, RegExp, number]>(
       [
         [
           'a JSON answer sent one byte at a time, never stalling for the idle limit',
-          dripping(Buffer.from('{'), 50),
+          drippingAnswer(Buffer.from('{'), 50),
           {},
           /slower than 2000 bytes\/s/,
           300,
         ],
         [
           'a JSON answer that keeps coming above the minimum rate',
-          dripping(Buffer.alloc(500, 0x20), 20),
+          drippingAnswer(Buffer.alloc(500, 0x20), 20),
           {},
           /timed out after 900 ms/,
           900,
         ],
         [
           'a picture sent one byte at a time, which has no fixed total',
-          dripping(Buffer.from([0x89]), 50),
+          drippingAnswer(Buffer.from([0x89]), 50),
           { limits: picture },
           /slower than 2000 bytes\/s/,
           300,
         ],
         [
           'a picture declaring 100 MB and sending a trickle of it',
-          dripping(Buffer.alloc(10), 50, Infinity, { 'Content-Length': String(100 * 1024 * 1024) }),
+          drippingAnswer(Buffer.alloc(10), 50, Infinity, { 'Content-Length': String(100 * 1024 * 1024) }),
           { limits: picture },
           /slower than 2000 bytes\/s/,
           300,
         ],
         [
           'a caller limit longer than the client defaults, still trickling at its end',
-          dripping(Buffer.from('.'), 50),
+          drippingAnswer(Buffer.from('.'), 50),
           { timeoutMs: 250, limits: { minBytesPerSecond: 1 } },
           /timed out after 250 ms/,
           250,
@@ -195,7 +174,7 @@ describe('FetchHttpClient', () => {
     });
 
     it('let a picture that keeps the minimum rate run past the fixed total', async () => {
-      const server = await serve(dripping(Buffer.alloc(1000, 1), 50, 30));
+      const server = await serve(drippingAnswer(Buffer.alloc(1000, 1), 50, 30));
 
       const response = await bounded.request({ method: 'GET', url: server.url, limits: picture });
 

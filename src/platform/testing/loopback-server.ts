@@ -50,3 +50,29 @@ export async function readBody(req: IncomingMessage): Promise<Buffer> {
   for await (const chunk of req) chunks.push(chunk as Buffer);
   return Buffer.concat(chunks);
 }
+
+/**
+ * A request handler that answers 200 and sends `piece` every `everyMs` until `count` pieces went
+ * out (endless when absent), then ends: a peer that trickles or never stops. The headers come
+ * after an "application/octet-stream" content type, so they may replace it.
+ */
+export function drippingAnswer(
+  piece: Buffer,
+  everyMs: number,
+  count = Infinity,
+  headers: Record<string, string> = {},
+): (req: IncomingMessage, res: ServerResponse) => void {
+  return (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...headers });
+    let sent = 0;
+    const timer = setInterval(() => {
+      if (res.destroyed) return clearInterval(timer);
+      res.write(piece);
+      if (++sent >= count) {
+        clearInterval(timer);
+        res.end();
+      }
+    }, everyMs);
+    res.on('close', () => clearInterval(timer));
+  };
+}
