@@ -1,6 +1,7 @@
 import { crc32, createDeflate } from 'node:zlib';
 
-const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+/** The eight bytes every PNG file begins with. */
+export const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
 /** An RGB colour, each channel 0–255. */
 export type PaletteColour = readonly [number, number, number];
@@ -55,11 +56,11 @@ export async function writePalettePng(
   await done;
 
   return Buffer.concat([
-    signature,
-    chunk('IHDR', header),
-    chunk('PLTE', colours),
-    ...splitIdat(Buffer.concat(compressed)).map((part) => chunk('IDAT', part)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngSignature,
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', colours),
+    ...splitIdat(Buffer.concat(compressed)).map((part) => pngChunk('IDAT', part)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -70,7 +71,8 @@ function splitIdat(data: Buffer, size = 1 << 18): Buffer[] {
   return parts;
 }
 
-function chunk(type: string, data: Buffer): Buffer {
+/** One PNG chunk: its length, type, data and CRC. */
+export function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
   length.writeUInt32BE(data.length);
   const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);

@@ -1,20 +1,10 @@
 import sharp from 'sharp';
-import { crc32, createDeflate } from 'node:zlib';
+import { createDeflate } from 'node:zlib';
 import { encodeJpeg } from '../media/picture-encoding';
+import { pngChunk, pngSignature } from '../media/png-stream-writer';
 import { Raster } from '../media/raster';
 
 // Pictures for upload tests: decompression bombs, headers that lie, and real-size pictures that must pass.
-
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])) >>> 0);
-  return Buffer.concat([head, data, crc]);
-}
 
 /**
  * An RGB PNG of black pixels, deflated as tightly as zlib can: 12000 × 12000 comes to about 0.4 MB and would
