@@ -67,14 +67,22 @@ describe('memory of parallel oversized uploads', () => {
     Buffer.from('\r\n'),
     multipartBody([{ name: 'image', value: picture, fileName: 'photo.jpg' }]),
   ]);
+  // The status of one upload, or "cut" when the server turned it away by closing the connection while its
+  // body was still being written (a busy server answers 503 before reading the body, then closes).
   const upload = () =>
-    new Promise<number>((resolve, reject) => {
+    new Promise<number | 'cut'>((resolve, reject) => {
+      let settled = false;
+      const settle = (outcome: number | 'cut') => {
+        settled = true;
+        resolve(outcome);
+      };
       const request = http.request(
         {
           host: '127.0.0.1',
           port,
           method: 'POST',
           path: '/api/image360/key-plan-point-image/',
+          agent: false,
           headers: {
             Authorization: `Bearer ${access}`,
             'Content-Type': multipartType,
@@ -83,10 +91,23 @@ describe('memory of parallel oversized uploads', () => {
         },
         (answer) => {
           answer.resume();
-          answer.on('end', () => resolve(answer.statusCode ?? 0));
+          answer.on('end', () => settle(answer.statusCode ?? 0));
         },
       );
-      request.on('error', reject);
+      const cutShort = (error: NodeJS.ErrnoException) =>
+        error.code === 'EPIPE' || error.code === 'ECONNRESET';
+      request.on('error', (error: NodeJS.ErrnoException) => {
+        if (settled) return;
+        if (cutShort(error)) settle('cut');
+        else reject(error);
+      });
+      // Once the answer has ended, the socket is no longer the request's: a write still under way can fail
+      // there with nobody listening.
+      request.on('socket', (socket) => {
+        socket.on('error', (error: NodeJS.ErrnoException) => {
+          if (!settled && !cutShort(error)) reject(error);
+        });
+      });
       request.write(head);
       request.write(extra);
       request.end(tail);
@@ -99,10 +120,10 @@ describe('memory of parallel oversized uploads', () => {
     const statuses = await Promise.all(Array.from({ length: parallelUploads }, upload));
     const growth = peakResidentBytes(pid) - before;
     console.log(
-      `peak resident size grew by ${Math.round(growth / megabyte)} MB over ${parallelUploads} uploads`,
+      `peak resident size grew by ${Math.round(growth / megabyte)} MB over ${parallelUploads} uploads (${statuses.join(',')})`,
     );
 
-    expect(statuses.every((status) => status === 201 || status === 503)).toBe(true);
+    expect(statuses.every((status) => status === 201 || status === 503 || status === 'cut')).toBe(true);
     expect(statuses).toContain(201);
     expect(growth).toBeLessThan(allowedGrowthBytes);
   }, 180_000);
