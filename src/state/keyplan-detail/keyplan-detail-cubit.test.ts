@@ -302,6 +302,42 @@ describe('KeyplanDetailCubit image lists after the plan', () => {
     expect(slow.state.serverPoints?.map((point) => point.totalImages.length)).toEqual([2, 0]);
   });
 
+  it('reads the image lists while the plan is still being measured, and lists already in are part of the success', async () => {
+    rig.server.replyJson('/api/image360/key-plan-point/a', { kp_images: [serverImageJson({ id: 'ia' })] });
+    const repository = new KeyplanRepository(rig);
+    let bothFilled = () => undefined as void;
+    const filledBeforeMeasured = new Promise<void>((resolve) => (bothFilled = resolve));
+    let filledCount = 0;
+    // The plan's measurement waits until both image lists have been read.
+    gate = () => filledBeforeMeasured;
+    const measuring = new KeyplanDetailCubit(keyplan, {
+      ...realDeps(),
+      keyplans: {
+        getKeyPlanVersions: (id) => repository.getKeyPlanVersions(id),
+        getPointList: (id) => repository.getPointList(id),
+        deleteTemporaryPoint: (point) => repository.deleteTemporaryPoint(point),
+        fillPointImages: (list, onFilled, signal) =>
+          repository.fillPointImages(
+            list,
+            (point, at) => {
+              onFilled?.(point, at);
+              if (++filledCount === 2) bothFilled();
+            },
+            signal,
+          ),
+      },
+    });
+    const success = nextState(measuring, (state) => state.status === 'loadSuccess');
+    await measuring.fetchDetail();
+    const first = await success;
+    expect(first.serverPoints?.map((point) => [point.id, point.totalImages.length])).toEqual([
+      ['a', 1],
+      ['b', 0],
+    ]);
+    expect(first.serverPoints?.some((point) => first.isAwaitingImages(point))).toBe(false);
+    expect(measuring.state.pointImagesLoading).toBe(false);
+  });
+
   it('offline, takes the cached lists and publishes them together', async () => {
     await cubit.fetchDetail();
     rig.online = false;

@@ -139,56 +139,78 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
   }
 
   /**
-   * Loads the version at `index`: the plan's size and the server's point list side by side, then
-   * the points on this phone (read after the server's answer, so a deletion issued before the
-   * load is seen), published as a success; then the server points' image lists as they arrive.
+   * Loads the version at `index`: the plan's size and the server's point list side by side; as
+   * soon as the list is in, the server points' image lists start to arrive, while the points on
+   * this phone are read (after the server's answer, so a deletion issued before the load is seen).
+   * The plan with both point lists is published as a success, and then each image list as it
+   * arrives; lists that came before the success are part of it.
    */
   private async loadVersion(load: number, index: number): Promise<void> {
-    let points: readonly ServerPoint[];
-    let fill: Promise<ServerPoint[]>;
     const abort = new AbortController();
     const filled = new Map<number, ServerPoint>();
+    let published = false;
     let gathering: ReturnType<typeof setTimeout> | undefined;
     const current = () => load === this.latestLoad && !abort.signal.aborted;
+    const withFilled = (points: readonly ServerPoint[]): ServerPoint[] => {
+      const serverPoints = [...points];
+      for (const [at, point] of filled) if (serverPoints[at]?.id === point.id) serverPoints[at] = point;
+      filled.clear();
+      return serverPoints;
+    };
+    let arrived = 0;
+    let total = 0;
     const publishFilled = () => {
       clearTimeout(gathering);
       gathering = undefined;
-      if (!current() || filled.size === 0) return;
-      const serverPoints = [...(this.state.serverPoints ?? [])];
-      for (const [at, point] of filled) if (serverPoints[at]?.id === point.id) serverPoints[at] = point;
-      filled.clear();
-      this.emit(this.state.copyWith({ serverPoints }));
+      if (!published || !current() || filled.size === 0) return;
+      this.emit(
+        this.state.copyWith({
+          serverPoints: withFilled(this.state.serverPoints ?? []),
+          pointImagesLoading: arrived < total,
+        }),
+      );
     };
+    let fill: Promise<ServerPoint[]> | undefined;
     try {
       const version = this.state.keyplan.versions[index];
       if (!version) throw new RangeError(`no version at position ${index}`);
-      const [keyplanSize, list] = await Promise.all([
-        this.deps.measurePlan(version.imageUrl),
-        this.deps.keyplans.getPointList(version.id),
-      ]);
-      const localPoints = await this.deps.database.readNewPoints(version.id);
+      const measured = this.deps.measurePlan(version.imageUrl);
+      // Heard at once, so a failure while the list is still coming is never left unhandled.
+      measured.catch(() => undefined);
+      const list = await this.deps.keyplans.getPointList(version.id);
       if (load !== this.latestLoad) return;
-      points = list.points;
       this.fillAbort = abort;
+      total = list.points.length;
+      fill = this.deps.keyplans.fillPointImages(
+        list,
+        (point, at) => {
+          filled.set(at, point);
+          arrived += 1;
+          if (!published) return;
+          // The last list is shown at once, and ends the loading; earlier ones are gathered.
+          if (arrived === total) publishFilled();
+          else gathering ??= setTimeout(publishFilled, FILL_GATHER_MS);
+        },
+        abort.signal,
+      );
+      const [keyplanSize, localPoints] = await Promise.all([
+        measured,
+        this.deps.database.readNewPoints(version.id),
+      ]);
+      if (!current()) return;
+      published = true;
       this.emit(
         this.state.copyWith({
           status: KeyplanDetailStatus.loadSuccess,
           index,
           keyplanSize,
-          serverPoints: [...points],
+          serverPoints: withFilled(list.points),
           localPoints,
-          pointImagesLoading: points.length > 0,
+          pointImagesLoading: arrived < total,
         }),
       );
-      fill = this.deps.keyplans.fillPointImages(
-        list,
-        (point, at) => {
-          filled.set(at, point);
-          gathering ??= setTimeout(publishFilled, FILL_GATHER_MS);
-        },
-        abort.signal,
-      );
     } catch (error) {
+      abort.abort();
       this.failLoad(load, error);
       return;
     }
@@ -196,6 +218,8 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     clearTimeout(gathering);
     if (!current()) return;
     this.fillAbort = null;
-    this.emit(this.state.copyWith({ serverPoints, pointImagesLoading: false }));
+    // Every list that arrived has been shown; what is left are the points whose list failed.
+    if (this.state.pointImagesLoading)
+      this.emit(this.state.copyWith({ serverPoints, pointImagesLoading: false }));
   }
 }

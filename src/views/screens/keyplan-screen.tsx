@@ -62,7 +62,12 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
   const state = useCubitState(cubit);
   const l10n = useL10n();
   const snackBar = useSnackBar();
-  useEffect(prefetchPointScreens, []);
+  // The viewer's and the capture screen's code waits until the plan and its counts are in, so
+  // that it never competes with them for the phone's CPU.
+  const loadSettled =
+    state.status === KeyplanDetailStatus.loadFailed ||
+    (state.status === KeyplanDetailStatus.loadSuccess && !state.pointImagesLoading);
+  useEffect(() => (loadSettled ? prefetchPointScreens() : undefined), [loadSettled]);
 
   useStatusChange(state.status, (status) => {
     if (status !== KeyplanDetailStatus.loadFailed) return;
