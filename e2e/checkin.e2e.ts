@@ -94,13 +94,25 @@ test.describe('check-in', () => {
     expect(stored[0].time).toMatch(/^\d{2}\/\d{2}\/\d{4} - \d{2}:\d{2}:\d{2}$/);
     expect(Object.keys(stored[0])).toEqual(['id', 'user', 'location', 'time', 'lng', 'lat', 'received']);
 
-    // The scanner may read the gate again within moments: watch for it from before the tap.
-    const scannerShown = tab.getByTestId('qr-scanner').waitFor({ state: 'visible' });
-    const instructionShown = tab.getByText(t.scannerInstruction).waitFor({ state: 'visible' });
+    // The scanner may read the gate again and close within moments, too briefly to be caught by
+    // polling: the page itself notes whether it opened with its instruction.
+    await page.evaluate((instruction) => {
+      const seen = { scanner: false, instruction: false };
+      (window as unknown as { scannerSeen: typeof seen }).scannerSeen = seen;
+      const observer = new MutationObserver(() => {
+        seen.scanner ||= document.querySelector('[data-testid="qr-scanner"]') !== null;
+        seen.instruction ||= document.body.innerText.includes(instruction);
+        if (seen.scanner && seen.instruction) observer.disconnect();
+      });
+      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, t.scannerInstruction);
     await tab.getByRole('button', { name: t.checkinAgain }).tap();
-    await scannerShown;
-    await instructionShown;
-    await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { scannerSeen: object }).scannerSeen), {
+        timeout: 30_000,
+      })
+      .toEqual({ scanner: true, instruction: true });
+    await expect(tab.getByText(t.checkedInAt('Gate A'))).toBeVisible({ timeout: 30_000 });
     await expect.poll(async () => (await storedCheckins(baseURL!)).length).toBe(2);
   });
 

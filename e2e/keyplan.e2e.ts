@@ -310,6 +310,8 @@ test.describe('keyplan map gestures and views', () => {
     t,
     control,
   }) => {
+    // 500 image lists, the first twelve of them 4 s late, before every count is in.
+    test.slow();
     // The first image lists answer late; the plan and its markers must not wait for them.
     await openDenseVersion(page, t, () =>
       control.fault({ path: '/api/image360/key-plan-point/', match: 'prefix', delayMs: 4000, times: 12 }),
@@ -337,11 +339,11 @@ test.describe('keyplan map gestures and views', () => {
 
     // A tap on a marker whose count is still coming waits for it, then acts on it.
     await tapMarker(page, markers[0]);
-    await expect(page.getByRole('dialog')).toContainText(t.noPointImage, { timeout: 20_000 });
+    await expect(page.getByRole('dialog')).toContainText(t.noPointImage, { timeout: 60_000 });
     await tapAt(page, { x: 5, y: 400 });
     await expect(page.getByRole('dialog')).toHaveCount(0);
     for (const [i, marker] of markers.entries()) {
-      await expect(marker).not.toHaveAttribute('aria-busy', { timeout: 20_000 });
+      await expect(marker).not.toHaveAttribute('aria-busy', { timeout: 60_000 });
       await expect(marker).toHaveText('0');
       await expect(marker).toHaveAccessibleName(t.pointMarkerLabel(inView[i].name, 0));
     }

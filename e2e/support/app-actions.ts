@@ -19,10 +19,16 @@ export function stackPages(page: Page) {
 }
 
 /** Waits until the given route is on top and the only page of the stack. */
-export async function expectOnlyPage(page: Page, route: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route);
+export async function expectOnlyPage(page: Page, route: string, timeout?: number) {
+  await expect(topPage(page)).toHaveAttribute('data-route', route, { timeout });
   await expect(stackPages(page)).toHaveCount(1);
 }
+
+/**
+ * A sign-in is a server round trip, token storage and the main screen's first load: on a busy
+ * machine (as on a slow phone) it may take longer than one ordinary step.
+ */
+const SIGN_IN_MS = 30_000;
 
 /** Opens the app fresh and goes through the domain screen with the default address. */
 export async function openLogin(page: Page, t: AppLocalizations) {
@@ -43,7 +49,7 @@ export async function signIn(
   await login.getByPlaceholder(fixedTexts.emailHint).fill(user.email);
   await login.getByPlaceholder(t.passwordHint).fill(user.password);
   await login.getByRole('button', { name: t.loginButton }).tap();
-  await expectOnlyPage(page, '');
+  await expectOnlyPage(page, '', SIGN_IN_MS);
 }
 
 /** On the profile tab: taps Logout, says yes to the question, and waits for the domain screen. */

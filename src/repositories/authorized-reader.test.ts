@@ -123,3 +123,27 @@ describe('AuthorizedReader building asynchronously', () => {
     await expect(reader.read({ ...names, build })).resolves.toEqual(['A']);
   });
 });
+
+describe('AuthorizedReader keeping the offline copy', () => {
+  it('gives the answer although its offline copy cannot be written, and keeps the older copy', async () => {
+    await cacheGoodList();
+    rig.server.replyJson(PATH, [{ name: 'Mới' }]);
+    const writes = rig.responseCache.write.bind(rig.responseCache);
+    rig.responseCache.write = () => Promise.reject(new Error('disk full'));
+
+    await expect(reader.read(names)).resolves.toEqual(['Mới']);
+
+    rig.responseCache.write = writes;
+    rig.online = false;
+    await expect(reader.read(names)).resolves.toEqual(['Cầu Rồng', 'Tháp B']);
+  });
+
+  it('an offline read right after an online one finds the new copy', async () => {
+    await cacheGoodList();
+    rig.server.replyJson(PATH, [{ name: 'Mới' }]);
+    await expect(reader.read(names)).resolves.toEqual(['Mới']);
+
+    rig.online = false;
+    await expect(reader.read(names)).resolves.toEqual(['Mới']);
+  });
+});

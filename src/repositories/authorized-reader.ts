@@ -48,7 +48,8 @@ export interface CachedRead<T> {
  * The authenticated read every list and the user request share. Online it asks the server and
  * keeps the answer text in the response cache, but only once the text decoded as UTF-8, parsed
  * and built, so a bad answer never replaces a good one. Offline it builds from the cached text,
- * or gives the empty result (or, when the read asks for it, fails as never loaded).
+ * or gives the empty result (or, when the read asks for it, fails as never loaded). The answer is
+ * given back while its text is still being written.
  *
  * A request that gets no answer at all (refused, dropped, timed out) while its key is cached
  * builds from the cache too: the probe often says "reachable" on site Wi-Fi that then drops
@@ -87,7 +88,9 @@ export class AuthorizedReader {
     const text = decodeUtf8Strict(response.body);
     const value = await read.build(JSON.parse(text));
     if (read.cacheWrites) read.cacheWrites.push([read.cacheKey, text]);
-    else await responseCache.write(read.cacheKey, text);
+    // The answer is shown without waiting for its offline copy; a later read of the key is queued
+    // behind this write. A failed write costs only the offline copy.
+    else void responseCache.write(read.cacheKey, text).catch((error: unknown) => console.error(error));
     await read.onFresh?.(value);
     return value;
   }
