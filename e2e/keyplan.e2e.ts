@@ -105,6 +105,13 @@ test.describe('keyplan screen', () => {
     await expect(dialog).toContainText(t.noPointImage);
     await tapAt(page, { x: 5, y: 400 });
     await expect(dialog).toHaveCount(0);
+    // It takes the keyboard's focus and opens with Enter.
+    await marker.focus();
+    await expect(marker).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toContainText(t.noPointImage);
+    await tapAt(page, { x: 5, y: 400 });
+    await expect(dialog).toHaveCount(0);
     await expect(localMarkers(page)).toHaveCount(0);
 
     await panToPoint(page, { lng: 0, lat: 0 });

@@ -42,6 +42,8 @@ export interface CachedRead<T> {
   readonly onRejected?: (status: number) => Promise<T>;
   /** Runs after a server answer was built and cached. */
   readonly onFresh?: (value: T) => Promise<void>;
+  /** Aborted when the result is no longer wanted: the request stops and the read fails as cancelled. */
+  readonly signal?: AbortSignal;
 }
 
 /**
@@ -72,7 +74,7 @@ export class AuthorizedReader {
     const { url, headers } = await authorizedTarget(secureStore, read);
     let response;
     try {
-      response = await http.request({ method: 'GET', url, headers: { ...headers } });
+      response = await http.request({ method: 'GET', url, headers: { ...headers }, signal: read.signal });
     } catch (error) {
       if (!isNoAnswer(error)) throw error;
       const cached = await responseCache.read(read.cacheKey);

@@ -218,12 +218,13 @@ describe('KeyplanRepository.getPoints', () => {
       },
       abort.signal,
     );
-    // Lists already asked for still arrive; none is asked for after the abort.
+    // None is asked for after the abort; those under way are given up or, if already in, kept.
     const asked = rig.server.requests.filter((request) =>
       request.path.startsWith('/api/image360/key-plan-point/'),
     );
     expect(asked.length).toBeLessThan(ids.length);
-    expect(heard.length).toBe(asked.length);
+    expect(heard.length).toBeGreaterThanOrEqual(3);
+    expect(heard.length).toBeLessThanOrEqual(asked.length);
     for (const [id, index] of heard) {
       expect(filled[index]).not.toBe(list.points[index]);
       expect(filled[index].images?.map((image) => image.id)).toEqual([`${id}-img`]);
@@ -231,6 +232,24 @@ describe('KeyplanRepository.getPoints', () => {
     const unasked = filled.filter((point) => point.images === undefined);
     expect(unasked.length).toBe(ids.length - heard.length);
     expect(unasked.every((point) => list.points.includes(point))).toBe(true);
+  });
+
+  it('gives up the lists under way once aborted, without waiting for their time limits', async () => {
+    const ids = ['a', 'b', 'c'];
+    rig.server.replyJson(pointsPath, { kp_points: ids.map((id) => serverPointJson({ id })) });
+    for (const id of ids) rig.server.reply(imagesPath(id), { fault: 'silent' });
+    const list = await repository.getPointList('v1');
+    const abort = new AbortController();
+
+    const started = Date.now();
+    const filling = repository.fillPointImages(list, undefined, abort.signal);
+    while (rig.server.requests.filter((request) => request.path.includes('/key-plan-point/')).length < 3)
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    abort.abort();
+    const filled = await filling;
+
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(filled).toEqual(list.points);
   });
 
   it.each([

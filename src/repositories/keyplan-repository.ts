@@ -5,6 +5,7 @@ import { listFromJson, asJsonMap, requireText } from '../models/json-fields';
 import type { LocalPoint } from '../models/local-point';
 import type { FileStore } from '../platform/file-store';
 import type { FileTransfer, TransferProgress } from '../platform/file-transfer';
+import { RequestCancelledError } from '../platform/http';
 import { ServerImage } from '../models/server-image';
 import { ServerPoint } from '../models/server-point';
 import { mapWithConcurrency } from '../utils/map-with-concurrency';
@@ -134,7 +135,7 @@ export class KeyplanRepository {
    * complete. A point whose image list cannot be read stays as it was, with neither list; one
    * whose waiting photographs cannot be read keeps its images. The waiting photographs of all
    * points come from one query and the image lists are cached in one transaction at the end.
-   * Once `signal` is aborted no further image list is asked for. Never fails.
+   * Once `signal` is aborted no further image list is asked for and those under way are given up. Never fails.
    */
   async fillPointImages(
     list: PointList,
@@ -155,9 +156,10 @@ export class KeyplanRepository {
       if (signal?.aborted) return;
       let images: ServerImage[];
       try {
-        images = await this.readImages(point.id, reachable, cacheWrites);
+        images = await this.readImages(point.id, reachable, cacheWrites, signal);
       } catch (error) {
-        console.error(error);
+        // A list given up because the plan was left is no failure.
+        if (!(error instanceof RequestCancelledError)) console.error(error);
         return;
       }
       const waitingOfPoints = await waiting;
@@ -277,6 +279,7 @@ export class KeyplanRepository {
     pointId: string,
     reachable?: boolean,
     cacheWrites?: [string, string][],
+    signal?: AbortSignal,
   ): Promise<ServerImage[]> {
     return this.reader.read({
       path: 'api/image360/key-plan-point/',
@@ -284,6 +287,7 @@ export class KeyplanRepository {
       cacheKey: `API_PointImage_${pointId}`,
       reachable,
       cacheWrites,
+      signal,
       build: (json) =>
         arrayUnder(json, 'kp_images', 'KeyPlan point images')
           .filter((element) => ServerImage.isShown(element))

@@ -11,6 +11,7 @@ import {
   AnswerTooLargeError,
   MAX_PICTURE_BYTES,
   NoAnswerError,
+  RequestCancelledError,
   type HttpRequest,
   type MultipartBody,
 } from '.';
@@ -30,6 +31,44 @@ describe('FetchHttpClient', () => {
 
   afterEach(async () => {
     await Promise.all(servers.splice(0).map((s) => s.close()));
+  });
+
+  describe('given up by the caller', () => {
+    it.each([
+      ['while waiting for the answer', false],
+      ['while the body comes', true],
+    ])('stops %s, closes the connection and fails as cancelled', async (_case, answerHead) => {
+      let arrived: () => void = () => undefined;
+      const requestArrived = new Promise<void>((resolve) => (arrived = resolve));
+      let closed: Promise<void> = Promise.resolve();
+      const server = await serve((_req, res) => {
+        closed = new Promise((resolve) => res.on('close', () => resolve()));
+        if (answerHead) res.writeHead(200).write('[');
+        arrived();
+      });
+      const caller = new AbortController();
+
+      const outcome = client
+        .request({ method: 'GET', url: server.url, signal: caller.signal })
+        .catch((e: unknown) => e);
+      await requestArrived;
+      if (answerHead) await new Promise((resolve) => setTimeout(resolve, 50));
+      caller.abort();
+
+      expect(await outcome).toBeInstanceOf(RequestCancelledError);
+      await closed;
+    });
+
+    it('does not start a request whose signal is already aborted', async () => {
+      const server = await serve((_req, res) => res.end('{}'));
+
+      const failure = await client
+        .request({ method: 'GET', url: server.url, signal: AbortSignal.abort() })
+        .catch((e: unknown) => e);
+
+      expect(failure).toBeInstanceOf(RequestCancelledError);
+      expect(server.requests).toHaveLength(0);
+    });
   });
 
   it('returns the status, lower-case header names and the raw bytes, also when they are not UTF-8', async () => {

@@ -24,6 +24,7 @@ export class FetchHttpClient implements HttpClient {
     const limits = effectiveLimits(this.limits, req.limits);
     const bounds = requestBounds(limits, { timeoutMs: req.timeoutMs, uploadBytes: uploadBytes(req.body) });
     const watch = new RequestWatch(`${req.method} ${req.url}`, bounds.totalMs);
+    watch.follow(req.signal);
     try {
       watch.arm(bounds.answerMs, 'no answer');
       const response = await fetch(req.url, {

@@ -28,6 +28,14 @@ export class AnswerTooLargeError extends Error {
   }
 }
 
+/**
+ * The caller gave the request up (its signal was aborted) before the answer was complete. It is
+ * neither an answer nor a lost connection: nothing is to be shown for it.
+ */
+export class RequestCancelledError extends Error {
+  override readonly name = 'RequestCancelledError';
+}
+
 /** Whether the error says that no answer arrived (see `NoAnswerError`). */
 export function isNoAnswer(error: unknown): error is NoAnswerError {
   return error instanceof NoAnswerError;

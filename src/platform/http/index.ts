@@ -1,7 +1,7 @@
 import type { HttpLimits } from './http-limits';
 
 export { DEFAULT_HTTP_LIMITS, MAX_PICTURE_BYTES, effectiveLimits, type HttpLimits } from './http-limits';
-export { AnswerTooLargeError, NoAnswerError, isNoAnswer } from './http-errors';
+export { AnswerTooLargeError, NoAnswerError, RequestCancelledError, isNoAnswer } from './http-errors';
 
 /** One HTTP request as the repositories describe it. */
 export interface HttpRequest {
@@ -15,6 +15,8 @@ export interface HttpRequest {
   timeoutMs?: number;
   /** This request's own limits over the client's (e.g. a larger body cap for a picture). */
   limits?: Partial<HttpLimits>;
+  /** Aborted when the caller no longer needs the answer: the request stops and fails with `RequestCancelledError`. */
+  signal?: AbortSignal;
 }
 
 /** A multipart/form-data body: text fields and file parts, sent in this order. */

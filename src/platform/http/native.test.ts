@@ -5,6 +5,7 @@ import {
   DEFAULT_HTTP_LIMITS,
   MAX_PICTURE_BYTES,
   NoAnswerError,
+  RequestCancelledError,
   type HttpLimits,
   type HttpRequest,
 } from '.';
@@ -94,6 +95,18 @@ describe('CapacitorHttpClient against the recorded plugin interface', () => {
       expect(failure).toBeInstanceOf(NoAnswerError);
       expect((failure as NoAnswerError).timedOut).toBe(expected.timedOut);
     }
+  });
+
+  it('gives up a request its caller cancelled, although the native side cannot stop it', async () => {
+    const client = new CapacitorHttpClient(recordedPlugin('never'));
+    const caller = new AbortController();
+
+    const outcome = client
+      .request({ method: 'GET', url: 'https://abc.example.com/api/x', signal: caller.signal })
+      .catch((e: unknown) => e);
+    caller.abort();
+
+    expect(await outcome).toBeInstanceOf(RequestCancelledError);
   });
 
   it('keeps a total limit of its own, which the native side does not know', async () => {

@@ -76,6 +76,8 @@ export class CapacitorHttpClient implements HttpClient {
     const expired = new Promise<never>((_resolve, reject) => {
       watch.controller.signal.addEventListener('abort', () => reject(new Error('aborted')));
     });
+    // The plugin has no cancel: a cancelled request's late answer is ignored, like an expired one's.
+    watch.follow(req.signal);
     try {
       return await Promise.race([this.plugin.request(options), expired]);
     } catch (error) {

@@ -1,4 +1,4 @@
-import { AnswerTooLargeError, NoAnswerError } from './http-errors';
+import { AnswerTooLargeError, NoAnswerError, RequestCancelledError } from './http-errors';
 import { RateWatch, type MinimumRate } from './rate-watch';
 
 /**
@@ -10,6 +10,8 @@ export class RequestWatch {
   /** Pass its signal to the request so that a limit can stop it. */
   readonly controller = new AbortController();
   private expired: string | null = null;
+  private cancelled = false;
+  private stopFollowing: (() => void) | undefined;
   private step: ReturnType<typeof setTimeout> | undefined;
   private rate: RateWatch | undefined;
   private readonly total: ReturnType<typeof setTimeout> | undefined;
@@ -23,6 +25,18 @@ export class RequestWatch {
       totalMs === undefined
         ? undefined
         : setTimeout(() => this.expire(`timed out after ${totalMs} ms`), totalMs);
+  }
+
+  /** Stops the request as soon as the caller's `signal` is aborted (at once when it already is). */
+  follow(signal: AbortSignal | undefined): void {
+    if (!signal) return;
+    const cancel = () => {
+      if (this.expired === null) this.cancelled = true;
+      this.controller.abort();
+    };
+    if (signal.aborted) return cancel();
+    signal.addEventListener('abort', cancel, { once: true });
+    this.stopFollowing = () => signal.removeEventListener('abort', cancel);
   }
 
   /** Starts (or restarts) the step limit: `what` must happen within `ms`. */
@@ -41,20 +55,23 @@ export class RequestWatch {
 
   /** The error to throw for a failed send or read: a time-out when a limit ran out, else a lost connection. */
   failure(error: unknown): Error {
+    if (this.cancelled) return new RequestCancelledError(`${this.label} was cancelled`, { cause: error });
     if (this.expired !== null)
       return new NoAnswerError(`${this.label} ${this.expired}`, true, { cause: error });
     if (error instanceof AnswerTooLargeError) return error;
     return new NoAnswerError(`${this.label} got no answer: ${describe(error)}`, false, { cause: error });
   }
 
-  /** Stops both timers. */
+  /** Stops both timers and no longer follows the caller's signal. */
   done(): void {
+    this.stopFollowing?.();
     clearTimeout(this.step);
     clearTimeout(this.total);
     this.rate?.stop();
   }
 
   private expire(reason: string): void {
+    if (this.cancelled) return;
     this.expired ??= reason;
     this.controller.abort();
   }

@@ -74,6 +74,16 @@ export class MarkerLayer extends L.Layer {
 
   constructor(private readonly layerOptions: MarkerLayerOptions) {
     super();
+    // A marker is a button for the keyboard too: Enter or Space activates it as a screen reader
+    // does, with a click that no press made.
+    this.container.addEventListener('keydown', (event) => {
+      if (event.key !== 'Enter' && event.key !== ' ') return;
+      const marker = event.target instanceof HTMLElement ? event.target.closest('.plan-marker') : null;
+      if (!(marker instanceof HTMLElement)) return;
+      event.preventDefault();
+      event.stopPropagation();
+      marker.click();
+    });
   }
 
   override onAdd(map: L.Map): this {
@@ -213,6 +223,7 @@ export class MarkerLayer extends L.Layer {
     element.style.height = `${slot.size}px`;
     element.style.zIndex = String(slot.order);
     element.setAttribute('role', 'button');
+    element.tabIndex = 0;
     if (single) {
       element.dataset.markerKey = single.key;
       delete element.dataset.groupSize;
