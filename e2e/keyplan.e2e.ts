@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { pngChunk } from '../server/media/png-stream-writer';
 import { seedPoints } from '../server/seed/seed-content';
 import { fixedTexts, type AppLocalizations } from '../src/l10n/app-localizations';
 import { signIn, topPage } from './support/app-actions';
@@ -23,6 +24,20 @@ import {
 } from './support/keyplan-actions';
 
 const registerPath = '/api/image360/key-plan-point/';
+
+/** A PNG whose header and end are sound but whose pixel data is no zlib stream at all. */
+function undecodablePng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', Buffer.alloc(4096, 0xa5)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 /** Server point 3 of the first keyplan: far right and below the centre, without images. */
 const storeRoom = { lng: 1800, lat: -1000 };
 
@@ -382,4 +397,28 @@ test.describe('keyplan map gestures and views', () => {
     await expect(localMarkers(page)).toHaveCount(0);
     expect(await clicks()).toBe(0);
   });
+});
+
+test.describe('a plan picture that cannot be drawn', () => {
+  for (const [kind, width, height] of [
+    ['drawn whole', 1600, 1200],
+    ['drawn from tiles', 6000, 4000],
+  ] as const) {
+    test(`says so and offers Reload instead of an empty map (${kind})`, async ({ page, t }) => {
+      const picture = undecodablePng(width, height);
+      await page.route('**/media/*/plans/**', (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
+      );
+      await signIn(page, t);
+      await topPage(page).locator('.varo-project-card').first().tap();
+      await topPage(page).locator('.varo-zone-card').first().tap();
+      await topPage(page).locator('.varo-keyplan-card').first().tap();
+      const screen = topPage(page);
+      await expect(screen).toHaveAttribute('data-route', '/keyplan');
+
+      await expect(page.getByText(t.dataLoadFailed)).toBeVisible({ timeout: 20_000 });
+      await expect(screen.getByRole('button', { name: t.reload })).toBeVisible();
+      await expect(planMap(page)).toHaveCount(0);
+    });
+  }
 });

@@ -20,6 +20,11 @@ export interface PlanPyramid {
   close(): void;
 }
 
+/** The plan is a PNG whose pixel data cannot be decoded: neither the pyramid nor the browser can draw it. */
+export class BrokenPlanPictureError extends Error {
+  override readonly name = 'BrokenPlanPictureError';
+}
+
 /** Makes and keeps the pyramids of large plans. */
 export interface PlanTiles {
   /** The pyramid of the PNG shown at `src` (an address the loader gave), `width` × `height` pixels. */

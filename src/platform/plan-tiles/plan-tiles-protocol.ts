@@ -9,7 +9,15 @@ export type BuildReport =
   | { readonly type: 'band'; readonly level: number; readonly row: number }
   | { readonly type: 'overview' }
   | { readonly type: 'done' }
-  | { readonly type: 'failed'; readonly message: string };
+  | {
+      readonly type: 'failed';
+      readonly message: string;
+      /**
+       * Whether the picture is one the pyramid cannot be made of but the browser may draw (not a
+       * PNG, or an interlaced one), rather than a PNG whose pixel data is broken.
+       */
+      readonly unsupported: boolean;
+    };
 
 /** The Cache Storage cache that holds the pyramids. */
 export const PYRAMID_CACHE = 'varo-plan-tiles';

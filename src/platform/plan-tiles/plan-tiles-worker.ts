@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { PlanPyramidBuilder } from '../../utils/png/plan-pyramid-builder';
-import { decodePngStream } from '../../utils/png/png-stream-decoder';
+import { NotPngError, UnsupportedPngError, decodePngStream } from '../../utils/png/png-stream-decoder';
 import { markUsed } from './pyramid-index';
 import {
   PYRAMID_CACHE,
@@ -16,7 +16,11 @@ const report = (message: BuildReport) => scope.postMessage(message);
 
 scope.onmessage = ({ data }: MessageEvent<BuildRequest>) => {
   build(data.src, data.key).catch((error: unknown) =>
-    report({ type: 'failed', message: error instanceof Error ? error.message : String(error) }),
+    report({
+      type: 'failed',
+      message: error instanceof Error ? error.message : String(error),
+      unsupported: error instanceof NotPngError || error instanceof UnsupportedPngError,
+    }),
   );
 };
 

@@ -1,5 +1,5 @@
 import { pyramidLayout, type PyramidLayout } from '../../utils/plan-pyramid';
-import type { PlanPyramid, PlanTiles, PyramidPart } from '.';
+import { BrokenPlanPictureError, type PlanPyramid, type PlanTiles, type PyramidPart } from '.';
 import { pictureFingerprint } from './picture-fingerprint';
 import { markUsed } from './pyramid-index';
 import { PYRAMID_CACHE, TILE_ENDS_HEADER, partAddress, type BuildReport } from './plan-tiles-protocol';
@@ -65,9 +65,11 @@ class Build {
         case 'done':
           this.end(null);
           break;
-        case 'failed':
-          this.end(new Error(`the plan's pyramid could not be made: ${data.message}`));
+        case 'failed': {
+          const message = `the plan's pyramid could not be made: ${data.message}`;
+          this.end(data.unsupported ? new Error(message) : new BrokenPlanPictureError(message));
           break;
+        }
       }
     };
     worker.onerror = (event) => {

@@ -4,6 +4,9 @@ import { isValidFormat, strideOf, channelsOf, type PngInfo } from './png-info';
 /** The PNG is well formed but of a kind this decoder leaves to the browser (interlaced). */
 export class UnsupportedPngError extends Error {}
 
+/** The bytes are not a PNG at all (a JPEG plan, say). */
+export class NotPngError extends Error {}
+
 /** Receives a PNG's rows in order, each unfiltered (no filter byte), valid only during the call. */
 export interface PngRowSink {
   header(info: PngInfo): void;
@@ -26,7 +29,7 @@ export async function decodePngStream(
   const bytes = new ByteReader(source.getReader());
   try {
     const signature = await bytes.read(8);
-    if (!SIGNATURE.every((byte, i) => signature[i] === byte)) throw new Error('not a PNG');
+    if (!SIGNATURE.every((byte, i) => signature[i] === byte)) throw new NotPngError('not a PNG');
     const info = await readHeaderChunks(bytes);
     if (info.interlaced) throw new UnsupportedPngError('interlaced PNG');
     sink.header(info);

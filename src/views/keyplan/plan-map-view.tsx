@@ -12,6 +12,8 @@ interface PlanMapViewProps {
   groupLabel: (count: number) => string;
   /** The name of the control that shows the whole plan. */
   fitLabel: string;
+  /** The plan's picture could not be drawn. */
+  onPlanFailed?: () => void;
 }
 
 /**
@@ -19,17 +21,26 @@ interface PlanMapViewProps {
  * element mounts (so every load that passes through the spinner starts at the initial view) and
  * keeps its view while markers change.
  */
-export function PlanMapView({ planUrl, size, markers, onTap, groupLabel, fitLabel }: PlanMapViewProps) {
+export function PlanMapView({
+  planUrl,
+  size,
+  markers,
+  onTap,
+  groupLabel,
+  fitLabel,
+  onPlanFailed,
+}: PlanMapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<PlanMap | null>(null);
-  const latest = useRef({ onTap, groupLabel });
-  latest.current = { onTap, groupLabel };
+  const latest = useRef({ onTap, groupLabel, onPlanFailed });
+  latest.current = { onTap, groupLabel, onPlanFailed };
 
   useEffect(() => {
     if (!container.current) return;
     const planMap = new PlanMap(container.current, planUrl, size, {
       onTap: (position) => latest.current.onTap(position),
       groupLabel: (count) => latest.current.groupLabel(count),
+      onPlanFailed: () => latest.current.onPlanFailed?.(),
     });
     map.current = planMap;
     return () => {

@@ -35,6 +35,8 @@ export interface PlanMapOptions {
   readonly onTap: (position: MapPosition) => void;
   /** The accessible name of a group of this many points. */
   readonly groupLabel: (count: number) => string;
+  /** The plan's picture could not be drawn: its pixels do not decode. */
+  readonly onPlanFailed?: () => void;
 }
 
 /**
@@ -148,7 +150,7 @@ export class PlanMap {
 
   /** Draws the plan image of the version over its rectangle: one picture, or tiles for a large one. */
   private addPlanImage(planUrl: string): void {
-    planImageLayer(planUrl, this.size).addTo(this.map);
+    planImageLayer(planUrl, this.size, () => this.options.onPlanFailed?.()).addTo(this.map);
   }
 
   private planLatLngBounds(): L.LatLngBounds {

@@ -1,5 +1,5 @@
 import L from 'leaflet';
-import type { PlanPyramid } from '../../platform/plan-tiles';
+import { BrokenPlanPictureError, type PlanPyramid } from '../../platform/plan-tiles';
 import { planTiles } from '../../platform/plan-tiles/worker-plan-tiles';
 import type { MapPosition, PlanSize } from '../../utils/plan-coordinates';
 import { planBounds } from '../../utils/plan-coordinates';
@@ -34,12 +34,44 @@ interface ShownTile {
  * The plan image under the markers. A plan a phone can hold whole is one image overlay; a larger one
  * (an A0 drawing) is drawn from its pyramid: the overview at low zoom and, above it, the tiles of the
  * level that the zoom needs, only those in view. Either way the image covers exactly the plan's
- * bounds, which come from the original picture's size.
+ * bounds, which come from the original picture's size. `onFailed` hears of a picture whose header
+ * was sound but whose pixels the browser cannot draw, so that the screen says so instead of
+ * showing an empty map.
  */
-export function planImageLayer(planUrl: string, size: PlanSize): L.Layer {
+export function planImageLayer(planUrl: string, size: PlanSize, onFailed: () => void): L.Layer {
   const bounds = latLngBounds(planBounds(size));
-  if (!needsPyramid(size)) return L.imageOverlay(planUrl, bounds);
-  return new TiledPlanLayer(planUrl, size);
+  if (!needsPyramid(size)) return wholePlanOverlay(planUrl, bounds, {}, onFailed, true);
+  return new TiledPlanLayer(planUrl, size, onFailed);
+}
+
+/**
+ * The plan drawn whole by the browser. An image element shows a picture whose pixels do not
+ * decode as an empty box and reports it loaded; with `checkPixels` (for a plan of ordinary size,
+ * not for a large one that cannot be tiled, whose second decode would double the memory it takes)
+ * the picture is decoded once more after it is drawn, off the page's thread and let go at once,
+ * to find out.
+ */
+function wholePlanOverlay(
+  planUrl: string,
+  bounds: L.LatLngBoundsExpression,
+  options: L.ImageOverlayOptions,
+  onFailed: () => void,
+  checkPixels = false,
+): L.ImageOverlay {
+  const overlay = L.imageOverlay(planUrl, bounds, options).once('error', onFailed);
+  if (!checkPixels) return overlay;
+  return overlay.once('load', () => {
+    checkPixelsDecode(planUrl).catch((error: unknown) => {
+      console.error(error);
+      onFailed();
+    });
+  });
+}
+
+async function checkPixelsDecode(url: string): Promise<void> {
+  const picture = await (await fetch(url)).blob();
+  const bitmap = await createImageBitmap(picture, { resizeWidth: 1, resizeHeight: 1 });
+  bitmap.close();
 }
 
 class TiledPlanLayer extends L.Layer {
@@ -53,6 +85,7 @@ class TiledPlanLayer extends L.Layer {
   constructor(
     private readonly planUrl: string,
     private readonly size: PlanSize,
+    private readonly onFailed: () => void,
   ) {
     super();
   }
@@ -69,7 +102,7 @@ class TiledPlanLayer extends L.Layer {
           className: 'plan-overview',
         }).addTo(this.group);
       },
-      () => this.showWhole(),
+      (error: unknown) => this.cannotTile(error),
     );
     map.on('zoomend moveend', this.update, this);
     this.update();
@@ -86,13 +119,26 @@ class TiledPlanLayer extends L.Layer {
     return this;
   }
 
-  /** A picture that is not a PNG the pyramid can be made of (a JPEG plan) is drawn whole by the browser. */
-  private showWhole(): void {
+  /**
+   * A picture that is not a PNG the pyramid can be made of (a JPEG plan) is drawn whole by the
+   * browser; a PNG whose pixels are broken cannot be drawn at all.
+   */
+  private cannotTile(error: unknown): void {
     if (!this.pyramid || this.fallback) return;
+    if (error instanceof BrokenPlanPictureError) {
+      console.error(error);
+      this.pyramid.close();
+      this.pyramid = null;
+      this.onFailed();
+      return;
+    }
     for (const key of [...this.tiles.keys()]) this.drop(key);
-    this.fallback = L.imageOverlay(this.planUrl, latLngBounds(planBounds(this.size)), { zIndex: 2 }).addTo(
-      this.group,
-    );
+    this.fallback = wholePlanOverlay(
+      this.planUrl,
+      latLngBounds(planBounds(this.size)),
+      { zIndex: 2 },
+      this.onFailed,
+    ).addTo(this.group);
   }
 
   private update(): void {
@@ -159,9 +205,9 @@ class TiledPlanLayer extends L.Layer {
             level === 0 && 2 ** zoom * (window.devicePixelRatio || 1) >= CRISP_FROM,
           );
       },
-      () => {
+      (error: unknown) => {
         if (this.tiles.get(key) === placeholder) this.tiles.delete(key);
-        this.showWhole();
+        this.cannotTile(error);
       },
     );
   }

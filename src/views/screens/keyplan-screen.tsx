@@ -277,6 +277,11 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
       onTap={(position) => cubit.addNewTempPoint(position).catch(failedOnPhone)}
       groupLabel={l10n.pointGroupLabel}
       fitLabel={l10n.fitWholePlan}
+      onPlanFailed={() => {
+        snackBar.hide();
+        snackBar.show(l10n.dataLoadFailed, 'error');
+        setPlanFailed(true);
+      }}
     />
   );
 }
