@@ -254,3 +254,12 @@ test('two linked views turn by the same amount under one drag, each from its own
   expect(lower.longitude).toBeCloseTo(30 + turn, 0);
   expect(lower.zoom).toBe(2);
 });
+
+test('two views of different 11K panoramas decode them whole one after the other, and both reach full detail', async ({
+  page,
+}) => {
+  await openHarness(page, 'cap=4096&source=url&linked=1&distinct=1&lon1=30', 2);
+  const decodes = await page.evaluate(() => window.harness.wholeDecodes);
+  expect(decodes.granted).toBeGreaterThanOrEqual(2);
+  expect(decodes.most).toBe(1);
+});

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { decodeTurns, type TurnTaker } from '../../src/views/panorama/decode-turns';
 import type { PanoramaGestureReceiver } from '../../src/views/panorama/panorama-gesture';
 import { SphereView, type SphereSource } from '../../src/views/panorama/sphere-view';
 import { drawTestPanorama } from './test-panorama';
@@ -17,6 +18,8 @@ interface HarnessProbe {
   /** Animation frames asked for and not yet run or cancelled. */
   pendingFrames: number;
   failures: string[];
+  /** Whole-picture decodes given their turn and not yet let go, now and at most so far. */
+  wholeDecodes: { now: number; most: number; granted: number };
 }
 
 declare global {
@@ -32,8 +35,37 @@ const probe: HarnessProbe = {
   detail: [],
   pendingFrames: 0,
   failures: [],
+  wholeDecodes: { now: 0, most: 0, granted: 0 },
 };
 window.harness = probe;
+
+// Watches the turns of whole-picture decodes: how many cutters hold one at once.
+const watched = new Map<TurnTaker, TurnTaker>();
+const holding = new Set<TurnTaker>();
+const want = decodeTurns.want.bind(decodeTurns);
+const done = decodeTurns.done.bind(decodeTurns);
+const watching = (taker: TurnTaker): TurnTaker => {
+  let watcher = watched.get(taker);
+  if (!watcher) {
+    watcher = {
+      grant: () => {
+        holding.add(taker);
+        probe.wholeDecodes.granted++;
+        probe.wholeDecodes.now = holding.size;
+        probe.wholeDecodes.most = Math.max(probe.wholeDecodes.most, holding.size);
+        taker.grant();
+      },
+    };
+    watched.set(taker, watcher);
+  }
+  return watcher;
+};
+decodeTurns.want = (taker) => want(watching(taker));
+decodeTurns.done = (taker) => {
+  holding.delete(taker);
+  probe.wholeDecodes.now = holding.size;
+  done(watching(taker));
+};
 
 // Counts outstanding animation frames, so the test can see whether an idle view still asks for them.
 const pending = new Set<number>();
@@ -76,7 +108,7 @@ const height = number('h', 5504);
 const cap = params.has('cap') ? number('cap', 4096) : undefined;
 const count = params.get('linked') === '1' ? 2 : 1;
 
-function Harness({ source }: { source: SphereSource }) {
+function Harness({ sources }: { sources: readonly SphereSource[] }) {
   const refs = [useRef<PanoramaGestureReceiver>(null), useRef<PanoramaGestureReceiver>(null)];
   const linked = (index: number): PanoramaGestureReceiver => ({
     handleGesture: (event) => refs[index].current?.handleGesture(event),
@@ -87,7 +119,7 @@ function Harness({ source }: { source: SphereSource }) {
         <div className="harness-slot" key={index} data-testid={`view-${index}`}>
           <SphereView
             ref={refs[index]}
-            source={source}
+            source={sources[index]}
             initialLatitude={number(`lat${index}`, 0)}
             initialLongitude={number(`lon${index}`, 0)}
             initialZoom={number(`zoom${index}`, 1)}
@@ -114,18 +146,19 @@ function Harness({ source }: { source: SphereSource }) {
 
 void (async () => {
   const canvas = drawTestPanorama(width, height);
-  // Either a decoded bitmap handed over, or an address the view loads and decodes itself.
-  const source: SphereSource =
+  const encoded = () =>
+    canvas.convertToBlob({
+      type: params.get('format') === 'jpeg' ? 'image/jpeg' : 'image/png',
+      quality: 0.95,
+    });
+  // Either a decoded bitmap handed over, or an address the view loads and decodes itself; with
+  // "distinct", each view has an address of its own, as two different photographs have.
+  const sources: SphereSource[] =
     params.get('source') === 'url'
-      ? {
-          url: URL.createObjectURL(
-            await canvas.convertToBlob({
-              type: params.get('format') === 'jpeg' ? 'image/jpeg' : 'image/png',
-              quality: 0.95,
-            }),
-          ),
-        }
-      : { bitmap: await createImageBitmap(canvas) };
+      ? params.get('distinct') === '1'
+        ? [{ url: URL.createObjectURL(await encoded()) }, { url: URL.createObjectURL(await encoded()) }]
+        : Array(2).fill({ url: URL.createObjectURL(await encoded()) })
+      : Array(2).fill({ bitmap: await createImageBitmap(canvas) });
   const root = document.getElementById('root');
-  if (root) createRoot(root).render(<Harness source={source} />);
+  if (root) createRoot(root).render(<Harness sources={sources} />);
 })();

@@ -5,7 +5,11 @@ import { pieceKey, type PieceRequest } from './tile-source';
 // Cuts one encoded panorama into pieces off the page's thread. The whole picture is decoded once,
 // every announced piece is cut from it and kept re-encoded as a small JPEG, and then the whole
 // decode (a quarter of a gigabyte for an 11K panorama) is let go. Later asks decode just their
-// piece. A piece nobody announced, asked after that, decodes the whole picture again.
+// piece. A piece nobody announced, asked after that, decodes the whole picture again. Every whole
+// decode waits for the page's "turn", so that the cutters of two pictures never hold theirs at once.
+
+/** How long a whole decode nobody uses is kept before it is let go. */
+const IDLE_WHOLE_MS = 3000;
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -22,30 +26,55 @@ const queuedKeys = new Set<string>();
 /** Asks that need the whole decode: served before the announced pieces. */
 const asks: { id: number; piece: PieceRequest }[] = [];
 let working = false;
+let turnGranted: (() => void) | null = null;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
 function reply(message: CutterReply, transfer: Transferable[] = []): void {
   self.postMessage(message, transfer);
 }
 
+function waitForTurn(): Promise<void> {
+  return new Promise((resolve) => {
+    turnGranted = resolve;
+    reply({ kind: 'turn-wanted' });
+  });
+}
+
 function decodeWhole(): Promise<ImageBitmap> {
-  if (!data) return Promise.reject(new Error('no picture was given'));
+  const picture = data;
+  if (!picture) return Promise.reject(new Error('no picture was given'));
   if (!whole) {
-    const decoding = createImageBitmap(data);
+    const decoding = waitForTurn().then(() => createImageBitmap(picture));
     whole = decoding;
     decoding.catch(() => {
-      if (whole === decoding) whole = null;
+      if (whole !== decoding) return;
+      whole = null;
+      reply({ kind: 'turn-done' });
     });
   }
   return whole;
 }
 
 function letGoOfWhole(): void {
+  clearTimeout(idleTimer);
   const held = whole;
+  if (!held) return;
   whole = null;
-  held?.then(
-    (bitmap) => bitmap.close(),
+  held.then(
+    (bitmap) => {
+      bitmap.close();
+      reply({ kind: 'turn-done' });
+    },
     () => undefined,
   );
+}
+
+/** Lets go of a whole decode that no work is using, after a while. */
+function letGoWhenIdle(): void {
+  clearTimeout(idleTimer);
+  idleTimer = setTimeout(() => {
+    if (!working) letGoOfWhole();
+  }, IDLE_WHOLE_MS);
 }
 
 /** Draws a piece from the whole decode and keeps it encoded; gives the drawn canvas. */
@@ -125,7 +154,11 @@ self.onmessage = (event: MessageEvent<CutterRequest>) => {
     case 'open':
       data = message.data;
       // The decode starts at once: the first ask (the quick copy) is on its way.
-      decodeWhole().catch(() => undefined);
+      decodeWhole().then(letGoWhenIdle, () => undefined);
+      break;
+    case 'turn':
+      turnGranted?.();
+      turnGranted = null;
       break;
     case 'prepare':
       for (const piece of message.pieces) {

@@ -1,6 +1,7 @@
 import type { CutterReply, CutterRequest } from './tile-cutter-protocol';
 // Built into this module rather than fetched: a photograph shown offline still gets its cutter.
 import CutterWorkerScript from './tile-cutter-worker.ts?worker&inline';
+import { decodeTurns, type DecodeTurns, type TurnTaker } from './decode-turns';
 import { BitmapTileSource, type PanoramaTileSource, type PieceRequest } from './tile-source';
 
 /** How long one piece may take before it counts as failed (the whole first decode included). */
@@ -33,6 +34,7 @@ function startWorker(): CutterWorker {
  */
 export class WorkerTileSource implements PanoramaTileSource {
   private readonly worker: CutterWorker | null;
+  private readonly turnTaker: TurnTaker = { grant: () => this.worker?.postMessage({ kind: 'turn' }) };
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
   private broken: Error | null = null;
@@ -43,6 +45,7 @@ export class WorkerTileSource implements PanoramaTileSource {
     readonly width: number,
     readonly height: number,
     createWorker: () => CutterWorker = startWorker,
+    private readonly turns: DecodeTurns = decodeTurns,
   ) {
     let worker: CutterWorker | null = null;
     try {
@@ -53,6 +56,8 @@ export class WorkerTileSource implements PanoramaTileSource {
     this.worker = worker;
     if (!worker) return;
     worker.onmessage = ({ data: reply }) => {
+      if (reply.kind === 'turn-wanted') return this.turns.want(this.turnTaker);
+      if (reply.kind === 'turn-done') return this.turns.done(this.turnTaker);
       const waiting = this.waiting.get(reply.id);
       if (!waiting) {
         if (reply.kind === 'piece') reply.bitmap.close();
@@ -99,6 +104,7 @@ export class WorkerTileSource implements PanoramaTileSource {
     if (this.broken || this.fallback) return;
     console.error(`panorama cutter stopped (${reason}); cutting on the page instead`);
     this.worker?.terminate();
+    this.turns.done(this.turnTaker);
     const fallback = createImageBitmap(this.data).then((bitmap) => new BitmapTileSource(bitmap, true));
     this.fallback = fallback;
     for (const { piece, resolve, reject, timer } of this.waiting.values()) {
@@ -112,6 +118,7 @@ export class WorkerTileSource implements PanoramaTileSource {
     if (this.broken) return;
     this.broken = error;
     this.worker?.terminate();
+    this.turns.done(this.turnTaker);
     for (const waiting of this.waiting.values()) {
       clearTimeout(waiting.timer);
       waiting.reject(error);
