@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readPictureInfo } from '../media/image-size';
+import { pictureLayoutOf } from '../media/picture-layout';
 import { startCameraSimulator, type CameraSimulator } from './camera-simulator';
 
 const jsonHeaders = { 'Content-Type': 'application/json; charset=utf-8' };
@@ -88,7 +88,7 @@ describe('camera simulator', () => {
       downloads.push(Buffer.from(await file.arrayBuffer()));
     }
     for (const bytes of downloads)
-      expect(readPictureInfo(bytes)).toEqual({ format: 'jpeg', width: 256, height: 128 });
+      expect(await pictureLayoutOf(bytes)).toMatchObject({ format: 'jpeg', width: 256, height: 128 });
     expect(downloads[0].equals(downloads[1])).toBe(false);
   });
 

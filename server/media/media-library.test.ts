@@ -11,7 +11,13 @@ import {
   seedVersions,
   seedZones,
 } from '../seed/seed-content';
-import { readPictureInfo, type PictureInfo } from './image-size';
+import { readPictureLayout } from './picture-layout';
+
+interface PictureInfo {
+  format: 'jpeg' | 'png';
+  width: number;
+  height: number;
+}
 import { ensurePictureCache, installSeedMedia } from './media-library';
 
 const nearPanorama = (name: string) => name.includes('4000x2001');
@@ -24,8 +30,10 @@ describe('seed media', () => {
   });
   afterAll(() => fs.rm(mediaDir, { recursive: true, force: true }));
 
-  const pictureInfo = async (name: string): Promise<PictureInfo | null> =>
-    readPictureInfo(await fs.readFile(path.join(mediaDir, name)));
+  const pictureInfo = async (name: string): Promise<PictureInfo | null> => {
+    const layout = await readPictureLayout(path.join(mediaDir, name));
+    return layout && { format: layout.format, width: layout.width, height: layout.height };
+  };
 
   it('holds a picture for every media name the seed records use', async () => {
     const names = [

@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp, { type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeJpeg, encodePng } from './picture-encoding';
-import { readPictureLayout } from './picture-layout';
+import { pictureLayoutOf, readPictureLayout } from './picture-layout';
 import { decodeMemoryBytes } from './picture-limits';
 import { Raster } from './raster';
 
@@ -47,7 +47,7 @@ const pictures: [name: string, build: () => Promise<Buffer> | Buffer, layout: ob
   ],
 ];
 
-describe('readPictureLayout', () => {
+describe('readPictureLayout and pictureLayoutOf', () => {
   let folder: string;
   beforeAll(async () => {
     folder = await fs.mkdtemp(path.join(os.tmpdir(), 'varo-layout-'));
@@ -60,8 +60,10 @@ describe('readPictureLayout', () => {
     return file;
   };
 
-  it.each(pictures)('reads %s', async (_name, build, layout) => {
-    expect(await readPictureLayout(await fileOf(await build()))).toMatchObject(layout);
+  it.each(pictures)('reads %s, from a file and from memory', async (_name, build, layout) => {
+    const bytes = await build();
+    expect(await readPictureLayout(await fileOf(bytes))).toMatchObject(layout);
+    expect(await pictureLayoutOf(bytes)).toMatchObject(layout);
   });
 
   it.each([
@@ -75,8 +77,10 @@ describe('readPictureLayout', () => {
       'a PNG signature without its header chunk',
       Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
     ],
+    ['nothing', Buffer.alloc(0)],
   ])('refuses %s', async (_name, bytes) => {
     expect(await readPictureLayout(await fileOf(bytes))).toBeNull();
+    expect(await pictureLayoutOf(bytes)).toBeNull();
   });
 
   it('budgets a whole-picture decode only where the decoder must hold the whole picture', async () => {

@@ -52,18 +52,26 @@ type ReadAt = (offset: number, length: number) => Promise<Buffer>;
 export async function readPictureLayout(file: string): Promise<PictureLayout | null> {
   const handle = await fs.open(file, 'r');
   try {
-    const readAt: ReadAt = async (offset, length) => {
+    return await layoutFrom(async (offset, length) => {
       const buffer = Buffer.alloc(length);
       const { bytesRead } = await handle.read(buffer, 0, length, offset);
       return buffer.subarray(0, bytesRead);
-    };
-    const start = await readAt(0, 33);
-    if (start.length >= 8 && start.subarray(0, 8).equals(pngSignature)) return pngLayout(start);
-    if (start.length >= 4 && start[0] === 0xff && start[1] === 0xd8) return await jpegLayout(readAt);
-    return null;
+    });
   } finally {
     await handle.close();
   }
+}
+
+/** The same as `readPictureLayout`, for a picture already in memory. */
+export function pictureLayoutOf(bytes: Buffer): Promise<PictureLayout | null> {
+  return layoutFrom(async (offset, length) => bytes.subarray(offset, offset + length));
+}
+
+async function layoutFrom(readAt: ReadAt): Promise<PictureLayout | null> {
+  const start = await readAt(0, 33);
+  if (start.length >= 8 && start.subarray(0, 8).equals(pngSignature)) return pngLayout(start);
+  if (start.length >= 4 && start[0] === 0xff && start[1] === 0xd8) return jpegLayout(readAt);
+  return null;
 }
 
 function pngLayout(start: Buffer): PngLayout | null {

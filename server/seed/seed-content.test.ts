@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { readPictureInfo } from '../media/image-size';
+import { pictureLayoutOf } from '../media/picture-layout';
 import { startTestDemoServer, type TestDemoServer } from '../testing/test-demo-server';
 
 type Json = Record<string, unknown>;
@@ -29,7 +29,7 @@ describe('demo seed for the keyplan and panorama screens', () => {
     }));
   const pictureSize = async (name: string) => {
     const answer = await fetch(`${server.url}/media/demo/${name}`);
-    const info = readPictureInfo(Buffer.from(await answer.arrayBuffer()));
+    const info = await pictureLayoutOf(Buffer.from(await answer.arrayBuffer()));
     return `${info?.width}x${info?.height}`;
   };
 

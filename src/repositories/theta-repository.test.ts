@@ -7,7 +7,7 @@ import {
   type CameraSimulator,
   type CommandRequest,
 } from '../../server/camera/camera-simulator';
-import { readPictureInfo } from '../../server/media/image-size';
+import { readPictureLayout } from '../../server/media/picture-layout';
 import type { CameraNetwork } from '../platform/camera-network';
 import { FetchHttpClient } from '../platform/http/fetch-http-client';
 import { refusedAddress } from '../platform/testing/loopback-server';
@@ -153,7 +153,7 @@ describe('ThetaRepository.takePhoto', () => {
     expect(photo.status).toBe(200);
     expect(basename(photo.path)).toMatch(/\.JPG$/);
     expect(basename(photo.path).slice(0, -4)).toMatch(UUID_V1);
-    expect(readPictureInfo(readFileSync(photo.path))).toEqual({ format: 'jpeg', width: 256, height: 128 });
+    expect(await readPictureLayout(photo.path)).toMatchObject({ format: 'jpeg', width: 256, height: 128 });
     expect((await cameraFacts()).statusPolls).toBe(1);
 
     const requests = await commandRequests();
