@@ -22,7 +22,7 @@ export function prefetchKeyplanScreen(): void {
 
 /**
  * Fetches the code of the screens a keyplan leads to, the viewer and the capture screen, once the
- * browser is idle; the keyplan screen asks for it once its plan has loaded.
+ * browser is idle: asked for by the keyplan list, and by the keyplan screen once its plan has loaded.
  */
 export function prefetchPointScreens(): () => void {
   const fetchBoth = () => {

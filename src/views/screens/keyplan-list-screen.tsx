@@ -10,7 +10,7 @@ import { formatDateTime } from '../../utils/display-date';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
 import { useNavigator } from '../navigation/navigator-view';
-import { prefetchKeyplanScreen } from './field-screens';
+import { prefetchKeyplanScreen, prefetchPointScreens } from './field-screens';
 import { AppBar } from '../widgets/app-bar';
 import { Centered } from '../widgets/centered';
 import { ReloadButton } from '../widgets/reload-button';
@@ -31,7 +31,12 @@ export function KeyplanListScreen({ area }: { area: Area }) {
   });
   const state = useCubitState(cubit);
   const l10n = useL10n();
-  useEffect(prefetchKeyplanScreen, []);
+  // The keyplan screen's code at once; the code of the screens a plan leads to once the list is
+  // idle, so that they open even when the network drops right after a plan is opened.
+  useEffect(() => {
+    prefetchKeyplanScreen();
+    return prefetchPointScreens();
+  }, []);
 
   return (
     <>
