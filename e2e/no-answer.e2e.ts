@@ -3,6 +3,23 @@ import { demoUser, expectOnlyPage, signIn, topPage } from './support/app-actions
 import { expect, test } from './support/fixtures';
 
 test.describe('a server that does not answer is not a wrong answer', () => {
+  test('offline while the app is still loading its extras, the domain screen says so and nothing fails unhandled', async ({
+    page,
+    t,
+  }) => {
+    // Everything but the first screen's own code comes late, as on a slow network that then drops.
+    await page.route(/\/assets\/(?!index)/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue().catch(() => undefined);
+    });
+    await page.goto('/');
+    await expectOnlyPage(page, '/domain');
+    await page.context().setOffline(true);
+    await page.waitForTimeout(2500);
+    await topPage(page).getByRole('button', { name: t.continueButton }).tap();
+    await expect(page.getByRole('status')).toHaveText(t.noInternet);
+  });
+
   test('the domain and login screens tell no internet and an unreachable server from a refusal', async ({
     page,
     t,

@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { createAppServices } from './app/create-app-services';
 import { followAuthStatus } from './app/follow-auth-status';
 import { AuthStatus } from './models/auth-status';
+import { quietUiChunkFailures } from './app/ui-chunk-failures';
 import { installUploadDemoHooks } from './app/upload-demo-hooks';
 import { MyApp } from './app/my-app';
 import { settings } from './configs/settings';
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   const storeHeld = storeGate.start();
   // Ionic's elements, Material look; 'ion-ce' says they are custom elements that need no hydration.
   document.documentElement.classList.add('ion-ce');
+  quietUiChunkFailures();
   initializeIonic({ mode: 'md' });
   applyTheme();
   document.title = 'VARO App';
