@@ -26,6 +26,8 @@ const queuedKeys = new Set<string>();
 /** Asks that need the whole decode: served before the announced pieces. */
 const asks: { id: number; piece: PieceRequest }[] = [];
 let working = false;
+/** Whether the page has given this cutter the turn for a whole decode (it may come before it is asked for). */
+let turnHeld = false;
 let turnGranted: (() => void) | null = null;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -34,10 +36,16 @@ function reply(message: CutterReply, transfer: Transferable[] = []): void {
 }
 
 function waitForTurn(): Promise<void> {
+  if (turnHeld) return Promise.resolve();
   return new Promise((resolve) => {
     turnGranted = resolve;
     reply({ kind: 'turn-wanted' });
   });
+}
+
+function giveTurnBack(): void {
+  turnHeld = false;
+  reply({ kind: 'turn-done' });
 }
 
 function decodeWhole(): Promise<ImageBitmap> {
@@ -49,7 +57,7 @@ function decodeWhole(): Promise<ImageBitmap> {
     decoding.catch(() => {
       if (whole !== decoding) return;
       whole = null;
-      reply({ kind: 'turn-done' });
+      giveTurnBack();
     });
   }
   return whole;
@@ -63,7 +71,7 @@ function letGoOfWhole(): void {
   held.then(
     (bitmap) => {
       bitmap.close();
-      reply({ kind: 'turn-done' });
+      giveTurnBack();
     },
     () => undefined,
   );
@@ -157,6 +165,7 @@ self.onmessage = (event: MessageEvent<CutterRequest>) => {
       decodeWhole().then(letGoWhenIdle, () => undefined);
       break;
     case 'turn':
+      turnHeld = true;
       turnGranted?.();
       turnGranted = null;
       break;

@@ -70,6 +70,9 @@ export class WorkerTileSource implements PanoramaTileSource {
     };
     worker.onerror = (event) => this.cutOnPage(event.message);
     worker.postMessage({ kind: 'open', data });
+    // The first whole decode starts at once: the turn is asked for here, not by a round trip
+    // from the worker through a page that is busy drawing its first frame.
+    this.turns.want(this.turnTaker);
   }
 
   prepare(pieces: readonly PieceRequest[]): void {
