@@ -17,7 +17,9 @@ export class WorkerClient {
     // A worker that fails to load or crashes answers nothing more: fail every waiting request.
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
-      this.failure = new Error(`SQLite worker failed: ${event.message}`);
+      // A script that could not be fetched (offline) fires a bare event without a message.
+      const reason = event.message || 'its script could not be loaded';
+      this.failure = new Error(`SQLite worker failed: ${reason}`);
       this.failAll(this.failure);
     };
   }
