@@ -1,16 +1,16 @@
 import { lazyScreen } from './lazy-screen';
 
 // The field screens bring heavy libraries (the plan map Leaflet, the viewer three.js), so none is
-// fetched on idle at start. Each is fetched ahead by the screen that leads to it, so it opens at
-// once, and on the web still opens when the network drops later.
+// fetched on idle at start. A keyplan list fetches them ahead, so each opens at once, and on the
+// web still opens when the network drops later.
 
 /** The keyplan screen with its plan map; a keyplan list fetches it ahead. */
 export const keyplanScreen = lazyScreen(async () => (await import('./keyplan-screen')).KeyplanScreen);
 
-/** The panorama viewer; the keyplan screen fetches it ahead. */
+/** The panorama viewer; the keyplan list fetches it ahead. */
 export const panoramaScreen = lazyScreen(async () => (await import('./panorama-screen')).PanoramaScreen);
 
-/** The photo capture screen; the keyplan screen fetches it ahead. */
+/** The photo capture screen; the keyplan list fetches it ahead. */
 export const addPointImageScreen = lazyScreen(
   async () => (await import('./add-point-image-screen')).AddPointImageScreen,
 );
@@ -22,7 +22,7 @@ export function prefetchKeyplanScreen(): void {
 
 /**
  * Fetches the code of the screens a keyplan leads to, the viewer and the capture screen, once the
- * browser is idle: asked for by the keyplan list, and by the keyplan screen once its plan has loaded.
+ * browser is idle: asked for by the keyplan list, which stays open beneath the keyplan screen.
  */
 export function prefetchPointScreens(): () => void {
   const fetchBoth = () => {

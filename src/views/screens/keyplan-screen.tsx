@@ -29,11 +29,7 @@ import { PendingBadge } from '../widgets/pending-badge';
 import { ReloadButton } from '../widgets/reload-button';
 import { useSnackBar } from '../widgets/snack-bar';
 import { useStatusChange } from '../widgets/use-status-change';
-import { prefetchPointScreens } from './field-screens';
 import './keyplan-screen.css';
-
-/** At the latest this long after the keyplan screen opens, the code of the screens it leads to is fetched. */
-const POINT_SCREENS_LATEST_MS = 1000;
 
 /** The keyplan screen: the selected version's plan with a marker per point, and its dialogs. */
 export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
@@ -65,21 +61,6 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
   const state = useCubitState(cubit);
   const l10n = useL10n();
   const snackBar = useSnackBar();
-  // Should the keyplan list not have fetched the viewer's and the capture screen's code yet, it
-  // is fetched once the plan and its counts are in (so as not to compete with them for the
-  // phone's CPU), and after a second at the latest.
-  const loadSettled =
-    state.status === KeyplanDetailStatus.loadFailed ||
-    (state.status === KeyplanDetailStatus.loadSuccess && !state.pointImagesLoading);
-  const [prefetchDue, setPrefetchDue] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setPrefetchDue(true), POINT_SCREENS_LATEST_MS);
-    return () => clearTimeout(timer);
-  }, []);
-  useEffect(
-    () => (loadSettled || prefetchDue ? prefetchPointScreens() : undefined),
-    [loadSettled, prefetchDue],
-  );
 
   useStatusChange(state.status, (status) => {
     if (status !== KeyplanDetailStatus.loadFailed) return;
