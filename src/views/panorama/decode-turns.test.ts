@@ -27,7 +27,7 @@ class ScriptedWorker implements CutterWorker {
   }
 }
 
-function twoPictures() {
+function threePictures() {
   const turns = new DecodeTurns();
   const workers = [new ScriptedWorker(), new ScriptedWorker(), new ScriptedWorker()];
   const sources = workers.map(
@@ -38,7 +38,7 @@ function twoPictures() {
 
 describe('whole decodes of different pictures, one at a time', () => {
   it('lets the next cutter decode only once the one before has let go of its decode, in the order asked', () => {
-    const { workers } = twoPictures();
+    const { workers } = threePictures();
     const [first, second, third] = workers;
     // Each asks as it opens; the first opened goes first, without waiting for its worker to ask.
     expect(workers.map((worker) => worker.turns)).toEqual([1, 0, 0]);
@@ -59,7 +59,7 @@ describe('whole decodes of different pictures, one at a time', () => {
   });
 
   it('passes the turn on from a picture closed while it held it or waited for it', () => {
-    const { workers, sources } = twoPictures();
+    const { workers, sources } = threePictures();
     for (const worker of workers) worker.say({ kind: 'turn-wanted' });
 
     sources[1].close();

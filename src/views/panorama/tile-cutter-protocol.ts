@@ -5,7 +5,7 @@ export type CutterRequest =
   | { readonly kind: 'open'; readonly data: Blob }
   | { readonly kind: 'prepare'; readonly pieces: readonly PieceRequest[] }
   | { readonly kind: 'piece'; readonly id: number; readonly piece: PieceRequest }
-  /** The worker may now decode the whole picture (it asked with "turn-wanted"). */
+  /** The worker may now decode the whole picture: asked for as the picture opens, or later by "turn-wanted". */
   | { readonly kind: 'turn' };
 
 /** What the tile cutter answers: a piece (transferred) or why it could not be made. */
