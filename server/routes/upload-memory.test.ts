@@ -43,17 +43,20 @@ async function startServerProcess() {
   return { child, port, access };
 }
 
-describe('memory of parallel oversized uploads', () => {
-  let child: ChildProcess;
-  let port: number;
-  let access: string;
-
+/** A server process started before the tests of the enclosing block and ended after them. */
+function serverProcessForTheseTests() {
+  const server = { child: null as ChildProcess | null, port: 0, access: '' };
   beforeAll(async () => {
-    ({ child, port, access } = await startServerProcess());
+    Object.assign(server, await startServerProcess());
   }, 60_000);
   afterAll(() => {
-    child.kill('SIGTERM');
+    server.child?.kill('SIGTERM');
   });
+  return server;
+}
+
+describe('memory of parallel oversized uploads', () => {
+  const server = serverProcessForTheseTests();
 
   // One upload: the fields, a 45 MB file part the server does not use, then a small picture.
   const extra = Buffer.alloc(extraPartBytes, 0x41);
@@ -79,12 +82,12 @@ describe('memory of parallel oversized uploads', () => {
       const request = http.request(
         {
           host: '127.0.0.1',
-          port,
+          port: server.port,
           method: 'POST',
           path: '/api/image360/key-plan-point-image/',
           agent: false,
           headers: {
-            Authorization: `Bearer ${access}`,
+            Authorization: `Bearer ${server.access}`,
             'Content-Type': multipartType,
             'Content-Length': head.length + extra.length + tail.length,
           },
@@ -114,7 +117,7 @@ describe('memory of parallel oversized uploads', () => {
     });
 
   it('stays within a bounded resident size: extra parts are drained, not kept, and busy uploads wait outside', async () => {
-    const pid = child.pid as number;
+    const pid = server.child?.pid as number;
     expect(await upload()).toBe(201);
     const before = peakResidentBytes(pid);
     const statuses = await Promise.all(Array.from({ length: parallelUploads }, upload));
@@ -130,21 +133,12 @@ describe('memory of parallel oversized uploads', () => {
 });
 
 describe('memory of decompression bombs', () => {
-  let child: ChildProcess;
-  let port: number;
-  let access: string;
-
-  beforeAll(async () => {
-    ({ child, port, access } = await startServerProcess());
-  }, 60_000);
-  afterAll(() => {
-    child.kill('SIGTERM');
-  });
+  const server = serverProcessForTheseTests();
 
   const upload = async (picture: Buffer) => {
-    const answer = await fetch(`http://127.0.0.1:${port}/api/image360/key-plan-point-image/`, {
+    const answer = await fetch(`http://127.0.0.1:${server.port}/api/image360/key-plan-point-image/`, {
       method: 'POST',
-      headers: { Authorization: `Bearer ${access}`, 'Content-Type': multipartType },
+      headers: { Authorization: `Bearer ${server.access}`, 'Content-Type': multipartType },
       body: new Uint8Array(
         multipartBody([
           { name: 'kp_point', value: '3' },
@@ -157,7 +151,7 @@ describe('memory of decompression bombs', () => {
   };
 
   it('stays within a bounded resident size while bombs arrive together, decoded ones included', async () => {
-    const pid = child.pid as number;
+    const pid = server.child?.pid as number;
     // Once a real picture, so that the decoder's own start-up is not counted.
     expect(await upload(encodeJpeg(new Raster(64, 32, [10, 20, 30])))).toBe(201);
     const bombs = [
