@@ -2,33 +2,14 @@ import type { Locator, Page } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { AppLocalizations } from '../src/l10n/app-localizations';
-import { fixedTexts } from '../src/l10n/app-localizations';
+import { openCaptureForServerPoint, photoFiles } from './support/capture-actions';
 import { expect, test } from './support/fixtures';
-import { openKeyplan, serverMarker } from './support/keyplan-actions';
-import { touchLongPress } from './support/touch';
+import { openKeyplan } from './support/keyplan-actions';
 
-const capture = '.varo-page-slot[data-route="/add_point_image"]';
-
-/** From the server point's information dialog, opens the capture screen and gives it. */
+/** Opens the first keyplan, then the capture screen for its server point 1. */
 async function openCapture(page: Page, t: AppLocalizations): Promise<Locator> {
   await openKeyplan(page, t);
-  await touchLongPress(page, serverMarker(page, '1'));
-  await expect(page.getByRole('dialog')).toContainText(fixedTexts.serverPointInfoTitle);
-  await page.getByRole('dialog').getByRole('button', { name: t.addImage }).tap();
-  const screen = page.locator(capture);
-  await expect(screen).toHaveAttribute('data-top', 'true');
-  return screen;
-}
-
-function photoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('photos', { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
-    return names;
-  });
+  return openCaptureForServerPoint(page, t);
 }
 
 test.describe('camera limits on the capture screen', () => {

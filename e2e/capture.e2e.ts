@@ -1,27 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PNG } from 'pngjs';
 import type { AppLocalizations } from '../src/l10n/app-localizations';
 import { fixedTexts } from '../src/l10n/app-localizations';
 import { cutNetworkKeepApp, topPage } from './support/app-actions';
+import { captureScreen, openCaptureForServerPoint, photoFiles } from './support/capture-actions';
 import { expect, test } from './support/fixtures';
 import { openKeyplan, planMap, serverMarker, localMarkers, longPress } from './support/keyplan-actions';
 
 const uploadPath = '/api/image360/key-plan-point-image/';
-const capture = '.varo-page-slot[data-route="/add_point_image"]';
-
-/** From the server point's information dialog, opens the capture screen and gives it. */
-async function openCaptureForServerPoint(page: Page, t: AppLocalizations): Promise<Locator> {
-  await longPress(page, serverMarker(page, '1'));
-  await expect(page.getByRole('dialog')).toContainText(fixedTexts.serverPointInfoTitle);
-  await page.getByRole('dialog').getByRole('button', { name: t.addImage }).tap();
-  const screen = page.locator(capture);
-  await expect(screen).toHaveAttribute('data-top', 'true');
-  await expect(screen.getByText(t.addPointImageTitle)).toBeVisible();
-  return screen;
-}
-
 /** Waits for the camera to be connected, then takes a photo and waits for its preview. */
 async function takePhoto(screen: Locator, t: AppLocalizations) {
   await expect(screen.getByTestId('camera-connected')).toBeVisible();
@@ -42,18 +30,6 @@ async function expectSpherePreview(screen: Locator) {
     if (shot.data[i] + shot.data[i + 1] + shot.data[i + 2] > 30) lit++;
   }
   expect(lit).toBeGreaterThan((shot.width * shot.height) / 2);
-}
-
-/** The names of the files in the app's photo folder. */
-function photoFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const folder = await root.getDirectoryHandle('photos', { create: true });
-    const names: string[] = [];
-    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
-      names.push(name);
-    return names.sort();
-  });
 }
 
 const pickedPicture = {
@@ -90,7 +66,7 @@ test.describe('photo capture screen', () => {
     await expect(screen.getByRole('button', { name: t.cancel })).toBeVisible();
 
     await screen.getByRole('button', { name: t.upload }).tap();
-    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(page.locator(captureScreen)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
     await expect(serverMarker(page, '1')).toHaveText('4');
@@ -158,7 +134,7 @@ test.describe('photo capture screen', () => {
     expect(files[0]).toMatch(/^[0-9a-f-]{36}\.PNG$/);
 
     await screen.getByRole('button', { name: t.upload }).tap();
-    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(page.locator(captureScreen)).toHaveCount(0);
     await expect(serverMarker(page, '1')).toHaveText('4');
   });
 
@@ -174,7 +150,7 @@ test.describe('photo capture screen', () => {
 
     // Back does not lose the photo: it waits on the phone for the background upload.
     await page.goBack();
-    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(page.locator(captureScreen)).toHaveCount(0);
     await expect.poll(() => photoFiles(page)).toHaveLength(1);
     await expect(page.locator('.varo-page-slot[data-route="/keyplan"] .varo-pending-badge')).toHaveText('1');
   });
@@ -214,7 +190,7 @@ test.describe('photo capture screen', () => {
 
     await page.goBack();
     await question.getByRole('button', { name: t.discardPhoto }).tap();
-    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(page.locator(captureScreen)).toHaveCount(0);
     // The screen was opened from the point's information dialog, which is still there.
     await expect(page.getByRole('dialog')).toContainText(fixedTexts.serverPointInfoTitle);
     await expect.poll(() => photoFiles(page)).toEqual([]);
@@ -236,7 +212,7 @@ test.describe('photo capture screen', () => {
     await expect(screen.locator('.varo-capture-body')).toHaveAttribute('data-status', 'submitting');
 
     await page.goBack();
-    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(page.locator(captureScreen)).toHaveCount(0);
     await page.goBack();
     await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
     await expect(topPage(page).locator('.varo-pending-badge')).toHaveText('1');
@@ -255,7 +231,7 @@ test.describe('photo capture screen', () => {
     await takePhoto(screen, t);
     await cutNetworkKeepApp(page, baseURL ?? '');
     await screen.getByRole('button', { name: t.upload }).tap();
-    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(page.locator(captureScreen)).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(serverMarker(page, '1')).toHaveText('4');
     const kept = await photoFiles(page);
@@ -278,10 +254,10 @@ test.describe('photo capture screen', () => {
     await expect(marker).toContainText('(0)');
     await longPress(page, marker);
     await page.getByRole('dialog').getByRole('button', { name: t.addImage }).tap();
-    const screen = page.locator(capture);
+    const screen = page.locator(captureScreen);
     await takePhoto(screen, t);
     await screen.getByRole('button', { name: t.upload }).tap();
-    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(page.locator(captureScreen)).toHaveCount(0);
     await expect(marker).toContainText('(1)');
     await expect(marker.locator('path[fill="#FBC02D"]')).toHaveCount(1);
     const kept = await photoFiles(page);

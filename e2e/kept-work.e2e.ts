@@ -2,25 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { pngBytes } from '../src/platform/image-loader/testing/png';
 import { fixedTexts, type AppLocalizations } from '../src/l10n/app-localizations';
 import { demoUser, expectOnlyPage, namelessUser, signOut, topPage } from './support/app-actions';
+import { captureScreen, openCaptureForServerPoint } from './support/capture-actions';
 import { expect, test } from './support/fixtures';
 import { localMarkers, openKeyplan, planMap, serverMarker } from './support/keyplan-actions';
-import { touchLongPress } from './support/touch';
 
 const uploadPath = '/api/image360/key-plan-point-image/';
-const capture = '.varo-page-slot[data-route="/add_point_image"]';
 const picture = { name: 'IMG_2041.PNG', mimeType: 'image/png', buffer: pngBytes(64, 32) };
 
 function badge(page: Page): Locator {
   return topPage(page).locator('.varo-pending-badge');
-}
-
-/** From server point 1's information dialog, opens the capture screen. */
-async function openCapture(page: Page, t: AppLocalizations): Promise<Locator> {
-  await touchLongPress(page, serverMarker(page, '1'));
-  await page.getByRole('dialog').getByRole('button', { name: t.addImage }).tap();
-  const screen = page.locator(capture);
-  await expect(screen).toHaveAttribute('data-top', 'true');
-  return screen;
 }
 
 /** Picks a picture from the library on the capture screen and waits for its preview. */
@@ -45,11 +35,11 @@ async function makeWorkOffline(page: Page, t: AppLocalizations, name: string) {
   await openKeyplan(page, t);
   await page.context().setOffline(true);
   await registerPoint(page, t, name);
-  const screen = await openCapture(page, t);
+  const screen = await openCaptureForServerPoint(page, t);
   await pickPicture(page, screen, t);
   await screen.getByRole('button', { name: t.upload }).tap();
   await expect(page.getByRole('status')).toHaveText(t.photoSavedOnPhone);
-  await expect(page.locator(capture)).toHaveCount(0);
+  await expect(page.locator(captureScreen)).toHaveCount(0);
 }
 
 test.describe('work made on the phone is never lost', () => {
@@ -60,7 +50,7 @@ test.describe('work made on the phone is never lost', () => {
   }) => {
     await openKeyplan(page, t);
     await control.fault({ path: uploadPath, method: 'POST', status: 500 });
-    const screen = await openCapture(page, t);
+    const screen = await openCaptureForServerPoint(page, t);
 
     // A file that is no picture is refused before any preview.
     await pickPicture(page, screen, t, {
@@ -78,7 +68,7 @@ test.describe('work made on the phone is never lost', () => {
     await expect(screen.getByText(t.uploadFailed)).toBeVisible();
     await screen.getByRole('button', { name: t.keepForLater }).tap();
     await expect(page.getByRole('status')).toHaveText(t.photoSavedOnPhone);
-    await expect(page.locator(capture)).toHaveCount(0);
+    await expect(page.locator(captureScreen)).toHaveCount(0);
     await expect(badge(page)).toHaveText('1');
     await expect(serverMarker(page, '1')).toHaveText('4');
 

@@ -14,6 +14,7 @@ import {
   mapView,
   markerGroups,
   openKeyplan,
+  openKeyplanScreen,
   panToPoint,
   planImage,
   planMap,
@@ -409,12 +410,7 @@ test.describe('a plan picture that cannot be drawn', () => {
       await page.route('**/media/*/plans/**', (route) =>
         route.fulfill({ status: 200, contentType: 'image/png', body: picture }),
       );
-      await signIn(page, t);
-      await topPage(page).locator('.varo-project-card').first().tap();
-      await topPage(page).locator('.varo-zone-card').first().tap();
-      await topPage(page).locator('.varo-keyplan-card').first().tap();
-      const screen = topPage(page);
-      await expect(screen).toHaveAttribute('data-route', '/keyplan');
+      const screen = await openKeyplanScreen(page, t);
 
       await expect(page.getByText(t.dataLoadFailed)).toBeVisible({ timeout: 20_000 });
       await expect(screen.getByRole('button', { name: t.reload })).toBeVisible();

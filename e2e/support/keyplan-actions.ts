@@ -3,14 +3,20 @@ import type { AppLocalizations } from '../../src/l10n/app-localizations';
 import { signIn, topPage } from './app-actions';
 import { sendTouch, touchLongPress, type ScreenPoint } from './touch';
 
-/** Signs in and opens the first keyplan of the first zone of the first project (two versions, V2 first). */
-export async function openKeyplan(page: Page, t: AppLocalizations): Promise<Locator> {
+/** Signs in and taps the first keyplan of the first zone of the first project; gives its screen. */
+export async function openKeyplanScreen(page: Page, t: AppLocalizations): Promise<Locator> {
   await signIn(page, t);
   await topPage(page).locator('.varo-project-card').first().tap();
   await topPage(page).locator('.varo-zone-card').first().tap();
   await topPage(page).locator('.varo-keyplan-card').first().tap();
   const screen = topPage(page);
   await expect(screen).toHaveAttribute('data-route', '/keyplan');
+  return screen;
+}
+
+/** Opens the first keyplan (two versions, V2 first) and waits for its plan with a marker. */
+export async function openKeyplan(page: Page, t: AppLocalizations): Promise<Locator> {
+  const screen = await openKeyplanScreen(page, t);
   await expect(screen.getByText(t.keyplanDetailTitle)).toBeVisible();
   await expect(serverMarker(page, '1')).toBeVisible();
   return screen;
