@@ -49,5 +49,9 @@ for (let round = 0; round < ROUNDS; round++) {
 const [buildMs, interlacedMs, sharpMs] = [rows.build, rows.interlaced, rows.sharp].map(median);
 console.log(`A0 ${plain.length} bytes, interlaced copy ${interlaced.length} bytes, median of ${ROUNDS}`);
 console.log(`tile build (decode + pyramid): ${buildMs.toFixed(0)} ms`);
-console.log(`libvips decode to raw pixels:  ${sharpMs.toFixed(0)} ms  ratio build/libvips ${(buildMs / sharpMs).toFixed(2)}`);
-console.log(`interlaced tile build:         ${interlacedMs.toFixed(0)} ms  ratio interlaced/plain ${(interlacedMs / buildMs).toFixed(2)}`);
+console.log(
+  `libvips decode to raw pixels:  ${sharpMs.toFixed(0)} ms  ratio build/libvips ${(buildMs / sharpMs).toFixed(2)}`,
+);
+console.log(
+  `interlaced tile build:         ${interlacedMs.toFixed(0)} ms  ratio interlaced/plain ${(interlacedMs / buildMs).toFixed(2)}`,
+);

@@ -61,7 +61,7 @@ class Adler32 {
   add(bytes: Uint8Array): void {
     let { a, b } = this;
     // 5552 bytes is the most that can be summed before `b` may pass 2^32.
-    for (let i = 0; i < bytes.length; ) {
+    for (let i = 0; i < bytes.length;) {
       const end = Math.min(bytes.length, i + 5552);
       for (; i < end; i++) {
         a += bytes[i];

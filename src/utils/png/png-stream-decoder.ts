@@ -63,7 +63,11 @@ async function readChunkHead(bytes: ByteReader): Promise<ChunkHead> {
   const head = await bytes.read(8);
   const length = readU32(head, 0);
   if (length > 0x7fffffff) throw new Error('bad PNG chunk length');
-  return { length, type: String.fromCharCode(head[4], head[5], head[6], head[7]), crc: crc32(head.subarray(4)) };
+  return {
+    length,
+    type: String.fromCharCode(head[4], head[5], head[6], head[7]),
+    crc: crc32(head.subarray(4)),
+  };
 }
 
 /** Whether the chunk's stored CRC is `crc`; a critical chunk (upper-case first letter) must match. */
@@ -121,9 +125,9 @@ async function readHeaderChunks(bytes: ByteReader): Promise<PngInfo> {
 async function readIdat(bytes: ByteReader): Promise<Uint8Array> {
   const pieces: Uint8Array[] = [];
   let total = 0;
-  for (let head = bytes.idat; head?.type === 'IDAT'; ) {
+  for (let head = bytes.idat; head?.type === 'IDAT';) {
     let crc = head.crc;
-    for (let left = head.length; left > 0; ) {
+    for (let left = head.length; left > 0;) {
       const piece = (await bytes.readSome(left)).slice();
       crc = crc32(piece, crc);
       pieces.push(piece);
@@ -145,7 +149,7 @@ async function readIdat(bytes: ByteReader): Promise<Uint8Array> {
 
 async function skipTrailingChunks(bytes: ByteReader, first: ChunkHead | null): Promise<void> {
   try {
-    for (let head = first; head && head.type !== 'IEND'; ) {
+    for (let head = first; head && head.type !== 'IEND';) {
       await bytes.skip(head.length + 4);
       head = (await bytes.ended()) ? null : await readChunkHead(bytes);
     }
@@ -173,7 +177,7 @@ class RowReader {
 
   /** Passes over `count` bytes of the inflated stream (the passes before this one). */
   skip(count: number): void {
-    for (let left = count; left > 0; ) {
+    for (let left = count; left > 0;) {
       if (this.at >= this.span.length) this.pull();
       const step = Math.min(left, this.span.length - this.at);
       this.at += step;
@@ -187,7 +191,7 @@ class RowReader {
     const filter = this.span[this.at++];
     if (filter > 4) throw new Error(`bad PNG filter ${filter}`);
     const line = this.current;
-    for (let filled = 0; filled < this.stride; ) {
+    for (let filled = 0; filled < this.stride;) {
       if (this.at >= this.span.length) this.pull();
       const take = Math.min(this.stride - filled, this.span.length - this.at);
       line.set(this.span.subarray(this.at, this.at + take), filled);
@@ -256,7 +260,8 @@ async function inflateInterlacedRows(idat: Uint8Array, info: PngInfo, sink: PngR
       if (y < y0 || (y - y0) % dy !== 0) continue;
       const row = rows.next();
       if (pixelBits >= 8)
-        for (let i = 0, x = x0; i < width; i++, x += dx) line.set(row.subarray(i * bpp, (i + 1) * bpp), x * bpp);
+        for (let i = 0, x = x0; i < width; i++, x += dx)
+          line.set(row.subarray(i * bpp, (i + 1) * bpp), x * bpp);
       else {
         const mask = (1 << pixelBits) - 1;
         for (let i = 0, x = x0; i < width; i++, x += dx) {
@@ -342,7 +347,7 @@ class ByteReader {
 
   /** Passes over exactly `count` bytes. */
   async skip(count: number): Promise<void> {
-    for (let left = count; left > 0; ) left -= (await this.readSome(left)).length;
+    for (let left = count; left > 0;) left -= (await this.readSome(left)).length;
   }
 
   /** Whether the stream has ended with every byte read. */
