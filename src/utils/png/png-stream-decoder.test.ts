@@ -108,12 +108,13 @@ describe('decodePngStream', () => {
     return { file, chunk, damagedCrc };
   }
 
-  it.each<[string, PngOptions]>([
-    ['plain', {}],
-    ['interlaced', { progressive: true }],
-  ])('draws a %s picture whose file ends after its pixel data, without IEND', async (_case, options) => {
+  it.each<[string, PngOptions, number]>([
+    ['plain, ending before IEND', {}, 0],
+    ['interlaced, ending before IEND', { progressive: true }, 0],
+    ['plain, ending in the middle of the head of IEND', {}, 5],
+  ])('draws a picture whose file ends after its pixel data: %s', async (_case, options, extra) => {
     const { file, chunk } = await libvipsFile(options);
-    const decoded = await decodeWithInfo(file.subarray(0, chunk('IEND').at));
+    const decoded = await decodeWithInfo(file.subarray(0, chunk('IEND').at + extra));
     expect(decoded.out).toEqual(await libvipsPixels(file, false));
   });
 

@@ -135,7 +135,7 @@ async function readIdat(bytes: ByteReader): Promise<Uint8Array> {
       left -= piece.length;
     }
     await checkCrc(bytes, head, crc);
-    head = (await bytes.ended()) ? null : await readChunkHead(bytes);
+    head = await trailingChunkHead(bytes);
     if (head?.type !== 'IDAT') await skipTrailingChunks(bytes, head);
   }
   const joined = new Uint8Array(total);
@@ -147,14 +147,24 @@ async function readIdat(bytes: ByteReader): Promise<Uint8Array> {
   return joined;
 }
 
-async function skipTrailingChunks(bytes: ByteReader, first: ChunkHead | null): Promise<void> {
+/** The next chunk's head after pixel data, or null where the file ends, whole or cut short. */
+async function trailingChunkHead(bytes: ByteReader): Promise<ChunkHead | null> {
   try {
-    for (let head = first; head && head.type !== 'IEND';) {
-      await bytes.skip(head.length + 4);
-      head = (await bytes.ended()) ? null : await readChunkHead(bytes);
-    }
+    return (await bytes.ended()) ? null : await readChunkHead(bytes);
   } catch {
-    // A file cut short after its pixel data: the picture is whole all the same.
+    return null;
+  }
+}
+
+/** Reads past the chunks after the pixel data up to IEND; the picture is whole however they end. */
+async function skipTrailingChunks(bytes: ByteReader, first: ChunkHead | null): Promise<void> {
+  for (let head = first; head && head.type !== 'IEND';) {
+    try {
+      await bytes.skip(head.length + 4);
+    } catch {
+      return;
+    }
+    head = await trailingChunkHead(bytes);
   }
 }
 
