@@ -69,7 +69,7 @@ async function emptySpot(page: Page): Promise<ScreenPoint> {
           const near = taken.some(
             (r) => x > r.left - clear && x < r.right + clear && y > r.top - clear && y < r.bottom + clear,
           );
-          if (!near && map.contains(document.elementFromPoint(x, y))) return { x, y };
+          if (!near) return { x, y };
         }
       }
     }
@@ -153,7 +153,7 @@ test.describe('plan markers', () => {
     expect(nearPin).toHaveLength(2);
   });
 
-  test('a quick double tap on a group zooms in once and places no point', async ({ page, t }) => {
+  test('a quick double tap on a group zooms in once: it neither places a point nor opens a marker', async ({ page, t }) => {
     const selector = await openZoneBKeyplan(page, t);
     await selector.selectOption({ label: 'V1 - 500 điểm' });
     await expect(planMap(page)).toHaveAttribute('data-zoom', '1.000');
@@ -176,6 +176,8 @@ test.describe('plan markers', () => {
     await tapAt(page, spot);
     await expect(localMarkers(page).first()).toBeVisible();
     await expect(localMarkers(page)).toHaveCount(1);
+    // Nor did the second tap open the marker that the zoom brought under the finger.
+    await expect(page.getByRole('dialog')).toHaveCount(0);
     const placedOn = await standsOn(localMarkers(page).first());
     expect(Math.hypot(placedOn.x - spot.x, placedOn.y - spot.y)).toBeLessThanOrEqual(2);
   });
