@@ -153,7 +153,10 @@ test.describe('plan markers', () => {
     expect(nearPin).toHaveLength(2);
   });
 
-  test('a quick double tap on a group zooms in once: it neither places a point nor opens a marker', async ({ page, t }) => {
+  test('a quick double tap on a group zooms in once: it neither places a point nor opens a marker', async ({
+    page,
+    t,
+  }) => {
     const selector = await openZoneBKeyplan(page, t);
     await selector.selectOption({ label: 'V1 - 500 điểm' });
     await expect(planMap(page)).toHaveAttribute('data-zoom', '1.000');
