@@ -115,42 +115,53 @@ test.describe('plan markers', () => {
     expect(above[1]).toBeLessThan(100);
   });
 
-  test('further out, a point tapped beside a pin shows as its own marker, and stays so once registered', async ({
+  test('further out, points tapped beside a pin show as their own markers, and stay so once registered', async ({
     page,
     t,
   }) => {
     await openKeyplan(page, t);
     await showWholePlan(page, t);
     const pin = await standsOn(serverMarker(page, '1'));
-    // About 57 pixels below and to the right of the pin's point: apart from the pin as drawn.
-    const spot = { x: pin.x + 40, y: pin.y + 40 };
-    await tapAt(page, spot);
     const placed = localMarkers(page);
+    /** The marker placed on the phone that stands on the spot. */
+    const placedOn = async (spot: ScreenPoint) => {
+      for (const marker of await placed.all()) {
+        const at = await standsOn(marker);
+        if (Math.abs(at.x - spot.x) <= 2 && Math.abs(at.y - spot.y) <= 2) return marker;
+      }
+      throw new Error(`no marker of the phone stands on ${spot.x}, ${spot.y}`);
+    };
+
+    // About 57 pixels below and to the right of the pin's point, and then 30 pixels straight
+    // below it, where the new point's drawing overlaps the pin's.
+    const aside = { x: pin.x + 40, y: pin.y + 40 };
+    const below = { x: pin.x, y: pin.y + 30 };
+    await tapAt(page, aside);
     await expect(placed).toHaveCount(1);
-    await expect(placed.first()).toContainText('(0)');
-    const placedOn = await standsOn(placed.first());
-    expect(Math.abs(placedOn.x - spot.x)).toBeLessThanOrEqual(2);
-    expect(Math.abs(placedOn.y - spot.y)).toBeLessThanOrEqual(2);
+    await expect(await placedOn(aside)).toContainText('(0)');
+    await tapAt(page, below);
+    await expect(placed).toHaveCount(2);
+    await expect(await placedOn(below)).toContainText('(0)');
     await expect(serverMarker(page, '1')).toBeVisible();
     await expect(markerGroups(page)).toHaveCount(0);
 
-    await tapMarker(page, placed.first());
+    await tapMarker(page, await placedOn(below));
     const dialog = page.getByRole('dialog');
     await dialog.getByPlaceholder(t.pointName).fill('Cột cạnh sảnh');
     await dialog.getByRole('button', { name: fixedTexts.register }).tap();
     await expect(page.getByRole('status')).toHaveText(t.pointRegistered);
     // The reload brings the plan back to its first view, with the point now the server's.
     await expect(planMap(page)).toHaveAttribute('data-zoom', '1.000');
-    await expect(localMarkers(page)).toHaveCount(0);
-    const serverMarkers = planMap(page).locator('[data-marker-key^="s"]');
+    await expect(placed).toHaveCount(1);
 
-    // Seen whole again, the registered point and its neighbour are each their own marker.
+    // Seen whole again, the registered point stands on its own beside its neighbour.
     await showWholePlan(page, t);
+    const serverMarkers = planMap(page).locator('[data-marker-key^="s"]');
     await expect(serverMarkers).toHaveCount(4);
     await expect(markerGroups(page)).toHaveCount(0);
     const spots = await Promise.all((await serverMarkers.all()).map(standsOn));
-    const nearPin = spots.filter((at) => Math.hypot(at.x - pin.x, at.y - pin.y) < 100);
-    expect(nearPin).toHaveLength(2);
+    expect(spots.filter((at) => Math.hypot(at.x - below.x, at.y - below.y) <= 3)).toHaveLength(1);
+    await expect(await placedOn(aside)).toBeVisible();
   });
 
   test('a quick double tap on a group zooms in once: it neither places a point nor opens a marker', async ({
