@@ -45,6 +45,23 @@ async function openZoneBKeyplan(page: Page, t: AppLocalizations): Promise<Locato
   return selector;
 }
 
+/** Waits until the map stands still: its pane's place, zoom and centre read the same twice running. */
+async function mapAtRest(page: Page) {
+  let last = '';
+  await expect
+    .poll(async () => {
+      const now = await planMap(page).evaluate((map) => {
+        const pane = map.querySelector<HTMLElement>('.leaflet-map-pane');
+        const zooming = map.classList.contains('leaflet-zoom-anim');
+        return `${pane?.style.transform}|${map.dataset.zoom}|${map.dataset.center}|${zooming}`;
+      });
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+}
+
 /**
  * A spot of the map, near its middle, on the drawing and well clear of every marker and group
  * (their touch areas included), where a tap places a point.
@@ -173,17 +190,24 @@ test.describe('plan markers', () => {
     await expect(planMap(page)).toHaveAttribute('data-zoom', '1.000');
     await expect(planMap(page).locator('[data-marker-key]').first()).toBeVisible();
     await showWholePlan(page, t);
-    const group = markerGroups(page).first();
-    await expect(group).toBeVisible();
+    await expect(markerGroups(page).first()).toBeVisible();
     const before = (await mapView(page)).zoom;
-    const box = await group.boundingBox();
-    if (!box) throw new Error('no group');
-    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const map = await planMap(page).boundingBox();
+    if (!map) throw new Error('no plan map');
+    // The group nearest the middle of the map, so the zoom needs no pan back onto the drawing.
+    const groups = await Promise.all((await markerGroups(page).all()).map((group) => group.boundingBox()));
+    const middles = groups.flatMap((box) =>
+      box ? [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] : [],
+    );
+    const toMiddle = (at: ScreenPoint) =>
+      Math.hypot(at.x - map.x - map.width / 2, at.y - map.y - map.height / 2);
+    const [middle] = middles.sort((a, b) => toMiddle(a) - toMiddle(b));
     for (let i = 0; i < 2; i++) {
       await sendTouch(page, 'touchStart', [middle]);
       await sendTouch(page, 'touchEnd', []);
     }
     await expect.poll(async () => (await mapView(page)).zoom).toBeGreaterThanOrEqual(before + 1);
+    await mapAtRest(page);
 
     // A tap of its own on empty plan places its point: by then the double tap has had every effect it will.
     const spot = await emptySpot(page);
