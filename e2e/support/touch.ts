@@ -85,3 +85,32 @@ export async function touchLongPress(page: Page, target: Locator, holdMs = 700):
   await page.waitForTimeout(holdMs);
   await touch(page, 'touchEnd');
 }
+
+/**
+ * Two fingers that spread apart (or close) about a point of the screen, side by side or one above
+ * the other, in small steps, then both lift: a pinch as a phone sends it.
+ */
+export async function touchPinch(
+  page: Page,
+  middle: ScreenPoint,
+  fromGap: number,
+  toGap: number,
+  options: { vertical?: boolean; steps?: number } = {},
+): Promise<void> {
+  const steps = options.steps ?? 12;
+  const fingers = (gap: number): ScreenPoint[] =>
+    options.vertical
+      ? [
+          { x: middle.x, y: middle.y - gap / 2 },
+          { x: middle.x, y: middle.y + gap / 2 },
+        ]
+      : [
+          { x: middle.x - gap / 2, y: middle.y },
+          { x: middle.x + gap / 2, y: middle.y },
+        ];
+  await sendTouch(page, 'touchStart', fingers(fromGap));
+  for (let step = 1; step <= steps; step++) {
+    await sendTouch(page, 'touchMove', fingers(fromGap + ((toGap - fromGap) * step) / steps));
+  }
+  await sendTouch(page, 'touchEnd', []);
+}

@@ -236,4 +236,16 @@ describe('FileImageLoader against the recorded file system plugin', () => {
 
     expect(server.requests).toHaveLength(2);
   });
+
+  it('does not ask again in the session that downloaded the picture, and revalidates it in the next', async () => {
+    const url = await serve(picture(pngBytes(4, 4), { ETag: '"v1"' }));
+    const first = session();
+    for (let i = 0; i < 3; i++) (await first.acquire(url)).release();
+    expect(server.requests).toHaveLength(1);
+
+    const next = session();
+    for (let i = 0; i < 3; i++) (await next.acquire(url)).release();
+    expect(server.requests).toHaveLength(2);
+    expect(server.requests[1].headers['if-none-match']).toBe('"v1"');
+  });
 });

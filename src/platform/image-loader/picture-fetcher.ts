@@ -44,9 +44,9 @@ export interface PictureOptions {
 
 /**
  * Gets pictures from the store and the server. A kept picture is revalidated once per session
- * (If-None-Match / If-Modified-Since): 304 keeps it, 200 with a picture replaces it, and anything
- * else (no answer, an error status, a portal's HTML page) shows the kept one and asks again at the
- * next load. An answer is kept only when its content type is "image/…" and it is a whole picture:
+ * (If-None-Match / If-Modified-Since), and not at all in the session that downloaded it: 304 keeps
+ * it, 200 with a picture replaces it, and anything else (no answer, an error status, a portal's
+ * HTML page) shows the kept one and asks again at the next load. An answer is kept only when its content type is "image/…" and it is a whole picture:
  * a PNG, JPEG, WebP or GIF by its header and its end (never decoded here, so a drawing of a hundred
  * million pixels costs nothing to check), any other format by the decoder. Whether the pixels of a
  * well-formed file decode is found where the picture is drawn.
@@ -64,7 +64,12 @@ export class PictureFetcher {
   async load(url: string): Promise<PictureSource> {
     // A store that cannot be read is treated as empty: the picture then comes from the network.
     const stored = await this.store.find(url).catch(() => null);
-    if (!stored) return this.store.keep(url, await this.checked(url, await this.get(url, {}, {})));
+    if (!stored) {
+      const downloaded = await this.checked(url, await this.get(url, {}, {}));
+      // Just downloaded, the picture is as current as a revalidation would make it.
+      this.fresh.add(url);
+      return this.store.keep(url, downloaded);
+    }
     if (this.fresh.has(url)) return stored.open();
     let changed: DownloadedPicture | null;
     try {

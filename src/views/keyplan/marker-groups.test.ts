@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { positionToMapPixel, serverToMapPosition } from '../../utils/plan-coordinates';
+import { localMarkerDrawing, serverMarkerDrawing } from './pin-markup';
 import { boxesOverlap, groupMarkers, markerInBounds, type PlacedMarker } from './marker-groups';
 
-const at = (x: number, y: number, size = 40): PlacedMarker => ({ x, y, size });
+const at = (x: number, y: number, size = 40): PlacedMarker => ({ x, y, width: size, height: size });
+/** A server point's pin and a point on the phone, as they are drawn. */
+const pin = (x: number, y: number): PlacedMarker => ({ x, y, ...serverMarkerDrawing });
+const phonePoint = (x: number, y: number): PlacedMarker => ({ x, y, ...localMarkerDrawing(0), alone: true });
 const members = (markers: PlacedMarker[], zoom: number) =>
   groupMarkers(markers, zoom, 1).map((slot) => slot.members);
 
@@ -26,6 +30,19 @@ describe('groupMarkers', () => {
     ],
     ['markers keep the list order in their group', -2, [at(100, 0), at(0, 0), at(90, 5)], [[0, 2], [1]]],
     ['nothing to group', -3, [], []],
+    [
+      'a tall narrow box beside a square one',
+      0,
+      [{ x: 0, y: 0, width: 20, height: 60 }, at(31, -30)],
+      [[0], [1]],
+    ],
+    ['pins whose drawings overlap group', 0, [pin(0, 0), pin(20, 0), pin(0, 30)], [[0, 1, 2]]],
+    [
+      'a point on the phone neither joins a group nor gathers one, even on top of pins',
+      -2,
+      [pin(0, 0), phonePoint(0, 0), pin(10, 0), phonePoint(10, 5)],
+      [[0, 2], [1], [3]],
+    ],
   ])('%s', (_case, zoom, markers, expected) => {
     expect(members(markers, zoom)).toEqual(expected);
   });
@@ -41,7 +58,11 @@ describe('groupMarkers', () => {
       });
     });
     for (const zoom of [0, -1, -2, -3.5, -6]) {
-      const placed = points.map((position) => ({ ...positionToMapPixel(position, zoom), size: 40 }));
+      const placed = points.map((position) => ({
+        ...positionToMapPixel(position, zoom),
+        width: 40,
+        height: 40,
+      }));
       const slots = groupMarkers(placed, zoom, 1);
       expect(slots.flatMap((slot) => slot.members).sort((a, b) => a - b)).toEqual(points.map((_, i) => i));
       const drawn = slots.map((slot) => placed[slot.members[0]]);
@@ -51,6 +72,14 @@ describe('groupMarkers', () => {
       if (zoom === 0) expect(slots).toHaveLength(500);
       if (zoom <= -2) expect(slots.length).toBeLessThan(500);
     }
+  });
+});
+
+describe('pins 50 pixels apart', () => {
+  it.each([0, 45, 90, 135, 180, 225, 270, 315])('stay apart at %i°', (degrees) => {
+    const angle = (degrees * Math.PI) / 180;
+    const neighbour = pin(50 * Math.cos(angle), 50 * Math.sin(angle));
+    expect(members([pin(0, 0), neighbour], -3)).toEqual([[0], [1]]);
   });
 });
 

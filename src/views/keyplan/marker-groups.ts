@@ -1,10 +1,16 @@
-/** A marker placed on the map at one zoom level: the map pixel of its point and its box's side. */
+/**
+ * A marker placed on the map at one zoom level: the map pixel of its point and the box of what it
+ * draws (pin and count), which stands above the point with the middle of its bottom edge on it.
+ */
 export interface PlacedMarker {
-  /** Map pixel of the point the marker stands on (the middle of the box's bottom edge). */
+  /** Map pixel of the point the marker stands on. */
   readonly x: number;
   readonly y: number;
-  /** The side of the marker's square box in CSS pixels. */
-  readonly size: number;
+  /** The width and height of the drawing in CSS pixels. */
+  readonly width: number;
+  readonly height: number;
+  /** A marker that is always drawn on its own: it never joins a group, nor gathers one. */
+  readonly alone?: boolean;
 }
 
 /** What is drawn for one or more markers: a marker of its own, or a group of markers that would overlap. */
@@ -13,20 +19,21 @@ export interface MarkerSlot {
   readonly members: readonly number[];
 }
 
-/** Whether the boxes of two markers, each standing above its point, overlap. */
+/** Whether the drawings of two markers, each standing above its point, overlap. */
 export function boxesOverlap(a: PlacedMarker, b: PlacedMarker): boolean {
-  const reachX = (a.size + b.size) / 2;
-  const reachY = (a.size + b.size) / 2;
-  const middleA = a.y - a.size / 2;
-  const middleB = b.y - b.size / 2;
+  const reachX = (a.width + b.width) / 2;
+  const reachY = (a.height + b.height) / 2;
+  const middleA = a.y - a.height / 2;
+  const middleB = b.y - b.height / 2;
   return Math.abs(a.x - b.x) < reachX && Math.abs(middleA - middleB) < reachY;
 }
 
 /**
  * What to draw at a zoom level. At `ungroupedFrom` and closer every marker is drawn on its own.
  * Further out, markers are taken in order and each one not yet taken gathers every later marker
- * whose box overlaps its own, and is drawn as that group at its own place. Two slots drawn never
- * overlap: a marker that overlaps an earlier slot's first marker belongs to that slot.
+ * whose drawing overlaps its own, and is drawn as that group at its own place. Two groupable slots
+ * drawn never overlap: a marker that overlaps an earlier slot's first marker belongs to that slot.
+ * Markers marked `alone` are slots of their own at every zoom.
  */
 export function groupMarkers(
   markers: readonly PlacedMarker[],
@@ -34,12 +41,16 @@ export function groupMarkers(
   ungroupedFrom: number,
 ): MarkerSlot[] {
   if (zoom >= ungroupedFrom) return markers.map((_, index) => ({ members: [index] }));
-  const cellSize = Math.max(1, ...markers.map((marker) => marker.size));
-  // A grid of cells one box wide: overlapping boxes are always in neighbouring cells.
+  let cellSize = 1;
+  for (const marker of markers) {
+    if (!marker.alone) cellSize = Math.max(cellSize, marker.width, marker.height);
+  }
+  // A grid of cells one drawing wide: overlapping drawings are always in neighbouring cells.
   const cells = new Map<string, number[]>();
   const cellOf = (marker: PlacedMarker) =>
-    [Math.floor(marker.x / cellSize), Math.floor((marker.y - marker.size / 2) / cellSize)] as const;
+    [Math.floor(marker.x / cellSize), Math.floor((marker.y - marker.height / 2) / cellSize)] as const;
   markers.forEach((marker, index) => {
+    if (marker.alone) return;
     const [cx, cy] = cellOf(marker);
     const key = `${cx},${cy}`;
     const cell = cells.get(key);
@@ -52,13 +63,15 @@ export function groupMarkers(
     if (taken[index]) return;
     taken[index] = 1;
     const members = [index];
-    const [cx, cy] = cellOf(seed);
-    for (let dx = -1; dx <= 1; dx++) {
-      for (let dy = -1; dy <= 1; dy++) {
-        for (const other of cells.get(`${cx + dx},${cy + dy}`) ?? []) {
-          if (!taken[other] && boxesOverlap(seed, markers[other])) {
-            taken[other] = 1;
-            members.push(other);
+    if (!seed.alone) {
+      const [cx, cy] = cellOf(seed);
+      for (let dx = -1; dx <= 1; dx++) {
+        for (let dy = -1; dy <= 1; dy++) {
+          for (const other of cells.get(`${cx + dx},${cy + dy}`) ?? []) {
+            if (!taken[other] && boxesOverlap(seed, markers[other])) {
+              taken[other] = 1;
+              members.push(other);
+            }
           }
         }
       }
@@ -79,12 +92,12 @@ export interface PixelBounds {
 
 /** Whether a marker's box, standing above its point, reaches into the rectangle. */
 export function markerInBounds(marker: PlacedMarker, bounds: PixelBounds): boolean {
-  const half = marker.size / 2;
+  const half = marker.width / 2;
   return (
     marker.x + half > bounds.minX &&
     marker.x - half < bounds.maxX &&
     marker.y > bounds.minY &&
-    marker.y - marker.size < bounds.maxY
+    marker.y - marker.height < bounds.maxY
   );
 }
 

@@ -18,6 +18,13 @@ export interface PlanMarker {
   readonly html: string;
   /** The side of its square box in CSS pixels. */
   readonly size: number;
+  /**
+   * What the box shows (pin and count) in CSS pixels, standing on the point like the box; markers
+   * group only when these overlap. The whole box when not given.
+   */
+  readonly drawn?: { readonly width: number; readonly height: number };
+  /** Never drawn in a group: a point the user placed or is working on always shows as itself. */
+  readonly alone?: boolean;
   /** What a screen reader calls it. */
   readonly label: string;
   /** Whether what it shows is still loading. */
@@ -59,8 +66,8 @@ export interface MarkerLayerOptions {
  * Markers that stand on their points, drawn as page elements only where the view is or may soon
  * be: the markers of a view and one view's width and height around it. The whole layer moves with
  * Leaflet's map pane while panning, so a pan costs nothing per marker; only when the view leaves
- * the drawn area are elements added and removed. Below `ungroupedFrom` overlapping markers are
- * drawn as one round group with their number.
+ * the drawn area are elements added and removed. Below `ungroupedFrom` markers whose drawings
+ * overlap are drawn as one round group with their number, except those that stand `alone`.
  */
 export class MarkerLayer extends L.Layer {
   private markers: readonly PlanMarker[] = [];
@@ -152,7 +159,7 @@ export class MarkerLayer extends L.Layer {
     const wanted = new Set<string>();
     for (const slot of this.slots) {
       const pixel = positionToMapPixel(slot.anchor, zoom);
-      if (!markerInBounds({ x: pixel.x, y: pixel.y, size: slot.size }, area)) continue;
+      if (!markerInBounds({ x: pixel.x, y: pixel.y, width: slot.size, height: slot.size }, area)) continue;
       wanted.add(slot.key);
       this.draw(slot);
     }
@@ -250,7 +257,13 @@ export class MarkerLayer extends L.Layer {
   private buildSlots(zoom: number): Slot[] {
     const placed: PlacedMarker[] = this.markers.map((marker) => {
       const pixel = positionToMapPixel(marker.position, zoom);
-      return { x: pixel.x, y: pixel.y, size: marker.size };
+      return {
+        x: pixel.x,
+        y: pixel.y,
+        width: marker.drawn?.width ?? marker.size,
+        height: marker.drawn?.height ?? marker.size,
+        alone: marker.alone,
+      };
     });
     return groupMarkers(placed, zoom, this.layerOptions.ungroupedFrom).map((group: MarkerSlot) => {
       const members = group.members.map((index) => this.markers[index]);

@@ -18,6 +18,30 @@ export function pinSvg(color: string, size: number, withHole: boolean): string {
   );
 }
 
+/** The pin's outline in its 24 × 24 drawing: 15 wide, from 1.5 to 22.5 down, its tip 1.5 above the bottom. */
+const PIN_OUTLINE = { width: 15, bottom: 22.5 } as const;
+
+/** What a pin of this size draws, standing on its point: its outline's width and its height up from the point. */
+function pinDrawing(size: number): { width: number; height: number } {
+  return {
+    width: Math.ceil((PIN_OUTLINE.width * size) / 24),
+    height: Math.ceil((PIN_OUTLINE.bottom * size) / 24),
+  };
+}
+
+/** What a server point's marker draws: the pin, with its count inside the pin's head. */
+export const serverMarkerDrawing = pinDrawing(40);
+
+/**
+ * What a phone point's marker draws: the "(n)" strip (15 high, bold 12 px digits about 7 px wide)
+ * over the pin.
+ */
+export function localMarkerDrawing(count: number): { width: number; height: number } {
+  const pin = pinDrawing(40);
+  const text = `(${Math.trunc(count)})`.length * 7;
+  return { width: Math.max(pin.width, text), height: 15 + pin.height };
+}
+
 /**
  * A server point's marker: the solid red pin with the image count over its head in bold white;
  * without a count (its images are still loading) the place of the number stays empty.

@@ -4,6 +4,7 @@ import type { MapPosition, PlanSize } from '../../utils/plan-coordinates';
 import { planBounds } from '../../utils/plan-coordinates';
 import { MarkerLayer, type PlanMarker } from './marker-layer';
 import { watchPresses, type Press } from './plan-gestures';
+import { PlanPinch } from './plan-pinch';
 import { planTapPosition, type PlanView } from './plan-view-geometry';
 import './plan-map.css';
 import { planImageLayer } from './tiled-plan-layer';
@@ -56,6 +57,8 @@ export class PlanMap {
     at: number;
     place: () => void;
   } | null = null;
+  /** The last tap on a group: a tap that follows it as a double tap belongs to it and does nothing more. */
+  private groupTap: { press: Press; at: number } | null = null;
   private readonly resizeObserver: ResizeObserver;
 
   constructor(
@@ -81,13 +84,15 @@ export class PlanMap {
       doubleClickZoom: false,
       dragging: true,
       inertia: true,
-      // Pinch zooms about the view's centre, so two fingers never pan.
-      touchZoom: 'center',
+      // Pinch zooms about the fingers (below) and never pans.
+      touchZoom: false,
       fadeAnimation: false,
       // The view may never lose the drawing: panning stops at the margin around it.
       maxBoundsViscosity: 1,
     });
     this.addPlanImage(planUrl);
+    const pinch = new PlanPinch(this.map).enable();
+    this.releases.push(() => pinch.disable());
     this.markerLayer = new MarkerLayer({
       ungroupedFrom: planMapDefaults.zoom,
       groupLabel: options.groupLabel,
@@ -178,6 +183,7 @@ export class PlanMap {
   }
 
   private tapped(press: Press): void {
+    if (this.isSecondHalfOfGroupTap(press)) return;
     const hit = this.markerLayer.hit(press.target);
     if (hit?.kind === 'marker') {
       this.firePendingTap();
@@ -186,6 +192,7 @@ export class PlanMap {
     }
     if (hit?.kind === 'group') {
       this.firePendingTap();
+      this.groupTap = { press, at: Date.now() };
       this.zoomIntoGroup(hit.positions);
       return;
     }
@@ -211,6 +218,21 @@ export class PlanMap {
       place();
     }, DOUBLE_TAP_MS);
     this.pendingTap = { timer, press, at: Date.now(), place };
+  }
+
+  /**
+   * Whether the tap comes so soon after a tap on a group, and so near it, that the two are one
+   * double tap. The first zoomed in; under the second there is now the plan or a marker, and it
+   * must neither place a point there nor open the marker.
+   */
+  private isSecondHalfOfGroupTap(press: Press): boolean {
+    const group = this.groupTap;
+    this.groupTap = null;
+    return (
+      group !== null &&
+      Date.now() - group.at <= DOUBLE_TAP_MS &&
+      Math.hypot(press.x - group.press.x, press.y - group.press.y) <= DOUBLE_TAP_DISTANCE
+    );
   }
 
   private firePendingTap(): void {

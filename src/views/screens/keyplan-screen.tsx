@@ -13,10 +13,15 @@ import {
 } from '../../state/keyplan-detail/keyplan-detail-state';
 import type { ImageHandle } from '../../platform/image-loader';
 import { calculateImageDimension } from '../../utils/image-utils';
-import { serverToMapPosition } from '../../utils/plan-coordinates';
+import { serverToMapPosition, type MapPosition } from '../../utils/plan-coordinates';
 import { useAppServices } from '../app-services';
 import { showDialog } from '../keyplan/dialog-route';
-import { localMarkerHtml, serverMarkerHtml } from '../keyplan/pin-markup';
+import {
+  localMarkerDrawing,
+  localMarkerHtml,
+  serverMarkerDrawing,
+  serverMarkerHtml,
+} from '../keyplan/pin-markup';
 import type { PlanMarker } from '../keyplan/plan-map';
 import { PlanMapView } from '../keyplan/plan-map-view';
 import { LocalPointInfoDialog, NoPointImageDialog, ServerPointInfoDialog } from '../keyplan/point-dialogs';
@@ -61,6 +66,8 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
   const state = useCubitState(cubit);
   const l10n = useL10n();
   const snackBar = useSnackBar();
+  // The points tapped onto the plan while the screen is open, kept across reloads.
+  const placed = useRef<PlacedPoint[]>([]);
 
   useStatusChange(state.status, (status) => {
     if (status !== KeyplanDetailStatus.loadFailed) return;
@@ -72,7 +79,7 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
     <>
       <AppBar title={l10n.keyplanDetailTitle} back actions={<PendingBadge watch={state} />} />
       <div className="varo-body varo-keyplan-body">
-        <KeyplanContent cubit={cubit} state={state} />
+        <KeyplanContent cubit={cubit} state={state} placed={placed.current} />
         <VersionSelector cubit={cubit} state={state} />
       </div>
     </>
@@ -102,7 +109,35 @@ function VersionSelector({ cubit, state }: { cubit: KeyplanDetailCubit; state: K
   );
 }
 
-function KeyplanContent({ cubit, state }: { cubit: KeyplanDetailCubit; state: KeyplanDetailState }) {
+/** A point the user tapped onto a version's plan. */
+interface PlacedPoint {
+  readonly versionId: string;
+  readonly position: MapPosition;
+}
+
+/**
+ * How far apart, in map units, a registered point may come back from where it was tapped: the
+ * server keeps three decimals of its coordinates, 512 of them to a map unit.
+ */
+const SAME_SPOT = 1e-4;
+
+function placedAt(placed: readonly PlacedPoint[], versionId: string, position: MapPosition): boolean {
+  return placed.some(
+    (point) =>
+      point.versionId === versionId &&
+      Math.abs(point.position.lat - position.lat) <= SAME_SPOT &&
+      Math.abs(point.position.lng - position.lng) <= SAME_SPOT,
+  );
+}
+
+interface KeyplanContentProps {
+  cubit: KeyplanDetailCubit;
+  state: KeyplanDetailState;
+  /** The points tapped onto the plan while the screen is open; the plan adds to it. */
+  placed: PlacedPoint[];
+}
+
+function KeyplanContent({ cubit, state, placed }: KeyplanContentProps) {
   const l10n = useL10n();
   switch (state.status) {
     case KeyplanDetailStatus.loading:
@@ -114,12 +149,15 @@ function KeyplanContent({ cubit, state }: { cubit: KeyplanDetailCubit; state: Ke
         </Centered>
       );
     case KeyplanDetailStatus.loadSuccess:
-      return <KeyplanPlan cubit={cubit} state={state} />;
+      return <KeyplanPlan cubit={cubit} state={state} placed={placed} />;
   }
 }
 
-/** The plan with its markers; the plan image comes from the disk-cached loader. */
-function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: KeyplanDetailState }) {
+/**
+ * The plan with its markers; the plan image comes from the disk-cached loader. Points on the phone
+ * and server points the user tapped onto the plan here are never drawn inside a group.
+ */
+function KeyplanPlan({ cubit, state, placed }: KeyplanContentProps) {
   const { images, authBloc } = useAppServices();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -215,11 +253,14 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
       // Until its image list is in, a point's count is unknown: a tap waits for it.
       const awaiting = imagesLoading && point.images === undefined;
       const count = awaiting ? null : point.totalImages.length;
+      const position = serverToMapPosition(point);
       return {
         key: `s${point.id}`,
-        position: serverToMapPosition(point),
+        position,
         html: serverMarkerHtml(count),
         size: 40,
+        drawn: serverMarkerDrawing,
+        alone: placedAt(placed, version.id, position),
         label: l10n.pointMarkerLabel(point.name, count),
         busy: awaiting,
         onTap: () => {
@@ -234,6 +275,8 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
       position: { lat: point.lat, lng: point.lng },
       html: localMarkerHtml(point.totalImages.length, point.type === 1),
       size: 55,
+      drawn: localMarkerDrawing(point.totalImages.length),
+      alone: true,
       label: l10n.pointMarkerLabel(point.name || l10n.unnamedPoint, point.totalImages.length),
       onTap: () => {
         if (point.type === 1) register(point);
@@ -245,6 +288,8 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
     state.serverPoints,
     state.localPoints,
     imagesLoading,
+    placed,
+    version.id,
     navigator,
     openDialog,
     addImage,
@@ -267,7 +312,10 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
       planUrl={planUrl}
       size={state.keyplanSize}
       markers={markers}
-      onTap={(position) => cubit.addNewTempPoint(position).catch(failedOnPhone)}
+      onTap={(position) => {
+        placed.push({ versionId: version.id, position });
+        cubit.addNewTempPoint(position).catch(failedOnPhone);
+      }}
       groupLabel={l10n.pointGroupLabel}
       fitLabel={l10n.fitWholePlan}
       onPlanFailed={() => {
