@@ -12,6 +12,7 @@ import { mapWithConcurrency } from '../utils/map-with-concurrency';
 import { mapPositionToServer, serverCoordinateText } from '../utils/plan-coordinates';
 import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
 import { AuthorizedWriter } from './authorized-writer';
+import { explainNoAnswer } from './connection-failure';
 import { photoNameOf } from './photo-path';
 import { serverFailure } from './server-failure';
 import { pointImageUpload } from './upload/photo-upload-request';
@@ -185,21 +186,36 @@ export class KeyplanRepository {
    * Registers a point placed on this phone. Online, sends it and, once the server accepted it
    * (201 with the new id), moves the point's photographs to the server point: true. Offline,
    * keeps it on the phone as submitted (`type` 2) for the background upload: false. A refused
-   * point, an answer without a usable id, or a server that cannot be reached fails, and the
-   * stored point stays as it was.
+   * point or an answer without a usable id fails with that error; a request that got no answer
+   * fails with a `ConnectionFailure` (the caller may then `keepPointForLater`). Whenever it
+   * fails, the stored point stays as it was.
    */
   async registerNewPoint(point: LocalPoint): Promise<boolean> {
     if (point.id === undefined) throw new Error('registerNewPoint: the point is not stored');
     if (!(await this.deps.probe.isReachable())) {
-      await this.deps.database.updateNewPoint(point.copyWith({ type: 2 }));
-      this.deps.outcomes?.queueChanged();
+      await this.keepPointForLater(point);
       return false;
     }
-    const serverId = await this.sendPoint(point);
+    let serverId: string;
+    try {
+      serverId = await this.sendPoint(point);
+    } catch (error) {
+      throw await explainNoAnswer(error, this.deps.probe);
+    }
     await this.deps.database.updateNewPointID(point.id, serverId);
     // The point's own photographs now wait for upload under the server id.
     this.deps.outcomes?.queueChanged();
     return true;
+  }
+
+  /**
+   * Keeps a point placed on this phone as submitted (`type` 2) with its entries, for the
+   * background upload, exactly as a registration without internet does.
+   */
+  async keepPointForLater(point: LocalPoint): Promise<void> {
+    if (point.id === undefined) throw new Error('keepPointForLater: the point is not stored');
+    await this.deps.database.updateNewPoint(point.copyWith({ type: 2 }));
+    this.deps.outcomes?.queueChanged();
   }
 
   /** Sends a point's registration and gives the server id of the new point; fails unless 201 with an id. */
