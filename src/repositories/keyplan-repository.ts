@@ -37,7 +37,7 @@ export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
   /** The photo folder, where a deleted temporary point's own photographs are removed from. */
   readonly files?: Pick<FileStore, 'delete'>;
   /** Learns the names of versions and points read, for the pending uploads list. */
-  readonly labels?: Pick<UploadLabels, 'learnVersions' | 'learnPoints'>;
+  readonly labels?: Pick<UploadLabels, 'learnVersions' | 'learnPoints' | 'learnKeyplans'>;
   /** Records who stored a photograph kept for later. */
   readonly owners?: Pick<UploadOwners, 'rememberPhoto'>;
   /** Hears that a point or photograph began to wait, for the pending badge and list. */
@@ -73,8 +73,8 @@ export class KeyplanRepository {
   }
 
   /** The keyplans of a zone, each with its newest version, in the server's order. */
-  getKeyplans(zoneId: string): Promise<KeyPlan[]> {
-    return this.reader.read({
+  async getKeyplans(zoneId: string): Promise<KeyPlan[]> {
+    const keyplans = await this.reader.read({
       path: 'api/image360/key-plan/list-by-zone/',
       id: zoneId,
       cacheKey: `API_Keyplans_${zoneId}`,
@@ -82,6 +82,9 @@ export class KeyplanRepository {
       empty: [],
       failWhenNotCached: true,
     });
+    // The names are kept for the pending list on the side: the list does not wait for that write.
+    void this.deps.labels?.learnKeyplans(keyplans).catch((error: unknown) => console.error(error));
+    return keyplans;
   }
 
   /** The versions of a keyplan, in the server's order. */
@@ -97,7 +100,7 @@ export class KeyplanRepository {
       empty: [],
     });
     // The names are kept for the pending list on the side: the plan does not wait for that write.
-    void this.deps.labels?.learnVersions(versions).catch((error: unknown) => console.error(error));
+    void this.deps.labels?.learnVersions(versions, keyplanId).catch((error: unknown) => console.error(error));
     return versions;
   }
 
