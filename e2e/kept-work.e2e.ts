@@ -133,7 +133,10 @@ test.describe('work made on the phone is never lost', () => {
     // Discarding asks first.
     const photo = items.filter({ hasText: t.pendingKindPhoto });
     await photo.getByRole('button', { name: t.discardPhoto }).tap();
-    const discard = page.getByRole('dialog').filter({ hasText: t.discardItemQuestion });
+    // Another user's work: the question names its maker.
+    const discard = page
+      .getByRole('dialog')
+      .filter({ hasText: t.discardOthersItemQuestion(demoUser.fullName) });
     await discard.getByRole('button', { name: t.keep }).tap();
     await expect(items).toHaveCount(2);
     await photo.getByRole('button', { name: t.discardPhoto }).tap();

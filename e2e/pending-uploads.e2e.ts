@@ -4,8 +4,11 @@ import { photoBytes } from '../src/repositories/upload/testing/photo-bytes';
 import type {} from '../src/app/upload-demo-hooks';
 import { demoUser, signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
+import { tapMarker, tapPlan } from './support/keyplan-actions';
 
 const imagePath = '/api/image360/key-plan-point-image/';
+/** The first keyplan of the seed data, whose version V2 the keyplan screen opens on. */
+const keyplanName = 'Mặt bằng tầng 1 - Khối A';
 const photoBase64 = Buffer.from(photoBytes(20_000)).toString('base64');
 
 function planMap(page: Page): Locator {
@@ -76,6 +79,53 @@ async function serverApi(baseURL: string) {
 }
 
 test.describe('pending uploads', () => {
+  test('the user discards their own waiting point and its photo once asked; the list names keyplan and version', async ({
+    page,
+    t,
+  }) => {
+    await signIn(page, t);
+    await openKeyplan(page, t);
+    await page.context().setOffline(true);
+    await tapPlan(page, 80, 250);
+    await tapMarker(page, localMarkers(page).first());
+    const dialog = page.getByRole('dialog');
+    const name = `Bỏ ${test.info().project.name}`;
+    await dialog.getByPlaceholder(t.pointName).fill(name);
+    await dialog.getByRole('button', { name: fixedTexts.register }).tap();
+    await expect(page.getByRole('status')).toHaveText(t.pointSaved);
+    const localId = ((await localMarkers(page).first().getAttribute('data-marker-key')) ?? '').slice(1);
+    await storePhoto(page, localId, 0);
+    await storePhoto(page, '3', 1);
+
+    await expect(badge(page)).toHaveText('3');
+    await badge(page).tap();
+    const list = topPage(page);
+    const items = list.locator('.varo-pending-item');
+    await expect(items).toHaveCount(3);
+    const point = items.filter({ hasText: `${t.pendingKindPoint} · ${name}` });
+    await expect(point).toContainText(`${t.pendingPlan}${keyplanName} · ${t.versionLabel} V2`);
+    // The photo of server point 3 is named by its own keyplan and version, learnt as the plan loaded.
+    await expect(items.filter({ hasText: `${t.pendingKindPhoto} · Phòng kỹ thuật` })).toContainText(
+      `${t.pendingPlan}${keyplanName} · ${t.versionLabel} V2`,
+    );
+
+    // Own work: asked first with the plain question; keeping it changes nothing.
+    const question = page.getByRole('dialog').filter({ hasText: t.discardItemQuestion });
+    await point.getByRole('button', { name: t.discardItem }).tap();
+    await question.getByRole('button', { name: t.keep }).tap();
+    await expect(question).toHaveCount(0);
+    await expect(items).toHaveCount(3);
+    // The point goes with the photo that waits for it.
+    await point.getByRole('button', { name: t.discardItem }).tap();
+    await question.getByRole('button', { name: t.discardItem }).tap();
+    await expect(items).toHaveCount(1);
+    const photo = items.first();
+    await photo.getByRole('button', { name: t.discardPhoto }).tap();
+    await question.getByRole('button', { name: t.discardPhoto }).tap();
+    await expect(list.getByText(t.pendingEmpty)).toBeVisible();
+    await page.context().setOffline(false);
+  });
+
   test('offline work is counted and listed, and goes up by itself once online', async ({
     page,
     t,
@@ -106,7 +156,7 @@ test.describe('pending uploads', () => {
     const items = list.locator('.varo-pending-item');
     await expect(items).toHaveCount(4);
     await expect(items.first()).toContainText(`${t.pendingKindPoint} · ${name}`);
-    await expect(items.first()).toContainText(`${t.pendingPlan}V2`);
+    await expect(items.first()).toContainText(`${t.pendingPlan}${keyplanName} · ${t.versionLabel} V2`);
     await expect(list.getByText(`${t.pendingKindPhoto} · ${name}`)).toHaveCount(2);
     await expect(items.filter({ hasText: t.pendingSize })).toHaveCount(3);
     await expect(items.filter({ hasText: t.outcomeWaiting })).toHaveCount(4);

@@ -28,6 +28,13 @@ test.describe('a list read while the server gives no answer', () => {
 
     await cards.first().tap();
     await expect(topPage(page).getByRole('button', { name: t.reload })).toBeVisible();
+    // The internet is up: the list says the server cannot be reached, not that the internet is missing.
+    await expect(topPage(page).getByText(t.listNotLoadedUnreachable)).toBeVisible();
+    await expect(topPage(page).getByText(t.listNotLoaded)).toHaveCount(0);
+
+    await control.clearFaults();
+    await topPage(page).getByRole('button', { name: t.reload }).tap();
+    await expect(topPage(page).locator('.varo-zone-card').first()).toBeVisible();
   });
 
   test('a real answer with a bad status fails although the list is held', async ({ page, t, control }) => {

@@ -63,6 +63,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         permissions: platform.permissions,
         geolocation: platform.geolocation,
         auth: authRepository(),
+        probe: platform.probe,
       }),
   );
   const firstScreen = new FirstScreenSignal();

@@ -142,4 +142,23 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly checkinExplanation =
     'Check in records your attendance by scanning the QR code posted on site. It needs the camera to read the code and your location to confirm you are there.';
   readonly scannerInstruction = 'Point the camera at the QR code on site';
+  readonly registerServerNoAnswer = 'The server could not be reached.';
+  readonly registerKeepHint =
+    'You can keep the point on this phone. It uploads by itself once the server can be reached.';
+  readonly discardEntriesQuestion = 'Close without registering? What you typed will be lost.';
+  readonly keepEditing = 'Keep editing';
+  readonly listNotLoadedUnreachable =
+    'This list has not been loaded on this phone yet, and the server cannot be reached right now. Reload later.';
+  readonly checkinReasonLocationDenied =
+    'The app may not use your location. Allow it in the Settings app and try again.';
+  readonly checkinReasonLocationUnavailable =
+    'Your position could not be found. Turn on location and try again.';
+  readonly checkinReasonOffline = 'No internet connection. Connect and try again.';
+  readonly checkinReasonUnreachable = 'The server could not be reached. Try again later.';
+  readonly checkinReasonNotSiteCode = 'This QR code is not a site check-in code.';
+  readonly checkinReasonCamera = 'The camera could not read codes. Try again.';
+  readonly checkinReasonRefused = 'The server did not accept the check-in.';
+  readonly checkinReasonNoUser = 'Your account could not be loaded. Connect to the internet and try again.';
+  readonly discardOthersItemQuestion = (name: string) =>
+    `Discard this item made by ${name}? It will never be uploaded.`;
 }

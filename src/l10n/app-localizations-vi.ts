@@ -142,4 +142,23 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly checkinExplanation =
     'Chấm công ghi nhận bạn có mặt bằng cách quét mã QR dán tại công trường. Ứng dụng cần camera để đọc mã và vị trí để xác nhận bạn đang ở đó.';
   readonly scannerInstruction = 'Hướng camera vào mã QR tại công trường';
+  readonly registerServerNoAnswer = 'Không kết nối được với máy chủ.';
+  readonly registerKeepHint =
+    'Bạn có thể giữ point trên điện thoại. Point sẽ tự tải lên khi kết nối được với máy chủ.';
+  readonly discardEntriesQuestion = 'Đóng mà không đăng ký? Nội dung bạn đã nhập sẽ bị mất.';
+  readonly keepEditing = 'Tiếp tục nhập';
+  readonly listNotLoadedUnreachable =
+    'Danh sách này chưa được tải về máy và hiện không kết nối được với máy chủ. Hãy tải lại sau.';
+  readonly checkinReasonLocationDenied =
+    'Ứng dụng chưa được phép dùng vị trí của bạn. Hãy cho phép trong Cài đặt rồi thử lại.';
+  readonly checkinReasonLocationUnavailable =
+    'Không xác định được vị trí của bạn. Hãy bật định vị rồi thử lại.';
+  readonly checkinReasonOffline = 'Không có kết nối internet. Hãy kết nối rồi thử lại.';
+  readonly checkinReasonUnreachable = 'Không kết nối được với máy chủ. Hãy thử lại sau.';
+  readonly checkinReasonNotSiteCode = 'Mã QR này không phải mã chấm công của công trường.';
+  readonly checkinReasonCamera = 'Camera không đọc được mã. Hãy thử lại.';
+  readonly checkinReasonRefused = 'Máy chủ không chấp nhận lượt chấm công này.';
+  readonly checkinReasonNoUser = 'Không tải được thông tin tài khoản. Hãy kết nối internet rồi thử lại.';
+  readonly discardOthersItemQuestion = (name: string) =>
+    `Bỏ mục này do ${name} tạo? Mục này sẽ không bao giờ được tải lên.`;
 }

@@ -151,6 +151,21 @@ export interface AppLocalizations {
   readonly syncNeedsTwoPanoramas: string;
   readonly checkinExplanation: string;
   readonly scannerInstruction: string;
+  // A register or check-in that got no answer, and the pending list's questions
+  readonly registerServerNoAnswer: string;
+  readonly registerKeepHint: string;
+  readonly discardEntriesQuestion: string;
+  readonly keepEditing: string;
+  readonly listNotLoadedUnreachable: string;
+  readonly checkinReasonLocationDenied: string;
+  readonly checkinReasonLocationUnavailable: string;
+  readonly checkinReasonOffline: string;
+  readonly checkinReasonUnreachable: string;
+  readonly checkinReasonNotSiteCode: string;
+  readonly checkinReasonCamera: string;
+  readonly checkinReasonRefused: string;
+  readonly checkinReasonNoUser: string;
+  readonly discardOthersItemQuestion: (name: string) => string;
 }
 
 /** Texts that are the same in every language. */

@@ -26,6 +26,8 @@ export interface PendingUpload {
   readonly pointId: string;
   /** The plan's version name when known, else its id, else empty. */
   readonly plan: string;
+  /** The name of the keyplan the version belongs to, when known; else empty. */
+  readonly keyplanName: string;
   /** The photograph's file path on the phone; undefined for a point. */
   readonly fileURL: string | undefined;
   /** The photograph's file size in bytes; undefined for a point or a missing file. */

@@ -81,3 +81,30 @@ describe('QRInfo.fromText keeps a numeric id exactly as the code writes it', () 
     expect(() => QRInfo.fromText('{"id":12')).toThrow(SyntaxError);
   });
 });
+
+describe('QRInfo.fromText decides an id with an exponent by the text as written', () => {
+  it.each<[string, string, string]>([
+    ['an integer stated with a fraction', '{"id":1.5e2}', '150'],
+    ['a capital E and a plus sign', '{"id":12E+1}', '120'],
+    ['a negative exponent that still states an integer', '{"id":150e-1}', '15'],
+    ['trailing zeros in the fraction', '{"id":1.500e3}', '1500'],
+    ['a whole part of 0', '{"id":0.12e2}', '12'],
+    ['a negative integer', '{"id":-3e2}', '-300'],
+    ['zero with a tiny exponent', '{"id":0e-400}', '0'],
+    ['the largest safe integer', '{"id":9007199254740991e0}', '9007199254740991'],
+  ])('keeps %s', (_case, text, id) => {
+    expect(QRInfo.fromText(text).id).toBe(id);
+  });
+
+  it.each([
+    ['a tiny number that parses to 0', '{"id":1e-400}'],
+    ['a negative tiny number that parses to -0', '{"id":-1e-400}'],
+    ['a fraction that parses to an integer', '{"id":1.0000000000000000001e0}'],
+    ['a fraction stated with an exponent', '{"id":15e-1}'],
+    ['an integer one past the safe integers', '{"id":9007199254740992e0}'],
+    ['an exponent of many digits', '{"id":1e99999999999999999999}'],
+    ['a negative exponent of many digits', '{"id":1e-99999999999999999999}'],
+  ])('refuses %s', (_case, text) => {
+    expect(() => QRInfo.fromText(text)).toThrow(TypeError);
+  });
+});

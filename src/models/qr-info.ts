@@ -54,16 +54,44 @@ export class QRInfo extends recordOf<QRInfoFields>() {
 
 // A number written in plain decimal digits, with an optional fraction and no exponent.
 const plainNumber = /^-?\d+(\.\d+)?$/;
+// A number written with an exponent: sign, digits, optional fraction, exponent.
+const exponentNumber = /^(-?)(\d+)(?:\.(\d+))?[eE]([+-]?\d+)$/;
 
-// Text stays as it is; any value but a number is written as JSON (true → "true"). A number is its
-// digits as written when it is written in plain decimal digits; else (an exponent, or no source text
-// at hand) its JavaScript text when that is surely exact: a safe integer, or a fraction known only as
-// a double. Undefined for a number that cannot be kept exactly (1e999, 12345678901234567890 unseen).
+// Text stays as it is; any value but a number is written as JSON (true → "true"). A number is read
+// from its source text when there is one: plain decimal digits stay as written; a number with an
+// exponent is written out when the value the text states is an integer within the safe integers
+// (1.5e2 → "150"), and is refused otherwise (1e-400, 1.25e-3, 1e20), whatever double it parses to.
+// Without source text, its JavaScript text when that is surely exact: a safe integer, or a fraction
+// known only as a double. Undefined for a number that cannot be kept exactly.
 function textForm(value: unknown, source: string | undefined): string | undefined {
   if (typeof value === 'string') return value;
   if (typeof value !== 'number') return JSON.stringify(value);
-  if (source !== undefined && plainNumber.test(source)) return source;
+  if (source !== undefined) {
+    if (plainNumber.test(source)) return source;
+    return exactIntegerText(source);
+  }
   if (Number.isSafeInteger(value)) return String(value);
-  if (source === undefined && Number.isFinite(value) && !Number.isInteger(value)) return String(value);
+  if (Number.isFinite(value) && !Number.isInteger(value)) return String(value);
   return undefined;
+}
+
+// The decimal digits of the integer a number with an exponent states, when it states a safe
+// integer; the text decides, not the double it parses to.
+function exactIntegerText(source: string): string | undefined {
+  const parts = exponentNumber.exec(source);
+  if (!parts) return undefined;
+  const [, sign, whole, fraction = '', exponentText] = parts;
+  let digits = (whole + fraction).replace(/^0+/, '');
+  if (digits === '') return '0';
+  // The value is digits × 10^exponent.
+  let exponent = Number(exponentText) - fraction.length;
+  const trailingZeros = /0*$/.exec(digits)?.[0].length ?? 0;
+  digits = digits.slice(0, digits.length - trailingZeros);
+  exponent += trailingZeros;
+  if (exponent < 0) return undefined;
+  // A safe integer has at most 16 digits; a longer one is refused before it is built.
+  if (digits.length + exponent > 16) return undefined;
+  const integer = BigInt(digits + '0'.repeat(exponent));
+  if (integer > BigInt(Number.MAX_SAFE_INTEGER)) return undefined;
+  return `${sign}${integer}`;
 }

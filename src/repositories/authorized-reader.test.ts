@@ -3,6 +3,7 @@ import { setServerBase } from '../configs/server-base';
 import { AnswerTooLargeError, NoAnswerError } from '../platform/http';
 import { refusedAddress } from '../platform/testing/loopback-server';
 import { AuthorizedReader, type CachedRead } from './authorized-reader';
+import { ConnectionProblem } from './connection-failure';
 import { NotLoadedOfflineError } from './not-loaded-offline';
 import { createRepositoryRig, type RepositoryRig } from './testing/repository-rig';
 import type { Reply } from './testing/scripted-server';
@@ -63,11 +64,31 @@ describe('AuthorizedReader when the probe says reachable but no answer comes', (
     async (_case, reply) => {
       await misbehave(reply);
 
-      await expect(reader.read({ ...names, failWhenNotCached: true })).rejects.toBeInstanceOf(
-        NotLoadedOfflineError,
-      );
+      const failure = await reader
+        .read({ ...names, failWhenNotCached: true })
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(NotLoadedOfflineError);
+      // The probe still finds the internet: the server is what does not answer.
+      expect((failure as NotLoadedOfflineError).problem).toBe(ConnectionProblem.unreachable);
     },
   );
+
+  it('says the phone went offline when the probe, asked again after the failure, finds no internet', async () => {
+    const request = rig.http.request.bind(rig.http);
+    // The connection drops and, with it, the internet.
+    rig.http.request = async (options) => {
+      const answer = request(options);
+      rig.online = false;
+      return answer;
+    };
+    rig.server.reply(PATH, { fault: 'drop' });
+
+    const failure = await reader
+      .read({ ...names, failWhenNotCached: true, reachable: true })
+      .catch((error: unknown) => error);
+
+    expect((failure as NotLoadedOfflineError).problem).toBe(ConnectionProblem.offline);
+  });
 
   it('does not run the fresh-answer step for a cached result', async () => {
     await cacheGoodList();

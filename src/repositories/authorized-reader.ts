@@ -4,6 +4,7 @@ import type { ResponseCache } from '../platform/response-cache';
 import type { SecureStore } from '../platform/secure-store';
 import { decodeUtf8Strict } from '../utils/text-decoding';
 import { authorizedTarget } from './authorized-request';
+import { ConnectionFailure, ConnectionProblem, explainNoAnswer } from './connection-failure';
 import { NotLoadedOfflineError } from './not-loaded-offline';
 import { serverFailure } from './server-failure';
 
@@ -79,9 +80,14 @@ export class AuthorizedReader {
       if (!isNoAnswer(error)) throw error;
       const cached = await responseCache.read(read.cacheKey);
       if (cached !== null) return read.build(JSON.parse(cached));
-      // The probe answered just before the network went: the list is still one never loaded here.
-      if (read.failWhenNotCached) throw new NotLoadedOfflineError(read.cacheKey);
-      throw error;
+      if (!read.failWhenNotCached) throw error;
+      // The list is one never loaded here; the probe, asked again, tells whether the network went
+      // or the server does not answer while the internet is there.
+      const explained = await explainNoAnswer(error, probe);
+      throw new NotLoadedOfflineError(
+        read.cacheKey,
+        explained instanceof ConnectionFailure ? explained.problem : ConnectionProblem.unreachable,
+      );
     }
     if (response.status !== 200) {
       if (read.onRejected) return read.onRejected(response.status);

@@ -1,3 +1,4 @@
+import { ConnectionFailure, ConnectionProblem } from './connection-failure';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setServerBase } from '../configs/server-base';
 import { Checkin } from '../models/checkin';
@@ -73,6 +74,30 @@ describe('CheckinRepository.checkin', () => {
     expect(await rig.storedCheckins()).toEqual([]);
   });
 
+  it.each([
+    ['the server does not answer while the internet is up', true, ConnectionProblem.unreachable],
+    ['the internet is gone too', false, ConnectionProblem.offline],
+  ])('fails as no answer, and says why, when %s', async (_case, reachable, problem) => {
+    const silent = await startLoopbackServer(() => undefined);
+    const http = new FetchHttpClient();
+    const repository = new CheckinRepository({
+      http: { request: (request) => http.request({ ...request, timeoutMs: 50 }) },
+      secureStore: rig.secureStore,
+      permissions: rig.permissions,
+      geolocation: rig.geolocation,
+      auth: { refresh: async () => true },
+      probe: { isReachable: async () => reachable },
+    });
+    try {
+      setServerBase(`${silent.url}/`);
+      const failure = await repository.checkin(checkinFor('1')).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ConnectionFailure);
+      expect((failure as ConnectionFailure).problem).toBe(problem);
+    } finally {
+      await silent.close();
+    }
+  });
+
   it('fails when the server never answers, instead of waiting for ever', async () => {
     const silent = await startLoopbackServer(() => undefined);
     const limits: (number | undefined)[] = [];
@@ -93,7 +118,10 @@ describe('CheckinRepository.checkin', () => {
     });
     try {
       setServerBase(`${silent.url}/`);
-      await expect(repository.checkin(checkinFor('1'))).rejects.toThrow(/timed out/);
+      const failure = await repository.checkin(checkinFor('1')).catch((error: unknown) => error);
+      expect((failure as Error).cause).toEqual(
+        expect.objectContaining({ message: expect.stringMatching(/timed out/) }),
+      );
       expect(limits).toEqual([30_000]);
     } finally {
       await silent.close();

@@ -2,10 +2,12 @@ import type { Checkin } from '../models/checkin';
 import { Location } from '../models/location';
 import type { GeolocationService } from '../platform/geolocation';
 import type { HttpClient } from '../platform/http';
+import type { ReachabilityProbe } from '../platform/reachability';
 import { AppPermission, type PermissionStatus, type RuntimePermissions } from '../platform/permissions';
 import type { SecureStore } from '../platform/secure-store';
 import type { ValueStream } from '../utils/value-stream';
 import { AuthorizedWriter } from './authorized-writer';
+import { explainNoAnswer } from './connection-failure';
 
 /** The camera and location permission statuses, as one request left them. */
 export interface PermissionPair {
@@ -21,6 +23,8 @@ export interface CheckinRepositoryDeps {
   readonly geolocation: GeolocationService;
   /** Renews the tokens when the server refuses the access token. */
   readonly auth: { refresh(): Promise<boolean> };
+  /** Asked only after a check-in got no answer, to tell no internet from a server that does not answer. */
+  readonly probe?: ReachabilityProbe;
 }
 
 /** How long the check-in request may take before it counts as failed. */
@@ -95,12 +99,18 @@ export class CheckinRepository {
   /**
    * Sends the check-in; true when the server answered 200. A 401 makes the session refresh its
    * tokens once (so the next try can succeed) and gives false; any other status gives false. A
-   * request without an answer in 30 s, and a refresh that fails, fail.
+   * request without an answer in 30 s fails with a `ConnectionFailure` (offline, or a server that
+   * does not answer); a refresh that fails, fails.
    */
   async checkin(checkin: Checkin): Promise<boolean> {
-    const { status } = await this.writer.postJson(CHECKIN_PATH, checkin.toJson(), {
-      timeoutMs: CHECKIN_TIME_LIMIT_MS,
-    });
+    let status: number;
+    try {
+      ({ status } = await this.writer.postJson(CHECKIN_PATH, checkin.toJson(), {
+        timeoutMs: CHECKIN_TIME_LIMIT_MS,
+      }));
+    } catch (error) {
+      throw await explainNoAnswer(error, this.deps.probe);
+    }
     if (status === 200) return true;
     if (status === 401) await this.deps.auth.refresh();
     return false;

@@ -12,6 +12,7 @@ import { mapWithConcurrency } from '../utils/map-with-concurrency';
 import { mapPositionToServer, serverCoordinateText } from '../utils/plan-coordinates';
 import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
 import { AuthorizedWriter } from './authorized-writer';
+import { explainNoAnswer } from './connection-failure';
 import { photoNameOf } from './photo-path';
 import { serverFailure } from './server-failure';
 import { pointImageUpload } from './upload/photo-upload-request';
@@ -36,7 +37,7 @@ export interface KeyplanRepositoryDeps extends AuthorizedReadDeps {
   /** The photo folder, where a deleted temporary point's own photographs are removed from. */
   readonly files?: Pick<FileStore, 'delete'>;
   /** Learns the names of versions and points read, for the pending uploads list. */
-  readonly labels?: Pick<UploadLabels, 'learnVersions' | 'learnPoints'>;
+  readonly labels?: Pick<UploadLabels, 'learnVersions' | 'learnPoints' | 'learnKeyplans'>;
   /** Records who stored a photograph kept for later. */
   readonly owners?: Pick<UploadOwners, 'rememberPhoto'>;
   /** Hears that a point or photograph began to wait, for the pending badge and list. */
@@ -72,8 +73,8 @@ export class KeyplanRepository {
   }
 
   /** The keyplans of a zone, each with its newest version, in the server's order. */
-  getKeyplans(zoneId: string): Promise<KeyPlan[]> {
-    return this.reader.read({
+  async getKeyplans(zoneId: string): Promise<KeyPlan[]> {
+    const keyplans = await this.reader.read({
       path: 'api/image360/key-plan/list-by-zone/',
       id: zoneId,
       cacheKey: `API_Keyplans_${zoneId}`,
@@ -81,6 +82,9 @@ export class KeyplanRepository {
       empty: [],
       failWhenNotCached: true,
     });
+    // The names are kept for the pending list on the side: the list does not wait for that write.
+    void this.deps.labels?.learnKeyplans(keyplans).catch((error: unknown) => console.error(error));
+    return keyplans;
   }
 
   /** The versions of a keyplan, in the server's order. */
@@ -96,7 +100,7 @@ export class KeyplanRepository {
       empty: [],
     });
     // The names are kept for the pending list on the side: the plan does not wait for that write.
-    void this.deps.labels?.learnVersions(versions).catch((error: unknown) => console.error(error));
+    void this.deps.labels?.learnVersions(versions, keyplanId).catch((error: unknown) => console.error(error));
     return versions;
   }
 
@@ -185,21 +189,36 @@ export class KeyplanRepository {
    * Registers a point placed on this phone. Online, sends it and, once the server accepted it
    * (201 with the new id), moves the point's photographs to the server point: true. Offline,
    * keeps it on the phone as submitted (`type` 2) for the background upload: false. A refused
-   * point, an answer without a usable id, or a server that cannot be reached fails, and the
-   * stored point stays as it was.
+   * point or an answer without a usable id fails with that error; a request that got no answer
+   * fails with a `ConnectionFailure` (the caller may then `keepPointForLater`). Whenever it
+   * fails, the stored point stays as it was.
    */
   async registerNewPoint(point: LocalPoint): Promise<boolean> {
     if (point.id === undefined) throw new Error('registerNewPoint: the point is not stored');
     if (!(await this.deps.probe.isReachable())) {
-      await this.deps.database.updateNewPoint(point.copyWith({ type: 2 }));
-      this.deps.outcomes?.queueChanged();
+      await this.keepPointForLater(point);
       return false;
     }
-    const serverId = await this.sendPoint(point);
+    let serverId: string;
+    try {
+      serverId = await this.sendPoint(point);
+    } catch (error) {
+      throw await explainNoAnswer(error, this.deps.probe);
+    }
     await this.deps.database.updateNewPointID(point.id, serverId);
     // The point's own photographs now wait for upload under the server id.
     this.deps.outcomes?.queueChanged();
     return true;
+  }
+
+  /**
+   * Keeps a point placed on this phone as submitted (`type` 2) with its entries, for the
+   * background upload, exactly as a registration without internet does.
+   */
+  async keepPointForLater(point: LocalPoint): Promise<void> {
+    if (point.id === undefined) throw new Error('keepPointForLater: the point is not stored');
+    await this.deps.database.updateNewPoint(point.copyWith({ type: 2 }));
+    this.deps.outcomes?.queueChanged();
   }
 
   /** Sends a point's registration and gives the server id of the new point; fails unless 201 with an id. */

@@ -101,6 +101,7 @@ export async function createCheckinRig(): Promise<CheckinRig> {
     permissions,
     geolocation,
     auth: authRepository,
+    probe: new HttpReachabilityProbe(http, [`${demo.url}/generate_204`]),
   });
   return {
     demo,

@@ -112,6 +112,25 @@ describe('PendingUploadsRepository', () => {
     expect((await repository.readPending())[0].plan).toBe('7');
   });
 
+  it('names the keyplan beside the version once the keyplan list and its versions were read', async () => {
+    await point('Cột B', 2);
+    await photo('42', 1, 10);
+    await labels.learnPoints('8', [{ id: '42', name: 'Sảnh' }]);
+    await labels.learnVersions([{ id: '7', name: 'V7' }]);
+    // Made before the keyplan was known: the version alone, as before.
+    expect((await repository.readPending()).map((item) => [item.keyplanName, item.plan])).toEqual([
+      ['', 'V7'],
+      ['', '8'],
+    ]);
+
+    await labels.learnKeyplans([{ id: 'k1', name: 'Tầng 1', newestVersion: { id: '8' } }]);
+    await labels.learnVersions([{ id: '7', name: 'V7' }], 'k1');
+    expect((await repository.readPending()).map((item) => [item.keyplanName, item.plan])).toEqual([
+      ['Tầng 1', 'V7'],
+      ['Tầng 1', '8'],
+    ]);
+  });
+
   it('discarding a photograph removes its row and then its file, unless another row shares the file', async () => {
     const image = await photo('9', 1, 10);
     await database.createLocalImage(new LocalImage({ pointID: '10', url: image.url, isNeedToUpload: 1 }));

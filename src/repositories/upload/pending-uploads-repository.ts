@@ -30,7 +30,7 @@ export interface PendingUploadsDeps {
   >;
   readonly files: Pick<FileStore, 'size' | 'delete'>;
   readonly outcomes: UploadOutcomes;
-  readonly labels: Pick<UploadLabels, 'versionName' | 'point'>;
+  readonly labels: Pick<UploadLabels, 'versionName' | 'point' | 'keyplanName'>;
   /** Who made each photograph; without it photographs show no owner. */
   readonly owners?: Pick<UploadOwners, 'photoOwner' | 'owner' | 'forgetPhoto'>;
   /** Where the id of the user last signed in is kept ("userID"). */
@@ -88,6 +88,7 @@ export class PendingUploadsRepository {
     for (const point of await this.deps.database.readAllWaitSubmitNewPoints()) {
       const id = point.id ?? 0;
       const plan = (await this.deps.labels.versionName(point.keyplanVersionID)) ?? point.keyplanVersionID;
+      const keyplanName = (await this.deps.labels.keyplanName(point.keyplanVersionID)) ?? '';
       if (!this.pointsFirstSeen.has(id)) this.pointsFirstSeen.set(id, new Date());
       items.push({
         key: pointKey(id),
@@ -95,7 +96,8 @@ export class PendingUploadsRepository {
         id,
         pointName: point.name,
         pointId: String(id),
-        plan: (await this.deps.labels.versionName(point.keyplanVersionID)) ?? point.keyplanVersionID,
+        plan,
+        keyplanName,
         fileURL: undefined,
         size: undefined,
         waitingSince: this.pointsFirstSeen.get(id),
@@ -104,14 +106,21 @@ export class PendingUploadsRepository {
         heldForOwner: isHeldForOwner(point.userID, currentUser),
       });
       for (const image of await this.deps.database.readLocalImages(String(id), false)) {
-        followers.push(await this.photoItem(image, point.name, plan, currentUser));
+        followers.push(await this.photoItem(image, point.name, plan, keyplanName, currentUser));
       }
     }
     for (const image of await this.deps.database.readAllWaitSubmitLocalImages()) {
       const point = await this.deps.labels.point(image.pointID);
       const versionName = point && (await this.deps.labels.versionName(point.versionId));
+      const keyplanName = (point && (await this.deps.labels.keyplanName(point.versionId))) ?? '';
       items.push(
-        await this.photoItem(image, point?.name ?? '', versionName ?? point?.versionId ?? '', currentUser),
+        await this.photoItem(
+          image,
+          point?.name ?? '',
+          versionName ?? point?.versionId ?? '',
+          keyplanName,
+          currentUser,
+        ),
       );
     }
     // A point's own photographs go after the photographs already waiting, as the run sends them.
@@ -122,6 +131,7 @@ export class PendingUploadsRepository {
     image: LocalImage,
     pointName: string,
     plan: string,
+    keyplanName: string,
     currentUser: string | undefined,
   ): Promise<PendingUpload> {
     const id = image.id ?? 0;
@@ -134,6 +144,7 @@ export class PendingUploadsRepository {
       pointName,
       pointId: image.pointID,
       plan,
+      keyplanName,
       fileURL: image.url,
       size: await this.deps.files.size(fileName).catch(() => undefined),
       waitingSince: photoNamedAt(fileName),

@@ -6,6 +6,10 @@ export const UPLOAD_LABELS_KEY = 'Upload_Labels';
 interface LabelsJson {
   versions: Record<string, string>;
   points: Record<string, { name: string; versionId: string }>;
+  /** Keyplan names by keyplan id. */
+  keyplans: Record<string, string>;
+  /** The keyplan id of each version. */
+  versionKeyplans: Record<string, string>;
 }
 
 /**
@@ -18,11 +22,33 @@ export class UploadLabels {
 
   constructor(private readonly cache: ResponseCache) {}
 
-  /** Remembers the names of a keyplan's versions. */
-  async learnVersions(versions: readonly { id: string; name: string }[]): Promise<void> {
+  /** Remembers the names of a keyplan's versions, and that they belong to the keyplan when it is given. */
+  async learnVersions(versions: readonly { id: string; name: string }[], keyplanId?: string): Promise<void> {
     const labels = await this.load();
-    for (const version of versions) labels.versions[version.id] = version.name;
+    for (const version of versions) {
+      labels.versions[version.id] = version.name;
+      if (keyplanId !== undefined) labels.versionKeyplans[version.id] = keyplanId;
+    }
     await this.save(labels);
+  }
+
+  /** Remembers the names of keyplans, and the keyplan of each one's newest version. */
+  async learnKeyplans(
+    keyplans: readonly { id: string; name: string; newestVersion: { id: string } }[],
+  ): Promise<void> {
+    const labels = await this.load();
+    for (const keyplan of keyplans) {
+      labels.keyplans[keyplan.id] = keyplan.name;
+      labels.versionKeyplans[keyplan.newestVersion.id] = keyplan.id;
+    }
+    await this.save(labels);
+  }
+
+  /** The name of the keyplan a version belongs to, when known. */
+  async keyplanName(versionId: string): Promise<string | undefined> {
+    const labels = await this.load();
+    const keyplanId = labels.versionKeyplans[versionId];
+    return keyplanId === undefined ? undefined : labels.keyplans[keyplanId];
   }
 
   /** Remembers the names of the server points of a version. */
@@ -56,7 +82,7 @@ export class UploadLabels {
 }
 
 function emptyLabels(): LabelsJson {
-  return { versions: {}, points: {} };
+  return { versions: {}, points: {}, keyplans: {}, versionKeyplans: {} };
 }
 
 // Names are only shown, so a damaged entry is dropped rather than trusted.
@@ -67,6 +93,9 @@ function parseLabels(text: string | null): LabelsJson {
     return {
       versions: typeof json.versions === 'object' && json.versions !== null ? json.versions : {},
       points: typeof json.points === 'object' && json.points !== null ? json.points : {},
+      keyplans: typeof json.keyplans === 'object' && json.keyplans !== null ? json.keyplans : {},
+      versionKeyplans:
+        typeof json.versionKeyplans === 'object' && json.versionKeyplans !== null ? json.versionKeyplans : {},
     };
   } catch {
     return emptyLabels();

@@ -7,7 +7,7 @@ import type { UserRepository } from '../../repositories/user-repository';
 import { nextState, recordStates } from '../testing/state-recorder';
 import { CheckinBloc } from './checkin-bloc';
 import { CheckinDoAgain, CheckinQRFailed, CheckinSubmitted } from './checkin-event';
-import { CheckinState, CheckinStatus } from './checkin-state';
+import { CheckinFailureReason, CheckinState, CheckinStatus } from './checkin-state';
 import { qrCodeEvent } from './qr-code-event';
 
 const { granted, denied } = PermissionStatus;
@@ -103,12 +103,37 @@ describe('CheckinBloc', () => {
     ]);
   });
 
-  it.each<[string, () => Promise<unknown> | void]>([
+  it.each<[string, () => Promise<unknown> | void, CheckinFailureReason]>([
     [
       'the server refuses the token',
       () => rig.demo.request('/__control/expire-access-tokens', { method: 'POST' }),
+      CheckinFailureReason.refused,
     ],
-    ['the position cannot be had', () => void (rig.geolocation.answer = GeolocationFailure.timeout)],
+    [
+      'the server refuses the check-in',
+      () =>
+        rig.demo.request('/__control/faults', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ path: '/api/office-salary/check-in-out/', status: 400 }),
+        }),
+      CheckinFailureReason.refused,
+    ],
+    [
+      'the position cannot be had',
+      () => void (rig.geolocation.answer = GeolocationFailure.timeout),
+      CheckinFailureReason.locationUnavailable,
+    ],
+    [
+      'the location is off',
+      () => void (rig.geolocation.answer = GeolocationFailure.unavailable),
+      CheckinFailureReason.locationUnavailable,
+    ],
+    [
+      'the location is denied',
+      () => void (rig.geolocation.answer = GeolocationFailure.permissionDenied),
+      CheckinFailureReason.locationDenied,
+    ],
     [
       'the server is down',
       () =>
@@ -117,21 +142,23 @@ describe('CheckinBloc', () => {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ down: true }),
         }),
+      CheckinFailureReason.unreachable,
     ],
-  ])('ends in failure when %s', async (_case, arrange) => {
+  ])('ends in failure when %s, saying why', async (_case, arrange, reason) => {
     const started = await startBloc();
     await rig.userRepository.getUser();
     await arrange();
     started.add(new CheckinSubmitted(gateA));
     const state = await nextState(started, settled);
-    expect(state.status).toBe(CheckinStatus.failure);
+    expect([state.status, state.failureReason]).toEqual([CheckinStatus.failure, reason]);
     expect(await rig.storedCheckins()).toEqual([]);
   });
 
   it('ends in failure without asking the position or sending when there is no user', async () => {
     const started = await startBloc({ getUser: async () => undefined });
     started.add(new CheckinSubmitted(gateA));
-    expect((await nextState(started, settled)).status).toBe(CheckinStatus.failure);
+    const state = await nextState(started, settled);
+    expect([state.status, state.failureReason]).toEqual([CheckinStatus.failure, CheckinFailureReason.noUser]);
     expect(rig.geolocation.calls).toBe(0);
     expect(await rig.storedCheckins()).toEqual([]);
   });
@@ -142,7 +169,12 @@ describe('CheckinBloc', () => {
     started.add(new CheckinQRFailed());
     started.add(new CheckinDoAgain());
     expect(states).toEqual([
-      new CheckinState({ status: CheckinStatus.failure, cameraStatus: granted, locationStatus: granted }),
+      new CheckinState({
+        status: CheckinStatus.failure,
+        cameraStatus: granted,
+        locationStatus: granted,
+        failureReason: CheckinFailureReason.notSiteCode,
+      }),
       new CheckinState({ status: CheckinStatus.initial, cameraStatus: granted, locationStatus: granted }),
     ]);
   });
@@ -154,6 +186,13 @@ describe('CheckinBloc', () => {
     started.add(new CheckinDoAgain());
     const again = started.state;
     expect([again.status, again.qrInfo]).toEqual([CheckinStatus.initial, undefined]);
+  });
+
+  it('forgets the reason of a failure on "Checkin again"', async () => {
+    const started = await startBloc();
+    started.add(new CheckinQRFailed());
+    started.add(new CheckinDoAgain());
+    expect(started.state.failureReason).toBeUndefined();
   });
 });
 

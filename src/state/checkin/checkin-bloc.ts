@@ -1,6 +1,8 @@
 import { Checkin } from '../../models/checkin';
 import type { CheckinRepository } from '../../repositories/checkin-repository';
 import type { UserRepository } from '../../repositories/user-repository';
+import { GeolocationError, GeolocationFailure } from '../../platform/geolocation';
+import { ConnectionFailure, ConnectionProblem } from '../../repositories/connection-failure';
 import type { Unsubscribe } from '../../utils/stream';
 import { Bloc } from '../core/bloc';
 import {
@@ -10,7 +12,7 @@ import {
   CheckinQRFailed,
   CheckinSubmitted,
 } from './checkin-event';
-import { CheckinState, CheckinStatus } from './checkin-state';
+import { CheckinFailureReason, CheckinState, CheckinStatus } from './checkin-state';
 
 type Emit = (state: CheckinState) => void;
 
@@ -30,11 +32,19 @@ export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
     this.on(CheckinPermissionChanged, (event, emit) =>
       emit(this.state.copyWith({ cameraStatus: event.cameraStatus, locationStatus: event.locationStatus })),
     );
-    this.on(CheckinQRFailed, (_event, emit) =>
-      emit(this.state.copyWith({ status: CheckinStatus.failure, qrInfo: undefined })),
+    this.on(CheckinQRFailed, (event, emit) =>
+      emit(
+        this.state.copyWith({
+          status: CheckinStatus.failure,
+          qrInfo: undefined,
+          failureReason: event.reason,
+        }),
+      ),
     );
     this.on(CheckinDoAgain, (_event, emit) =>
-      emit(this.state.copyWith({ status: CheckinStatus.initial, qrInfo: undefined })),
+      emit(
+        this.state.copyWith({ status: CheckinStatus.initial, qrInfo: undefined, failureReason: undefined }),
+      ),
     );
     this.on(CheckinSubmitted, (event, emit) => this.onSubmitted(event, emit));
     this.permissionStatusSubscription = checkinRepository.permissionStatuses.listen((pair) =>
@@ -56,21 +66,50 @@ export class CheckinBloc extends Bloc<CheckinEvent, CheckinState> {
     super.close();
   }
 
-  // Loading until the check-in is answered; no user, no position or no answer ends in failure.
+  // Loading until the check-in is answered; no user, no position, no answer or a refusal ends in
+  // failure with its reason.
   private async onSubmitted(event: CheckinSubmitted, emit: Emit): Promise<void> {
-    emit(this.state.copyWith({ status: CheckinStatus.loading, qrInfo: event.qrInfo }));
-    let accepted = false;
+    emit(
+      this.state.copyWith({ status: CheckinStatus.loading, qrInfo: event.qrInfo, failureReason: undefined }),
+    );
+    let failureReason: CheckinFailureReason | undefined;
     try {
       const user = await this.userRepository.getUser();
-      if (user) {
+      if (!user) {
+        failureReason = CheckinFailureReason.noUser;
+      } else {
         const position = await this.checkinRepository.currentLocation();
-        accepted = await this.checkinRepository.checkin(
+        const accepted = await this.checkinRepository.checkin(
           new Checkin({ user: user.id, location: event.qrInfo.id, time: this.now(), position }),
         );
+        if (!accepted) failureReason = CheckinFailureReason.refused;
       }
     } catch (error) {
       console.error(error);
+      failureReason = reasonOf(error);
     }
-    emit(this.state.copyWith({ status: accepted ? CheckinStatus.success : CheckinStatus.failure }));
+    const failed = failureReason !== undefined;
+    emit(
+      this.state.copyWith({
+        status: failed ? CheckinStatus.failure : CheckinStatus.success,
+        failureReason: failed ? failureReason : undefined,
+      }),
+    );
   }
+}
+
+// The reason a failed step gives: the location service's, or the connection's; an error of any
+// other kind (an unusable answer) is a failure without a known reason.
+function reasonOf(error: unknown): CheckinFailureReason | undefined {
+  if (error instanceof GeolocationError) {
+    return error.failure === GeolocationFailure.permissionDenied
+      ? CheckinFailureReason.locationDenied
+      : CheckinFailureReason.locationUnavailable;
+  }
+  if (error instanceof ConnectionFailure) {
+    return error.problem === ConnectionProblem.offline
+      ? CheckinFailureReason.offline
+      : CheckinFailureReason.unreachable;
+  }
+  return undefined;
 }

@@ -1,5 +1,6 @@
 import type { QRInfo } from '../../models/qr-info';
 import type { PermissionStatus } from '../../platform/permissions';
+import { CheckinFailureReason } from './checkin-state';
 
 /** An event of the `CheckinBloc`. */
 export abstract class CheckinEvent {}
@@ -14,8 +15,12 @@ export class CheckinPermissionChanged extends CheckinEvent {
   }
 }
 
-/** The scanner read a code that names no check-in location. */
-export class CheckinQRFailed extends CheckinEvent {}
+/** The scanner read a code that names no check-in location, or the scanner failed. */
+export class CheckinQRFailed extends CheckinEvent {
+  constructor(readonly reason: CheckinFailureReason = CheckinFailureReason.notSiteCode) {
+    super();
+  }
+}
 
 /** The user asked to check in again. */
 export class CheckinDoAgain extends CheckinEvent {}

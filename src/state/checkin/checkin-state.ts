@@ -13,6 +13,26 @@ export enum CheckinStatus {
   failure = 'failure',
 }
 
+/** Why a check-in failed, as the failure view says it. */
+export enum CheckinFailureReason {
+  /** The app may not use the location. */
+  locationDenied = 'locationDenied',
+  /** Location is off, or no position came in time. */
+  locationUnavailable = 'locationUnavailable',
+  /** No internet: the check-in got no answer and the probe failed too. */
+  offline = 'offline',
+  /** The internet is there, but the server gave no answer. */
+  unreachable = 'unreachable',
+  /** The scanned code names no check-in location. */
+  notSiteCode = 'notSiteCode',
+  /** The scanner itself failed. */
+  camera = 'camera',
+  /** The server answered, and not with acceptance. */
+  refused = 'refused',
+  /** No signed-in user could be had. */
+  noUser = 'noUser',
+}
+
 /** The fields of a `CheckinState`. */
 export interface CheckinStateFields {
   readonly status: CheckinStatus;
@@ -22,9 +42,17 @@ export interface CheckinStateFields {
   readonly cameraStatus?: PermissionStatus;
   /** Last known status of the location permission. */
   readonly locationStatus?: PermissionStatus;
+  /** Why the last check-in failed, when it failed and the reason is known. */
+  readonly failureReason?: CheckinFailureReason;
 }
 
-const FIELDS: readonly (keyof CheckinStateFields)[] = ['status', 'qrInfo', 'cameraStatus', 'locationStatus'];
+const FIELDS: readonly (keyof CheckinStateFields)[] = [
+  'status',
+  'qrInfo',
+  'cameraStatus',
+  'locationStatus',
+  'failureReason',
+];
 
 /** The immutable state of the check-in tab. */
 export class CheckinState extends recordOf<CheckinStateFields>() {
@@ -38,7 +66,7 @@ export class CheckinState extends recordOf<CheckinStateFields>() {
     return new CheckinState({ ...this, ...changes });
   }
 
-  /** Equal when all four fields are equal. */
+  /** Equal when all fields are equal. */
   equals(other: unknown): boolean {
     return other instanceof CheckinState && sameFields<CheckinStateFields>(this, other, FIELDS);
   }

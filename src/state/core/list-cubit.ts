@@ -1,3 +1,4 @@
+import { ConnectionProblem } from '../../repositories/connection-failure';
 import { NotLoadedOfflineError } from '../../repositories/not-loaded-offline';
 import { Cubit } from './cubit';
 import type { ListState } from './list-state';
@@ -8,6 +9,7 @@ export interface ListStates<T, S extends ListState<T>> {
   loadSuccess(items: readonly T[]): S;
   loadFailed(): S;
   notLoaded(): S;
+  notLoadedUnreachable(): S;
 }
 
 /** A list screen's state holder: starts loading, and each load publishes loading, then the list or the failure. */
@@ -18,7 +20,8 @@ export abstract class ListCubit<T, S extends ListState<T>> extends Cubit<S> {
 
   /**
    * Publishes loading, then the list as it came, or the failure with an empty list (not loaded
-   * when the list was never loaded on this phone and it is offline); never fails.
+   * when the list was never loaded on this phone and no answer came, offline or from a server
+   * that does not answer); never fails.
    */
   protected async loadList(load: () => Promise<readonly T[]>): Promise<void> {
     this.emit(this.states.loading());
@@ -26,7 +29,11 @@ export abstract class ListCubit<T, S extends ListState<T>> extends Cubit<S> {
       this.emit(this.states.loadSuccess(await load()));
     } catch (error) {
       if (error instanceof NotLoadedOfflineError) {
-        this.emit(this.states.notLoaded());
+        this.emit(
+          error.problem === ConnectionProblem.unreachable
+            ? this.states.notLoadedUnreachable()
+            : this.states.notLoaded(),
+        );
         return;
       }
       console.error(error);

@@ -7,6 +7,8 @@ export enum ListStatus {
   loadFailed = 'loadFailed',
   /** Offline, and the list was never loaded on this phone: nothing to show, not even "empty". */
   notLoaded = 'notLoaded',
+  /** The list was never loaded on this phone, and the server does not answer though the internet is up. */
+  notLoadedUnreachable = 'notLoadedUnreachable',
 }
 
 type ListStateClass<T, S> = new (status: ListStatus, items: readonly T[]) => S;
@@ -39,6 +41,11 @@ export abstract class ListState<T> {
   /** Never loaded on this phone and offline now, with an empty list. */
   static notLoaded<S>(this: ListStateClass<never, S>): S {
     return new this(ListStatus.notLoaded, []);
+  }
+
+  /** Never loaded on this phone, and the server gives no answer while the internet is up. */
+  static notLoadedUnreachable<S>(this: ListStateClass<never, S>): S {
+    return new this(ListStatus.notLoadedUnreachable, []);
   }
 
   equals(other: unknown): boolean {

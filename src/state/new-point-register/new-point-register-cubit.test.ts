@@ -145,6 +145,49 @@ describe('registering a new point', () => {
     );
   });
 
+  it.each([
+    ['drops the request', { drop: true }, 'unreachable'],
+    ['refuses it (400)', { status: 400 }, undefined],
+  ])('when the server %s, the failure says whether it gave no answer', async (_case, fault, problem) => {
+    await server.postJson('/__control/faults', { path: '/api/image360/key-plan-point/', ...fault });
+    const cubit = dialogCubit(await temporaryPoint());
+    cubit.changeName('Gate');
+    await cubit.submitPoint();
+    expect([cubit.state.status, cubit.state.connectionProblem]).toEqual(['failed', problem]);
+  });
+
+  it('keeps a point the server did not answer for on the phone with its entries, as offline does', async () => {
+    await server.postJson('/__control/faults', { path: '/api/image360/key-plan-point/', drop: true });
+    const point = await temporaryPoint();
+    const cubit = dialogCubit(point);
+    cubit.changeName('C4');
+    cubit.changeDescription('Lift');
+    await cubit.submitPoint();
+    const states = recordStates(cubit);
+    await cubit.keepForLater();
+    expect(states.map((s) => [s.status, s.connectionProblem])).toEqual([
+      ['submiting', 'unreachable'],
+      ['dbSaved', undefined],
+    ]);
+    const stored = (await database.readAllWaitSubmitNewPoints()).find((p) => p.id === point.id);
+    expect(stored?.toJson()).toEqual({
+      ...point.toJson(),
+      name: 'C4',
+      description: 'Lift',
+      userID: userId,
+      type: 2,
+    });
+  });
+
+  it('keeps nothing unless a registration failed', async () => {
+    const point = await temporaryPoint();
+    const cubit = dialogCubit(point);
+    cubit.changeName('C5');
+    await cubit.keepForLater();
+    expect(cubit.state.status).toBe('inital');
+    expect((await database.readAllWaitSubmitNewPoints()).some((p) => p.id === point.id)).toBe(false);
+  });
+
   it('after a failure, each edit publishes a new failed state', async () => {
     await server.postJson('/__control/faults', { path: '/api/image360/key-plan-point/', status: 500 });
     const cubit = dialogCubit(await temporaryPoint());

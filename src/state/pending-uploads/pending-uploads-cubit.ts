@@ -62,7 +62,7 @@ export class PendingUploadsCubit extends Cubit<PendingUploadsState> {
   }
 
   /**
-   * Gives up an item that cannot be sent (a photograph whose file is gone, another user's work);
+   * Gives up a waiting item (the screen asks first, naming the maker of another user's work);
    * the list reloads. A failed removal leaves the item listed.
    */
   async discard(item: PendingUpload): Promise<void> {

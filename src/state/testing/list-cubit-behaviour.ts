@@ -79,5 +79,11 @@ export function describeListCubit<S extends { status: string }, C extends Cubit<
       await c.fetch(cubit);
       expect(summary([cubit.state])).toEqual([['notLoaded', []]]);
     });
+
+    it('with nothing cached and the server silent while the internet is up, says the server cannot be reached', async () => {
+      rig.server.reply(c.path, { fault: 'drop' });
+      await c.fetch(cubit);
+      expect(summary([cubit.state])).toEqual([['notLoadedUnreachable', []]]);
+    });
   });
 }

@@ -1,10 +1,11 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { close as closeIcon } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { fixedTexts } from '../../l10n/app-localizations';
 import type { LocalPoint } from '../../models/local-point';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { useStateHolder } from '../../state/core/use-state-holder';
+import { ConnectionProblem } from '../../repositories/connection-failure';
 import { NewPointRegisterCubit } from '../../state/new-point-register/new-point-register-cubit';
 import {
   NewPointRegisterState,
@@ -13,11 +14,12 @@ import {
 import { useAppServices } from '../app-services';
 import { CoreSpinner } from '../core-elements/core-elements';
 import { useL10n } from '../l10n-context';
-import { useNavigator } from '../navigation/navigator-view';
+import { useBackGuard, useNavigator } from '../navigation/navigator-view';
 import { confirmAction } from '../widgets/confirm-dialog';
 import { DialogFrame } from '../widgets/dialog-frame';
 import { FormTextField } from '../widgets/form-text-field';
 import { useSnackBar } from '../widgets/snack-bar';
+import './register-dialog.css';
 
 /** What the register dialog tells the keyplan screen. */
 export interface RegisterDialogOutcome {
@@ -88,6 +90,36 @@ export function RegisterDialog({
   );
 
   const submitting = state.status === NewPointRegisterStatus.submiting;
+  const failed = state.status === NewPointRegisterStatus.failed;
+  const noAnswer = failed ? state.connectionProblem : undefined;
+  // After a failed Register the entries are still only in this dialog: closing it asks first.
+  const typed = state.newPoint.name !== '' || state.newPoint.description !== '';
+  const asksBeforeClosing = failed && typed;
+  const asking = useRef(false);
+  const closeAsking = async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      const sure = await confirmAction(navigator, {
+        title: l10n.discardEntriesQuestion,
+        confirm: l10n.closeLabel,
+        cancel: l10n.keepEditing,
+      });
+      if (sure) close();
+    } finally {
+      asking.current = false;
+    }
+  };
+  const requestClose = () => {
+    if (asksBeforeClosing) void closeAsking();
+    else close();
+  };
+  // The back button and a tap beside the dialog come here too.
+  useBackGuard(() => {
+    if (!asksBeforeClosing) return false;
+    void closeAsking();
+    return true;
+  });
   // Deleting takes the point and its photos off the phone for good, so it is asked first.
   const deletePoint = async () => {
     const sure = await confirmAction(navigator, {
@@ -104,12 +136,17 @@ export function RegisterDialog({
       className="varo-register-dialog"
       title={l10n.newPointTitle}
       titleActions={
-        <IonButton fill="clear" aria-label={l10n.closeLabel} onClick={close}>
+        <IonButton fill="clear" aria-label={l10n.closeLabel} onClick={requestClose}>
           <IonIcon aria-hidden="true" slot="icon-only" icon={closeIcon} />
         </IonButton>
       }
       actions={
         <>
+          {noAnswer !== undefined && !submitting && (
+            <IonButton fill="clear" className="varo-register-keep" onClick={() => void cubit.keepForLater()}>
+              {l10n.keepForLater}
+            </IonButton>
+          )}
           {submitting ? (
             <CoreSpinner />
           ) : (
@@ -130,6 +167,14 @@ export function RegisterDialog({
     >
       <FormTextField hint={l10n.pointName} onTextChange={(text) => cubit.changeName(text)} autoFocus />
       <FormTextField hint={l10n.pointDescription} onTextChange={(text) => cubit.changeDescription(text)} />
+      {noAnswer !== undefined && (
+        <div className="varo-register-problem" role="alert">
+          <span>
+            {noAnswer === ConnectionProblem.offline ? l10n.noInternet : l10n.registerServerNoAnswer}
+          </span>{' '}
+          <span>{l10n.registerKeepHint}</span>
+        </div>
+      )}
     </DialogFrame>
   );
 }

@@ -165,6 +165,23 @@ describe('NavigatorController back guards', () => {
     expect(left).toEqual(expectedLeft);
   });
 
+  it.each([
+    ['a guard that takes the tap keeps the dialog', true, ['/navi', 'register']],
+    ['a guard that declines lets the dialog go', false, ['/navi']],
+  ])('a tap beside a dialog: %s', (_, takes, expectedStack) => {
+    const { navigator } = navigatorWith('/navi');
+    const guarded = dialog('register');
+    void navigator.push(guarded);
+    let asked = 0;
+    navigator.guardBack(guarded, () => {
+      asked++;
+      return takes;
+    });
+    navigator.dismissDialog(guarded);
+    expect(asked).toBe(1);
+    expect(names(navigator)).toEqual(expectedStack);
+  });
+
   it('asks only the guards of the page on top: a dialog over the guarded page is popped', async () => {
     const { navigator } = navigatorWith('/navi');
     const guarded = page('/add_point_image');

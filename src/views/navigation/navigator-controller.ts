@@ -113,6 +113,16 @@ export class NavigatorController {
   }
 
   /**
+   * A tap beside a dialog: leaves it to the dialog's guards first, as the back button does, so a
+   * dialog that asks before it drops what was typed asks here too; removes the dialog otherwise.
+   */
+  dismissDialog(route: PageRoute): void {
+    const guards = this.backGuards.get(route) ?? [];
+    if ([...guards].reverse().some((guard) => guard())) return;
+    this.removeRoute(route);
+  }
+
+  /**
    * The back button: does nothing on a page that ignores it, leaves it to the top page's guard
    * when one takes it, leaves the app on the only page, and pops the top page otherwise.
    */

@@ -152,7 +152,7 @@ function PageSlot({ entry, controller, isTop, hidden, zIndex, slotRef }: PageSlo
       <>
         <div
           className="varo-dialog-barrier"
-          onClick={() => route.barrierDismissible && controller.removeRoute(route)}
+          onClick={() => route.barrierDismissible && controller.dismissDialog(route)}
         />
         <div className="varo-dialog-surface" role="dialog" aria-modal="true" aria-labelledby={titleId}>
           <DialogTitleContext.Provider value={titleId}>{content}</DialogTitleContext.Provider>

@@ -47,7 +47,9 @@ export function AreaListScreen({ project }: { project: Project }) {
               <IonButton onClick={() => void cubit.fetchAreaList(project.id)}>{l10n.reload}</IonButton>
             </Centered>
           }
-          notLoaded={<NotLoadedView onReload={() => void cubit.fetchAreaList(project.id)} />}
+          notLoaded={
+            <NotLoadedView status={state.status} onReload={() => void cubit.fetchAreaList(project.id)} />
+          }
         >
           {state.areas.length === 0 ? (
             <Centered>{l10n.noArea}</Centered>

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../l10n/app-localizations';
 import { AppLifecycleState } from '../../platform/lifecycle';
 import { SettingsPage } from '../../platform/settings-opener';
 import { CheckinBloc } from '../../state/checkin/checkin-bloc';
@@ -10,6 +11,7 @@ import {
   permissionDialogFor,
 } from '../../state/checkin/checkin-body';
 import { CheckinDoAgain, CheckinQRFailed } from '../../state/checkin/checkin-event';
+import { CheckinFailureReason } from '../../state/checkin/checkin-state';
 import { qrCodeEvent } from '../../state/checkin/qr-code-event';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { useStateHolder } from '../../state/core/use-state-holder';
@@ -88,7 +90,7 @@ function CheckinMainView() {
             onCode={(text) => bloc.add(qrCodeEvent(text))}
             onError={(error) => {
               console.error(error);
-              bloc.add(new CheckinQRFailed());
+              bloc.add(new CheckinQRFailed(CheckinFailureReason.camera));
             }}
           />
           <div className="varo-viewfinder" aria-hidden="true">
@@ -137,6 +139,11 @@ function CheckinMainView() {
           <div className="varo-checkin-message">
             {succeeded ? l10n.checkedInAt(state.qrInfo?.name ?? '') : l10n.checkinFailed}
           </div>
+          {!succeeded && state.failureReason !== undefined && (
+            <p className="varo-checkin-reason" role="alert">
+              {failureReasonText(l10n, state.failureReason)}
+            </p>
+          )}
           <IonButton className="varo-checkin-button" onClick={() => bloc.add(new CheckinDoAgain())}>
             {l10n.checkinAgain}
           </IonButton>
@@ -144,6 +151,22 @@ function CheckinMainView() {
       );
     }
   }
+}
+
+const failureReasonTexts: Record<CheckinFailureReason, (l10n: AppLocalizations) => string> = {
+  [CheckinFailureReason.locationDenied]: (l10n) => l10n.checkinReasonLocationDenied,
+  [CheckinFailureReason.locationUnavailable]: (l10n) => l10n.checkinReasonLocationUnavailable,
+  [CheckinFailureReason.offline]: (l10n) => l10n.checkinReasonOffline,
+  [CheckinFailureReason.unreachable]: (l10n) => l10n.checkinReasonUnreachable,
+  [CheckinFailureReason.notSiteCode]: (l10n) => l10n.checkinReasonNotSiteCode,
+  [CheckinFailureReason.camera]: (l10n) => l10n.checkinReasonCamera,
+  [CheckinFailureReason.refused]: (l10n) => l10n.checkinReasonRefused,
+  [CheckinFailureReason.noUser]: (l10n) => l10n.checkinReasonNoUser,
+};
+
+/** The line under "Checkin failed" that says why. */
+function failureReasonText(l10n: AppLocalizations, reason: CheckinFailureReason): string {
+  return failureReasonTexts[reason](l10n);
 }
 
 /** How long the tab stays blank while the permissions are asked for before it explains itself. */

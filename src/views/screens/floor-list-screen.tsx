@@ -41,7 +41,9 @@ export function FloorListScreen({ area }: { area: Area }) {
               <IonButton onClick={() => void cubit.fetchFloorList(area.id)}>{fixedTexts.reload}</IonButton>
             </Centered>
           }
-          notLoaded={<NotLoadedView onReload={() => void cubit.fetchFloorList(area.id)} />}
+          notLoaded={
+            <NotLoadedView status={state.status} onReload={() => void cubit.fetchFloorList(area.id)} />
+          }
         >
           {state.floors.length === 0 ? (
             <Centered>{fixedTexts.noFloor}</Centered>

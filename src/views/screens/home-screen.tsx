@@ -44,7 +44,7 @@ export function HomeScreen() {
               <ReloadButton label={l10n.reload} onClick={() => void cubit.fetchProjectList()} />
             </Centered>
           }
-          notLoaded={<NotLoadedView onReload={() => void cubit.fetchProjectList()} />}
+          notLoaded={<NotLoadedView status={state.status} onReload={() => void cubit.fetchProjectList()} />}
         >
           <ScrollArea className="varo-list">
             {state.projects.map((project: Project) => (

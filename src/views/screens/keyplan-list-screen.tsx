@@ -50,7 +50,9 @@ export function KeyplanListScreen({ area }: { area: Area }) {
               <ReloadButton label={l10n.reload} onClick={() => void cubit.fetchKeyplanList(area.id)} />
             </Centered>
           }
-          notLoaded={<NotLoadedView onReload={() => void cubit.fetchKeyplanList(area.id)} />}
+          notLoaded={
+            <NotLoadedView status={state.status} onReload={() => void cubit.fetchKeyplanList(area.id)} />
+          }
         >
           <ScrollArea className="varo-list">
             {state.keyplans.map((keyplan) => (

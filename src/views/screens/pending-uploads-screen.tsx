@@ -38,10 +38,12 @@ export function PendingUploadsScreen() {
   const snackBar = useSnackBar();
   const navigator = useNavigator();
 
-  // Discarding loses the item for good, so it is asked first.
+  // Discarding loses the item for good, so it is asked first; another user's work is named by its maker.
   const discard = async (item: PendingUpload) => {
     const sure = await confirmAction(navigator, {
-      title: l10n.discardItemQuestion,
+      title: isOthersWork(item)
+        ? l10n.discardOthersItemQuestion(ownerNameOf(item))
+        : l10n.discardItemQuestion,
       confirm: item.kind === PendingUploadKind.photo ? l10n.discardPhoto : l10n.discardItem,
       cancel: l10n.keep,
     });
@@ -101,12 +103,8 @@ export function PendingUploadsScreen() {
 function PendingItemCard({ item, onDiscard }: { item: PendingUpload; onDiscard: () => void }) {
   const l10n = useL10n();
   const kind = item.kind === PendingUploadKind.point ? l10n.pendingKindPoint : l10n.pendingKindPhoto;
-  const fileGone = item.outcome.kind === 'failed' && item.outcome.reason === UploadFailureReason.fileMissing;
-  // Another user's work, held back or refused for the one signed in (403): only its maker can send it.
-  const othersWork =
-    item.owner !== undefined &&
-    (item.heldForOwner || (item.outcome.kind === 'refused' && item.outcome.status === 403));
-  const ownerName = item.owner ? item.owner.name || item.owner.id : '';
+  const othersWork = isOthersWork(item);
+  const ownerName = ownerNameOf(item);
   return (
     <div
       className="varo-card varo-pending-item"
@@ -120,9 +118,9 @@ function PendingItemCard({ item, onDiscard }: { item: PendingUpload; onDiscard: 
           {kind} · {item.pointName || `#${item.pointId}`}
         </span>
         {item.plan && (
-          <span className="varo-card-text">
+          <span className="varo-card-text varo-pending-plan">
             {l10n.pendingPlan}
-            {item.plan}
+            {item.keyplanName ? `${item.keyplanName} · ${l10n.versionLabel} ${item.plan}` : item.plan}
           </span>
         )}
         {item.size !== undefined && (
@@ -141,8 +139,15 @@ function PendingItemCard({ item, onDiscard }: { item: PendingUpload; onDiscard: 
         <span className={`varo-pending-outcome varo-pending-outcome-${item.outcome.kind}`}>
           {othersWork ? l10n.pendingOtherUser(ownerName) : outcomeText(l10n, item.outcome)}
         </span>
-        {(fileGone || othersWork) && (
-          <IonButton fill="outline" color="danger" size="small" onClick={onDiscard}>
+        {/* Any item may be given up, once asked; not while it is being sent. */}
+        {item.outcome.kind !== 'sending' && (
+          <IonButton
+            fill="outline"
+            color="danger"
+            size="small"
+            className="varo-pending-discard"
+            onClick={onDiscard}
+          >
             <IonIcon aria-hidden="true" slot="start" icon={trashOutline} />
             {item.kind === PendingUploadKind.photo ? l10n.discardPhoto : l10n.discardItem}
           </IonButton>
@@ -150,6 +155,19 @@ function PendingItemCard({ item, onDiscard }: { item: PendingUpload; onDiscard: 
       </div>
     </div>
   );
+}
+
+/** Another user's work, held back or refused for the one signed in (403): only its maker can send it. */
+function isOthersWork(item: PendingUpload): boolean {
+  return (
+    item.owner !== undefined &&
+    (item.heldForOwner || (item.outcome.kind === 'refused' && item.outcome.status === 403))
+  );
+}
+
+/** The maker's name as the list shows it: the name last seen, else the id; empty when unknown. */
+function ownerNameOf(item: PendingUpload): string {
+  return item.owner ? item.owner.name || item.owner.id : '';
 }
 
 /** A byte count in the largest unit that keeps it at 1 or more, one decimal from MB on. */

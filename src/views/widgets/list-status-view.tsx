@@ -22,6 +22,7 @@ export function ListStatusView({
 }) {
   if (status === ListStatus.loading) return <CenteredSpinner label={loadingText} />;
   if (status === ListStatus.loadFailed) return <>{failed}</>;
-  if (status === ListStatus.notLoaded) return <>{notLoaded ?? failed}</>;
+  if (status === ListStatus.notLoaded || status === ListStatus.notLoadedUnreachable)
+    return <>{notLoaded ?? failed}</>;
   return <>{children}</>;
 }
