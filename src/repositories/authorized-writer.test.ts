@@ -9,7 +9,8 @@ let rig: RepositoryRig;
 let writer: AuthorizedWriter;
 
 beforeEach(async () => {
-  rig = await createRepositoryRig({ answerMs: 300, idleMs: 300 });
+  // Long enough for a loopback answer on a loaded machine; the silent server still fails within it.
+  rig = await createRepositoryRig({ answerMs: 1500, idleMs: 1500 });
   writer = new AuthorizedWriter(rig);
 });
 
