@@ -142,4 +142,6 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly checkinExplanation =
     'Chấm công ghi nhận bạn có mặt bằng cách quét mã QR dán tại công trường. Ứng dụng cần camera để đọc mã và vị trí để xác nhận bạn đang ở đó.';
   readonly scannerInstruction = 'Hướng camera vào mã QR tại công trường';
+  readonly updateReady = 'Đã có phiên bản mới';
+  readonly updateReload = 'Tải lại';
 }

@@ -151,6 +151,9 @@ export interface AppLocalizations {
   readonly syncNeedsTwoPanoramas: string;
   readonly checkinExplanation: string;
   readonly scannerInstruction: string;
+  // New versions of the web app
+  readonly updateReady: string;
+  readonly updateReload: string;
 }
 
 /** Texts that are the same in every language. */

@@ -7,11 +7,11 @@ import type { Project } from '../../models/project';
 import { PageRoute } from '../navigation/page-route';
 import { BlankPage } from './blank-page';
 import { DomainInputScreen } from './domain-input-screen';
+import { ErrorPage } from './error-page';
 import { addPointImageScreen, keyplanScreen, panoramaScreen } from './field-screens';
 import { lazyScreen } from './lazy-screen';
 import { SplashScreen } from './splash-screen';
 
-const errorPage = lazyScreen(async () => (await import('./error-page')).ErrorPage);
 const loginScreen = lazyScreen(async () => (await import('./login-screen')).LoginScreen);
 const naviScreen = lazyScreen(async () => (await import('./navi-screen')).NaviScreen);
 const areaListScreen = lazyScreen(async () => (await import('./area-list-screen')).AreaListScreen);
@@ -30,7 +30,6 @@ const prefetched = [
   keyplanListScreen,
   floorListScreen,
   pendingUploadsScreen,
-  errorPage,
 ];
 
 // How long the other light screens wait after the login screen's code: the first taps of a fresh
@@ -77,7 +76,7 @@ export const screenRoutes = {
       build: () => <SplashScreen />,
     }),
   /** The error page for a route name that is not in the table. */
-  error: () => new PageRoute({ name: routeNames.error, animated: true, build: () => <errorPage.Screen /> }),
+  error: () => new PageRoute({ name: routeNames.error, animated: true, build: () => <ErrorPage /> }),
   /** The company-domain page: no transition, and the back button does nothing on it. */
   domain: () =>
     new PageRoute({ name: routeNames.domain, blocksBack: true, build: () => <DomainInputScreen /> }),
