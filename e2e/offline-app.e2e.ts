@@ -253,9 +253,10 @@ async function publishNewVersion(dir: string) {
   const listed = /JSON\.parse\(("(?:[^"\\]|\\.)*")\)/.exec(worker);
   if (!listed) throw new Error('no file list in the service worker');
   const oldManifest = JSON.parse(listed[1]) as string;
-  const files = (JSON.parse(oldManifest) as [string, string][]).map(
-    ([path, revision]): [string, string] => [path, path === 'index.html' ? `${revision}-next` : revision],
-  );
+  const files = (JSON.parse(oldManifest) as [string, string][]).map(([path, revision]): [string, string] => [
+    path,
+    path === 'index.html' ? `${revision}-next` : revision,
+  ]);
   const newManifest = JSON.stringify(files);
   const updated = worker
     .replace(listed[0], `JSON.parse(${JSON.stringify(newManifest)})`)

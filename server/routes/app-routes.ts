@@ -66,7 +66,12 @@ function appFileHandler(
       if (resolved.kind === 'invalid') throw new ApiError(400, 'Invalid path.');
       if (resolved.kind === 'file' && relative === SERVICE_WORKER_FILE && announce.cameraUrl !== undefined) {
         const script = await fs.readFile(resolved.filePath, 'utf8');
-        return sendText(request, reply, resolved.filePath, `${script}\n// camera: ${JSON.stringify(announce.cameraUrl)}\n`);
+        return sendText(
+          request,
+          reply,
+          resolved.filePath,
+          `${script}\n// camera: ${JSON.stringify(announce.cameraUrl)}\n`,
+        );
       }
       if (resolved.kind === 'file') {
         const immutable = relative.startsWith('assets/');
@@ -86,9 +91,17 @@ function appFileHandler(
 }
 
 // A file's text as changed here, always revalidated, with a validator made from that very text.
-function sendText(request: FastifyRequest, reply: FastifyReply, filePath: string, text: string): FastifyReply {
+function sendText(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  filePath: string,
+  text: string,
+): FastifyReply {
   const etag = `"${createHash('sha256').update(text).digest('base64url').slice(0, 22)}"`;
-  reply.header('Content-Type', contentTypeOf(filePath)).header('Cache-Control', 'no-cache').header('ETag', etag);
+  reply
+    .header('Content-Type', contentTypeOf(filePath))
+    .header('Cache-Control', 'no-cache')
+    .header('ETag', etag);
   if (request.headers['if-none-match'] === etag) return reply.code(304).send();
   return reply.send(text);
 }

@@ -146,21 +146,24 @@ describe('ThetaRepository.getInfo and getState', () => {
   });
 
   // In a browser a relative address would reach the app's own server and answer with its page.
-  it.each(['', 'camera', '/osc'])('fails without a request when the camera address is %j', async (cameraUrl) => {
-    const sent: string[] = [];
-    const http = new FetchHttpClient();
-    const recording: HttpClient = {
-      request: (request) => {
-        sent.push(request.url);
-        return http.request(request);
-      },
-    };
-    const camera = repository({ cameraUrl, http: recording });
-    await expect(camera.getInfo()).rejects.toThrow();
-    await expect(camera.getState()).rejects.toThrow();
-    await expect(camera.takePhoto()).rejects.toThrow();
-    expect(sent).toEqual([]);
-  });
+  it.each(['', 'camera', '/osc'])(
+    'fails without a request when the camera address is %j',
+    async (cameraUrl) => {
+      const sent: string[] = [];
+      const http = new FetchHttpClient();
+      const recording: HttpClient = {
+        request: (request) => {
+          sent.push(request.url);
+          return http.request(request);
+        },
+      };
+      const camera = repository({ cameraUrl, http: recording });
+      await expect(camera.getInfo()).rejects.toThrow();
+      await expect(camera.getState()).rejects.toThrow();
+      await expect(camera.takePhoto()).rejects.toThrow();
+      expect(sent).toEqual([]);
+    },
+  );
 });
 
 describe('ThetaRepository.takePhoto', () => {

@@ -250,7 +250,8 @@ function completionOf(answer: Record<string, unknown>): number | undefined {
 // An empty or relative address would load something else entirely (in a browser, the app's own page).
 function absoluteAddress(address: string): string {
   const url = new URL(address);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not a camera address: ${address}`);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`not a camera address: ${address}`);
   return address;
 }
 

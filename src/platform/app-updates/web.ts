@@ -18,7 +18,9 @@ export class WebAppUpdates implements AppUpdates {
   start(): void {
     if (this.started || !this.container) return;
     this.started = true;
-    void this.register().catch((error: unknown) => console.warn('The app cannot be kept for offline use:', error));
+    void this.register().catch((error: unknown) =>
+      console.warn('The app cannot be kept for offline use:', error),
+    );
   }
 
   onUpdateReady(listener: () => void): () => void {
@@ -42,8 +44,7 @@ export class WebAppUpdates implements AppUpdates {
     const container = this.container;
     if (!container) return;
     const registration = (await container.register(SERVICE_WORKER_URL, { scope: './' })) as
-      | ServiceWorkerRegistration
-      | undefined;
+      ServiceWorkerRegistration | undefined;
     // A browser that refuses service workers quietly (an automated one may) leaves no registration.
     if (!registration) return;
     // A version that was already waiting when the app started (the user did not reload last time).

@@ -24,13 +24,7 @@ const pendingUploadsScreen = lazyScreen(
 // The light screens, fetched ahead; the heavy ones (map, panorama, scanner) are not among them.
 // The login screen is not in this list: it is the next screen of every fresh start, so it is
 // fetched as soon as the first screen is painted, without waiting for the browser to be idle.
-const prefetched = [
-  naviScreen,
-  areaListScreen,
-  keyplanListScreen,
-  floorListScreen,
-  pendingUploadsScreen,
-];
+const prefetched = [naviScreen, areaListScreen, keyplanListScreen, floorListScreen, pendingUploadsScreen];
 
 // How long the other light screens wait after the login screen's code: the first taps of a fresh
 // start (Continue, the login form) should not meet their code being compiled.
