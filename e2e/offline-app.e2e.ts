@@ -82,7 +82,9 @@ test.describe('the web app offline', () => {
     await expectOnlyPage(page, '');
   });
 
-  test('a new version is announced and taken only when the user reloads', async ({ t }, testInfo) => {
+  test('the app can be installed; a new version is announced and taken only when the user reloads', async ({
+    t,
+  }, testInfo) => {
     const app = await copyOfBuild();
     const server = await startTestDemoServer({ appDir: app, password: demoPassword });
     const profile = await mkdtemp(join(tmpdir(), 'varo-profile-'));
@@ -94,6 +96,11 @@ test.describe('the web app offline', () => {
       await expectOnlyPage(page, '/domain');
       await appKeptOffline(page);
       await expect(page.getByText(t.updateReady)).toHaveCount(0);
+      // The browser finds everything it needs to install the app: manifest, icons, service worker.
+      const devtools = await context.newCDPSession(page);
+      const installable = await devtools.send('Page.getInstallabilityErrors');
+      expect(installable.installabilityErrors).toEqual([]);
+      await devtools.detach();
 
       await publishNewVersion(app);
       // The browser looks for a new version at each start of the app.
