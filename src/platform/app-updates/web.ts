@@ -16,7 +16,8 @@ export class WebAppUpdates implements AppUpdates {
   constructor(private readonly container: ServiceWorkerContainer | undefined = navigator.serviceWorker) {}
 
   start(): void {
-    if (this.started || !this.container) return;
+    // The dev server builds nothing to keep: its files change with every edit.
+    if (this.started || !this.container || import.meta.env.DEV) return;
     this.started = true;
     void this.register().catch((error: unknown) =>
       console.warn('The app cannot be kept for offline use:', error),
