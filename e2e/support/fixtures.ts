@@ -70,10 +70,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     });
   },
 
-  // Every test starts from the seed data with no fault switched on.
+  // Every test starts from the seed data with no fault switched on, the camera's included: the app
+  // of every test talks to the worker's camera, which the test before may have left failing.
   control: [
-    async ({ demo }, use) => {
-      await demo.control.reset();
+    async ({ demo, cameraSimulator }, use) => {
+      await Promise.all([demo.control.reset(), cameraSimulator.control.reset()]);
       await use(demo.control);
     },
     { auto: true },
