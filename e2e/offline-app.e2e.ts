@@ -8,6 +8,7 @@ import { fixedTexts } from '../src/l10n/app-localizations';
 import { demoPassword, expectOnlyPage, signIn, topPage } from './support/app-actions';
 import { openCaptureForServerPoint } from './support/capture-actions';
 import { chromiumArgs, findChromium } from './support/find-chromium';
+import { checkScreen } from './support/screen-checks';
 import { expect, refuseOffMachine, test } from './support/fixtures';
 import { serverMarker } from './support/keyplan-actions';
 
@@ -78,6 +79,7 @@ test.describe('the web app offline', () => {
     const error = topPage(page);
     await expect(error).toHaveAttribute('data-route', '/error');
     await expectErrorWithWayBack(error, t.back);
+    await checkScreen(page, 'the error page');
     await error.getByRole('button', { name: t.back }).tap();
     await expectOnlyPage(page, '');
   });
@@ -108,6 +110,7 @@ test.describe('the web app offline', () => {
       await expectOnlyPage(page, '/domain');
       const notice = page.getByRole('status').filter({ hasText: t.updateReady });
       await expect(notice).toBeVisible();
+      await checkScreen(page, 'the domain screen with the new-version notice');
       // Still the version the page started with.
       expect(await page.evaluate(() => document.querySelector('meta[name="varo-next"]'))).toBeNull();
 
@@ -188,6 +191,7 @@ test.describe('a screen whose code cannot be fetched', () => {
     const failed = topPage(page);
     await expect(failed).toHaveAttribute('data-route', '/areas');
     await expectErrorWithWayBack(failed, t.back);
+    await checkScreen(page, 'a screen whose code could not be fetched');
 
     await failed.getByRole('button', { name: t.back }).tap();
     await expectOnlyPage(page, '');
