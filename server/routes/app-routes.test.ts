@@ -66,6 +66,17 @@ describe('the app served by a demo server with a camera simulator', () => {
     expect(script.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
   });
 
+  it.each([
+    ['assets/index-SKg6e6G6.js', 'public, max-age=31536000, immutable'],
+    ['assets/icon.png', 'no-cache'],
+    ['assets/checked_in_failed.png', 'no-cache'],
+  ])('lets %s be kept with %j', async (file, cacheControl) => {
+    await fs.mkdir(path.join(appDir, 'assets'), { recursive: true });
+    await fs.writeFile(path.join(appDir, file), 'x');
+    const server = await start();
+    expect((await server.request(`/${file}`)).headers.get('cache-control')).toBe(cacheControl);
+  });
+
   it('serves page and worker as built when it has no camera to name', async () => {
     const server = await start();
     expect((await server.request('/')).text).toBe(page);

@@ -12,6 +12,10 @@ const reservedPrefixes = ['/api/', '/media/', '/__control/'];
 /** The page's `<meta>` that names the camera's address to the app (the app reads the same name). */
 export const CAMERA_URL_META = 'varo-camera-url';
 
+// A file the bundler named after its content ("index-SKg6e6G6.js"): a new content comes under a new name.
+// The app's own pictures beside them keep their names ("icon.png") and are asked again each time.
+const contentNamed = /^assets\/.*-[\w-]{6,}\.\w+$/;
+
 // The web build's service worker, which keeps the app's page for offline starts.
 const SERVICE_WORKER_FILE = 'sw.js';
 
@@ -74,7 +78,7 @@ function appFileHandler(
         );
       }
       if (resolved.kind === 'file') {
-        const immutable = relative.startsWith('assets/');
+        const immutable = contentNamed.test(relative);
         return sendFile(
           request,
           reply,
