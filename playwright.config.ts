@@ -18,6 +18,9 @@ export default defineConfig({
     ...phone,
     browserName: 'chromium',
     trace: 'retain-on-failure',
+    // The journeys cut the network, intercept requests and inject faults: a service worker answering
+    // the app's files from its cache would hide those from them. The offline-app journeys allow it.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: findChromium(),

@@ -1,5 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { cameraAnnouncePlugin } from './scripts/build/camera-announce-plugin';
+import { precachePlugin } from './scripts/build/precache-plugin';
 
 // Ionic's packages declare no side effects, so without this the first screen would pull in every
 // component. Style sheets keep their side effects.
@@ -14,7 +16,13 @@ export const appBuildSettings = {
 } as const;
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // The web build's service worker, with the list of the build's files it keeps for offline use.
+    precachePlugin('src/platform/app-updates/service-worker.ts'),
+    // `npm run dev` tells the app where the camera simulator is, as the demo server does.
+    cameraAnnouncePlugin(`http://127.0.0.1:${process.env.CAMERA_PORT ?? 8081}`),
+  ],
   base: './',
   build: {
     target: appBuildSettings.target,

@@ -59,6 +59,8 @@ export interface DemoServerOptions {
   refreshTokenTtlSeconds?: number;
   /** Folder of the built web app to serve; unknown page addresses get its index.html. */
   appDir?: string;
+  /** The camera simulator's address, named to the app in the page it is served in. */
+  cameraUrl?: string;
   /** Extra projects of the demo user, for long lists. */
   projectCount?: number;
   /** Browser origins allowed besides loopback ones. */
@@ -193,7 +195,7 @@ export async function startDemoServer(options: DemoServerOptions): Promise<DemoS
   registerPointRoutes(app, context);
   registerCheckinRoutes(app, context);
   registerMediaRoutes(app, mediaDir);
-  if (options.appDir) serveApp(app, path.resolve(options.appDir));
+  if (options.appDir) serveApp(app, path.resolve(options.appDir), { cameraUrl: options.cameraUrl });
 
   try {
     await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });

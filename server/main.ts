@@ -18,6 +18,12 @@ const control = env.DEMO_CONTROL === '1';
 const appDir = path.resolve('dist');
 const allowedOrigins = (env.ALLOWED_ORIGINS ?? '').split(',').filter((origin) => origin.trim() !== '');
 
+// The camera first: the demo server tells the app it serves where the camera is.
+const camera = await startCameraSimulator({
+  port: numberSetting('CAMERA_PORT', 8081),
+  control,
+  allowedOrigins,
+});
 const demo = await startDemoServer({
   port: numberSetting('PORT', 8080),
   dataDir: env.DATA_DIR || '.demo-data',
@@ -26,6 +32,7 @@ const demo = await startDemoServer({
   accessTokenTtlSeconds: numberSetting('ACCESS_TTL', 3600),
   refreshTokenTtlSeconds: numberSetting('REFRESH_TTL', 7 * 24 * 3600),
   appDir: existsSync(path.join(appDir, 'index.html')) ? appDir : undefined,
+  cameraUrl: camera.url,
   projectCount: numberSetting('DEMO_PROJECTS', 0),
   allowedOrigins,
   uploadConcurrency: Math.max(1, numberSetting('UPLOAD_CONCURRENCY', 4)),
@@ -43,11 +50,6 @@ const demo = await startDemoServer({
     maxSlowdownMs: numberSetting('LOGIN_SLOW_MAX', 10) * 1000,
     windowSeconds: numberSetting('LOGIN_LIMIT_WINDOW', 900),
   },
-});
-const camera = await startCameraSimulator({
-  port: numberSetting('CAMERA_PORT', 8081),
-  control,
-  allowedOrigins,
 });
 
 console.log(

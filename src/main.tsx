@@ -44,7 +44,11 @@ async function main(): Promise<void> {
   // run never delays that screen.
   void storeHeld
     .then(() => services.firstScreen.painted)
-    .then(() => services.networkRepository.startListening())
+    .then(() => {
+      // The app's files are kept for offline starts once the first screen no longer needs the network.
+      platform.appUpdates.start();
+      return services.networkRepository.startListening();
+    })
     .then(() => {
       // Work that waited for its maker goes up as soon as they sign in again.
       followAuthStatus(

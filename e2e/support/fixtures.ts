@@ -1,5 +1,4 @@
-import { test as base, expect } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { test as base, expect, type BrowserContext } from '@playwright/test';
 import { join } from 'node:path';
 import { startCameraSimulator } from '../../server/camera/camera-simulator';
 import { startTestDemoServer } from '../../server/testing/test-demo-server';
@@ -13,7 +12,7 @@ interface WorkerFixtures {
   cameraSimulator: { url: string; control: ControlClient };
 }
 
-/** The worker's camera simulator, reset, with the app's camera address sent to it. */
+/** The worker's camera simulator, reset; the worker's demo server names it to the app. */
 export interface CameraFixture {
   url: string;
   control: ControlClient;
@@ -35,11 +34,11 @@ const loopback = /^(https?|wss?):\/\/(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   demo: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
+    async ({ cameraSimulator }, use) => {
       const server = await startTestDemoServer({
         password: demoPassword,
         appDir: join(process.cwd(), 'dist'),
+        cameraUrl: cameraSimulator.url,
       });
       await use({ url: server.url, control: new ControlClient(server.url) });
       await server.stop();
@@ -63,29 +62,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     { scope: 'worker' },
   ],
 
-  // The demo build has one fixed camera address; its requests go to this worker's camera instead.
-  camera: async ({ cameraSimulator, page }, use) => {
+  camera: async ({ cameraSimulator }, use) => {
     await cameraSimulator.control.reset();
-    const appCamera = new URL(demoCameraUrl()).origin;
-    await page.context().route(
-      (url) => url.origin === appCamera,
-      (route) => {
-        const target = new URL(route.request().url());
-        const to = new URL(cameraSimulator.url);
-        target.host = to.host;
-        return route.continue({ url: target.href });
-      },
-    );
     await use({
       ...cameraSimulator,
       configure: (behaviour) => cameraSimulator.control.cameraBehaviour(behaviour),
     });
   },
 
-  // Every test starts from the seed data with no fault switched on.
+  // Every test starts from the seed data with no fault switched on, the camera's included: the app
+  // of every test talks to the worker's camera, which the test before may have left failing.
   control: [
-    async ({ demo }, use) => {
-      await demo.control.reset();
+    async ({ demo, cameraSimulator }, use) => {
+      await Promise.all([demo.control.reset(), cameraSimulator.control.reset()]);
       await use(demo.control);
     },
     { auto: true },
@@ -111,14 +100,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 
   page: async ({ page }, use) => {
     // Nothing the app does in a test may leave this machine: such requests are refused and fail the test.
-    const offMachine: string[] = [];
-    await page.context().route(
-      (url) => /^(https?|wss?):/.test(url.protocol) && !loopback.test(url.href),
-      async (route) => {
-        offMachine.push(route.request().url());
-        await route.abort('addressunreachable');
-      },
-    );
+    const offMachine = await refuseOffMachine(page.context());
     if (process.env.E2E_TRACE_REQUESTS) {
       page.on('requestfinished', async (r) =>
         console.log('REQ', r.method(), r.url(), (await r.response())?.status()),
@@ -131,12 +113,20 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   },
 });
 
-/** The camera address the demo build was made with. */
-function demoCameraUrl(): string {
-  const env = readFileSync(join(process.cwd(), '.env.demo'), 'utf8');
-  const line = /^VITE_CAMERA_URL=(.+)$/m.exec(env);
-  if (!line) throw new Error('.env.demo sets no VITE_CAMERA_URL');
-  return line[1].trim();
+/**
+ * Refuses every request of the context that would leave this machine; gives the list of their
+ * addresses, which a test expects to stay empty.
+ */
+export async function refuseOffMachine(context: BrowserContext): Promise<string[]> {
+  const offMachine: string[] = [];
+  await context.route(
+    (url) => /^(https?|wss?):/.test(url.protocol) && !loopback.test(url.href),
+    async (route) => {
+      offMachine.push(route.request().url());
+      await route.abort('addressunreachable');
+    },
+  );
+  return offMachine;
 }
 
 export { expect };

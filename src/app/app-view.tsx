@@ -8,6 +8,7 @@ import { NavigatorView } from '../views/navigation/navigator-view';
 import { prefetchScreens, screenRoutes } from '../views/screens/screen-routes';
 import { OfflineIndicator } from '../views/widgets/offline-indicator';
 import { SnackBarHost } from '../views/widgets/snack-bar';
+import { UpdateNotice } from '../views/widgets/update-notice';
 import { CustomRouter } from './custom-router';
 import { installDemoHooks } from './demo-hooks';
 import { followAuthStatus } from './follow-auth-status';
@@ -58,6 +59,7 @@ export function AppView() {
       <SnackBarHost>
         <NavigatorView controller={navigator} />
         <OfflineIndicator />
+        <UpdateNotice />
       </SnackBarHost>
     </CoreApp>
   );

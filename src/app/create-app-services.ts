@@ -163,6 +163,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
     },
     lifecycle: platform.lifecycle,
     onlineStatus: platform.onlineStatus,
+    appUpdates: platform.appUpdates,
     qrScanner: platform.qrScanner,
     settingsOpener: platform.settingsOpener,
     firstScreen,

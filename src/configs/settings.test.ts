@@ -27,12 +27,23 @@ describe('readSettings', () => {
     expect(
       readSettings(
         { VITE_DEFAULT_COMPANY_URL: '{origin}/', VITE_PROBE_URLS: '{origin}/generate_204' },
-        'http://127.0.0.1:40123',
+        { origin: 'http://127.0.0.1:40123' },
       ),
     ).toMatchObject({
       defaultCompanyUrl: 'http://127.0.0.1:40123/',
       probeUrls: ['http://127.0.0.1:40123/generate_204'],
     });
+  });
+
+  it.each([
+    ['{camera}', 'http://127.0.0.1:40999/', 'http://127.0.0.1:40999'],
+    ['{camera}', ' http://127.0.0.1:40999 ', 'http://127.0.0.1:40999'],
+    // A page that names no camera leaves no address to call, never the production camera.
+    ['{camera}', undefined, ''],
+    // A build with a fixed address keeps it whatever the page says.
+    ['http://192.168.1.1', 'http://127.0.0.1:40999', 'http://192.168.1.1'],
+  ])('reads the camera setting %j with the page naming %j as %j', (value, announced, expected) => {
+    expect(readSettings({ VITE_CAMERA_URL: value }, { cameraUrl: announced }).cameraUrl).toBe(expected);
   });
 
   it.each([

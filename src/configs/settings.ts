@@ -21,25 +21,46 @@ export const DEFAULT_SETTINGS: Settings = {
   cameraMaxFileBytes: 200 * 1024 * 1024,
 };
 
+/** The page's `<meta>` by which the server that serves the app names the camera's address. */
+export const CAMERA_URL_META = 'varo-camera-url';
+
+/** What the page the app was served in says about where to find things. */
+export interface PageAnnouncements {
+  /** The origin the app is served from. */
+  origin?: string;
+  /** The camera address the serving server named, if it named one. */
+  cameraUrl?: string;
+}
+
 /**
  * Builds the settings from the build's variables; empty or absent ones take their defaults.
  * "{origin}" in a value stands for the origin the app is served from, so that a demo build talks
- * to whichever demo server serves it, on any port.
+ * to whichever demo server serves it, on any port; "{camera}" stands for the camera address that
+ * server names in the page (the demo server's camera simulator). A camera setting that asks for
+ * "{camera}" in a page that names none is left empty: no camera is known, and the camera screens
+ * say it is not connected rather than call some address of their own.
  */
-export function readSettings(env: Record<string, string | boolean | undefined>, origin = ''): Settings {
+export function readSettings(
+  env: Record<string, string | boolean | undefined>,
+  { origin = '', cameraUrl: announcedCamera }: PageAnnouncements = {},
+): Settings {
   const text = (name: string) => {
     const value = env[name];
     return typeof value === 'string' && value.trim() !== ''
       ? value.trim().replaceAll('{origin}', origin)
       : undefined;
   };
+  const camera = text('VITE_CAMERA_URL');
   const probeUrls = text('VITE_PROBE_URLS')
     ?.split(',')
     .map((url) => url.trim())
     .filter((url) => url !== '');
   return {
     defaultCompanyUrl: text('VITE_DEFAULT_COMPANY_URL') ?? DEFAULT_SETTINGS.defaultCompanyUrl,
-    cameraUrl: text('VITE_CAMERA_URL') ?? DEFAULT_SETTINGS.cameraUrl,
+    cameraUrl:
+      camera === undefined
+        ? DEFAULT_SETTINGS.cameraUrl
+        : camera.replaceAll('{camera}', announcedCamera?.trim().replace(/\/+$/, '') ?? ''),
     probeUrls: probeUrls && probeUrls.length > 0 ? probeUrls : DEFAULT_SETTINGS.probeUrls,
     cameraMaxFileBytes: megabytes(text('VITE_CAMERA_MAX_FILE_MB')) ?? DEFAULT_SETTINGS.cameraMaxFileBytes,
   };
@@ -54,7 +75,10 @@ function megabytes(value: string | undefined): number | undefined {
 }
 
 /** The settings of this build. */
-export const settings: Settings = readSettings(
-  import.meta.env,
-  typeof location === 'undefined' ? '' : location.origin,
-);
+export const settings: Settings = readSettings(import.meta.env, {
+  origin: typeof location === 'undefined' ? undefined : location.origin,
+  cameraUrl:
+    typeof document === 'undefined'
+      ? undefined
+      : (document.querySelector<HTMLMetaElement>(`meta[name="${CAMERA_URL_META}"]`)?.content ?? undefined),
+});

@@ -161,4 +161,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly checkinReasonNoUser = 'Your account could not be loaded. Connect to the internet and try again.';
   readonly discardOthersItemQuestion = (name: string) =>
     `Discard this item made by ${name}? It will never be uploaded.`;
+  readonly updateReady = 'A new version is ready';
+  readonly updateReload = 'Reload';
 }

@@ -161,4 +161,6 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly checkinReasonNoUser = 'Không tải được thông tin tài khoản. Hãy kết nối internet rồi thử lại.';
   readonly discardOthersItemQuestion = (name: string) =>
     `Bỏ mục này do ${name} tạo? Mục này sẽ không bao giờ được tải lên.`;
+  readonly updateReady = 'Đã có phiên bản mới';
+  readonly updateReload = 'Tải lại';
 }

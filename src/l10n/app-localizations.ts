@@ -166,6 +166,9 @@ export interface AppLocalizations {
   readonly checkinReasonRefused: string;
   readonly checkinReasonNoUser: string;
   readonly discardOthersItemQuestion: (name: string) => string;
+  // New versions of the web app
+  readonly updateReady: string;
+  readonly updateReload: string;
 }
 
 /** Texts that are the same in every language. */

@@ -2,6 +2,7 @@ import type { Settings } from '../configs/settings';
 import { NativeCameraNetwork } from './camera-network/native';
 import { NativeConnectivity } from './connectivity/native';
 import { NativeOnlineStatus } from './online-status/native';
+import { NativeAppUpdates } from './app-updates/native';
 import { NativeDeviceInfo } from './device/native';
 import { CapacitorHttpClient } from './http/native';
 import { FileImageLoader } from './image-loader/native';
@@ -41,6 +42,7 @@ export function nativePlatform(settings: Settings): Platform {
     probe: new ReusedReachabilityProbe(new HttpReachabilityProbe(http, settings.probeUrls), connectivity),
     connectivity,
     onlineStatus: new NativeOnlineStatus(),
+    appUpdates: new NativeAppUpdates(),
     sql,
     device: new NativeDeviceInfo(),
     images: new FileImageLoader(http),

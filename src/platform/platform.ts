@@ -19,6 +19,7 @@ import type { GeolocationService } from './geolocation';
 import type { QrScanner } from './qr-scanner';
 import type { SettingsOpener } from './settings-opener';
 import type { SystemBack } from './system-back';
+import type { AppUpdates } from './app-updates';
 
 /** Every platform service the app uses, chosen once at start-up. */
 export interface Platform {
@@ -45,4 +46,6 @@ export interface Platform {
   qrScanner: QrScanner;
   settingsOpener: SettingsOpener;
   systemBack: SystemBack;
+  /** New versions of the app's own files (the web build's service worker). */
+  appUpdates: AppUpdates;
 }

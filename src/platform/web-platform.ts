@@ -2,6 +2,7 @@ import type { Settings } from '../configs/settings';
 import { WebCameraNetwork } from './camera-network/web';
 import { WebConnectivity } from './connectivity/web';
 import { WebOnlineStatus } from './online-status/web';
+import { WebAppUpdates } from './app-updates/web';
 import { WebDeviceInfo } from './device/web';
 import { FetchHttpClient } from './http/fetch-http-client';
 import { CacheStorageImageLoader } from './image-loader/web';
@@ -42,6 +43,7 @@ export function webPlatform(settings: Settings): Platform {
     ),
     connectivity,
     onlineStatus: new WebOnlineStatus(),
+    appUpdates: new WebAppUpdates(),
     sql,
     device: new WebDeviceInfo(),
     images: new CacheStorageImageLoader(http),

@@ -10,6 +10,7 @@ import {
 import { readPictureLayout } from '../../server/media/picture-layout';
 import type { CameraNetwork } from '../platform/camera-network';
 import { FetchHttpClient } from '../platform/http/fetch-http-client';
+import type { HttpClient } from '../platform/http';
 import { refusedAddress } from '../platform/testing/loopback-server';
 import { CameraNetworkSession } from './camera-network-session';
 import { folderPhotoDownloader } from './testing/folder-photo-downloader';
@@ -143,6 +144,26 @@ describe('ThetaRepository.getInfo and getState', () => {
   it('fails when nothing answers at the camera address', async () => {
     await expect(repository({ cameraUrl: await refusedAddress() }).getState()).rejects.toThrow();
   });
+
+  // In a browser a relative address would reach the app's own server and answer with its page.
+  it.each(['', 'camera', '/osc'])(
+    'fails without a request when the camera address is %j',
+    async (cameraUrl) => {
+      const sent: string[] = [];
+      const http = new FetchHttpClient();
+      const recording: HttpClient = {
+        request: (request) => {
+          sent.push(request.url);
+          return http.request(request);
+        },
+      };
+      const camera = repository({ cameraUrl, http: recording });
+      await expect(camera.getInfo()).rejects.toThrow();
+      await expect(camera.getState()).rejects.toThrow();
+      await expect(camera.takePhoto()).rejects.toThrow();
+      expect(sent).toEqual([]);
+    },
+  );
 });
 
 describe('ThetaRepository.takePhoto', () => {

@@ -207,7 +207,8 @@ export class ThetaRepository {
   }) {
     return this.deps.http.request({
       method: request.method,
-      url: joinPath(this.deps.cameraUrl, request.path),
+      // No camera address known (a page that named none) fails here, before anything is called.
+      url: absoluteAddress(joinPath(this.deps.cameraUrl, request.path)),
       headers: { ...CAMERA_HEADERS },
       body: request.body,
       timeoutMs: request.timeoutMs,
@@ -247,10 +248,11 @@ function completionOf(answer: Record<string, unknown>): number | undefined {
 }
 
 // An empty or relative address would load something else entirely (in a browser, the app's own page).
-function absoluteAddress(fileUrl: string): string {
-  const url = new URL(fileUrl);
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new Error(`not a camera file: ${fileUrl}`);
-  return fileUrl;
+function absoluteAddress(address: string): string {
+  const url = new URL(address);
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    throw new Error(`not a camera address: ${address}`);
+  return address;
 }
 
 /**

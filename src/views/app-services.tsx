@@ -1,5 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { AppDatabase } from '../database/app-database';
+import type { AppUpdates } from '../platform/app-updates';
 import type { ImageLoader } from '../platform/image-loader';
 import type { AppLifecycle } from '../platform/lifecycle';
 import type { OnlineStatus } from '../platform/online-status';
@@ -32,6 +33,8 @@ export interface AppServices {
   readonly lifecycle: AppLifecycle;
   /** Whether the phone is online, for the offline indicator. */
   readonly onlineStatus: OnlineStatus;
+  /** New versions of the app's own files, for the notice that offers the reload. */
+  readonly appUpdates: AppUpdates;
   readonly qrScanner: QrScanner;
   readonly settingsOpener: SettingsOpener;
   /** Says when the first screen after the splash is painted; work it does not need waits for it. */

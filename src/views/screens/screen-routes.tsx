@@ -7,11 +7,11 @@ import type { Project } from '../../models/project';
 import { PageRoute } from '../navigation/page-route';
 import { BlankPage } from './blank-page';
 import { DomainInputScreen } from './domain-input-screen';
+import { ErrorPage } from './error-page';
 import { addPointImageScreen, keyplanScreen, panoramaScreen } from './field-screens';
 import { lazyScreen } from './lazy-screen';
 import { SplashScreen } from './splash-screen';
 
-const errorPage = lazyScreen(async () => (await import('./error-page')).ErrorPage);
 const loginScreen = lazyScreen(async () => (await import('./login-screen')).LoginScreen);
 const naviScreen = lazyScreen(async () => (await import('./navi-screen')).NaviScreen);
 const areaListScreen = lazyScreen(async () => (await import('./area-list-screen')).AreaListScreen);
@@ -24,14 +24,7 @@ const pendingUploadsScreen = lazyScreen(
 // The light screens, fetched ahead; the heavy ones (map, panorama, scanner) are not among them.
 // The login screen is not in this list: it is the next screen of every fresh start, so it is
 // fetched as soon as the first screen is painted, without waiting for the browser to be idle.
-const prefetched = [
-  naviScreen,
-  areaListScreen,
-  keyplanListScreen,
-  floorListScreen,
-  pendingUploadsScreen,
-  errorPage,
-];
+const prefetched = [naviScreen, areaListScreen, keyplanListScreen, floorListScreen, pendingUploadsScreen];
 
 // How long the other light screens wait after the login screen's code: the first taps of a fresh
 // start (Continue, the login form) should not meet their code being compiled.
@@ -77,7 +70,7 @@ export const screenRoutes = {
       build: () => <SplashScreen />,
     }),
   /** The error page for a route name that is not in the table. */
-  error: () => new PageRoute({ name: routeNames.error, animated: true, build: () => <errorPage.Screen /> }),
+  error: () => new PageRoute({ name: routeNames.error, animated: true, build: () => <ErrorPage /> }),
   /** The company-domain page: no transition, and the back button does nothing on it. */
   domain: () =>
     new PageRoute({ name: routeNames.domain, blocksBack: true, build: () => <DomainInputScreen /> }),

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { fixedTexts } from '../../l10n/app-localizations';
 import { Centered } from './centered';
+import { PlainAppBar } from './plain-app-bar';
 import { CoreButton } from '../core-elements/core-elements';
 
 interface Props {
@@ -11,7 +12,8 @@ interface Props {
 
 /**
  * Catches a screen that failed, one whose code could not be fetched (offline before it was ever
- * opened) among them, and offers to try again instead of leaving a blank page.
+ * opened) among them, and offers to try again instead of leaving a blank page. Its page keeps a bar
+ * with the way back, drawn without the UI library, whose code may be what could not be fetched.
  */
 export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
@@ -23,17 +25,22 @@ export class ScreenLoadBoundary extends Component<Props, { failed: boolean }> {
   override render() {
     if (!this.state.failed) return this.props.children;
     return (
-      <Centered>
-        <span>{fixedTexts.somethingWentWrong}</span>
-        <CoreButton
-          onClick={() => {
-            this.props.onRetry();
-            this.setState({ failed: false });
-          }}
-        >
-          {fixedTexts.reload}
-        </CoreButton>
-      </Centered>
+      <>
+        <PlainAppBar title={fixedTexts.errorTitle} />
+        <div className="varo-body">
+          <Centered>
+            <span>{fixedTexts.somethingWentWrong}</span>
+            <CoreButton
+              onClick={() => {
+                this.props.onRetry();
+                this.setState({ failed: false });
+              }}
+            >
+              {fixedTexts.reload}
+            </CoreButton>
+          </Centered>
+        </div>
+      </>
     );
   }
 }
