@@ -142,4 +142,9 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly checkinExplanation =
     'Check in records your attendance by scanning the QR code posted on site. It needs the camera to read the code and your location to confirm you are there.';
   readonly scannerInstruction = 'Point the camera at the QR code on site';
+  readonly loadingPhoto = 'Loading photo…';
+  readonly photoCannotBeShown = 'This photo cannot be shown. It may be damaged, or the connection failed.';
+  readonly photoTooLarge = 'This photo is too large to show on this phone.';
+  readonly pictureTooLarge = 'Picture too large to show';
+  readonly pointNameLabel = 'Point';
 }

@@ -142,4 +142,9 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly checkinExplanation =
     'Chấm công ghi nhận bạn có mặt bằng cách quét mã QR dán tại công trường. Ứng dụng cần camera để đọc mã và vị trí để xác nhận bạn đang ở đó.';
   readonly scannerInstruction = 'Hướng camera vào mã QR tại công trường';
+  readonly loadingPhoto = 'Đang tải ảnh…';
+  readonly photoCannotBeShown = 'Không thể hiển thị ảnh này. Ảnh có thể bị hỏng hoặc kết nối bị lỗi.';
+  readonly photoTooLarge = 'Ảnh này quá lớn để hiển thị trên điện thoại này.';
+  readonly pictureTooLarge = 'Ảnh quá lớn để hiển thị';
+  readonly pointNameLabel = 'Điểm';
 }

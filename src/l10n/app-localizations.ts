@@ -151,6 +151,11 @@ export interface AppLocalizations {
   readonly syncNeedsTwoPanoramas: string;
   readonly checkinExplanation: string;
   readonly scannerInstruction: string;
+  readonly loadingPhoto: string;
+  readonly photoCannotBeShown: string;
+  readonly photoTooLarge: string;
+  readonly pictureTooLarge: string;
+  readonly pointNameLabel: string;
 }
 
 /** Texts that are the same in every language. */
