@@ -56,6 +56,11 @@ class BodyJudge {
 
   constructor(private readonly limit: HttpRequest['bodyLimit']) {}
 
+  /** Whether the request judges its body at all. */
+  get active(): boolean {
+    return this.limit !== undefined;
+  }
+
   /** The most bytes the body may have, after `chunk` has arrived (Infinity when nothing judges it). */
   after(chunk: Uint8Array): number {
     if (!this.limit) return Infinity;
@@ -93,8 +98,9 @@ async function readCapped(
     await response.body?.cancel().catch(() => undefined);
     throw tooLarge();
   }
-  // A body is read at most to the length its answer promised: more than that is no such answer.
-  const promised = Number.isFinite(declared) && declared >= 0 ? declared : Infinity;
+  // A judged body (a picture, sent without content coding) is read at most to the length its answer
+  // promised: more is no such answer. Other answers may be compressed, and then decode to more bytes.
+  const promised = judge.active && Number.isFinite(declared) && declared >= 0 ? declared : Infinity;
   if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
   const count = watch.watchRate({ bytesPerSecond: limits.minBytesPerSecond, windowMs: limits.rateWindowMs });

@@ -26,7 +26,8 @@ export interface HttpRequest {
   /**
    * Judges the body by its first bytes (up to `BODY_HEAD_BYTES`) as they arrive: the most bytes it
    * may have, or null while they do not tell yet. A body that goes beyond it fails at once with
-   * `AnswerTooLargeError`; an error thrown here fails the request with that very error.
+   * `AnswerTooLargeError`; an error thrown here fails the request with that very error. A judged
+   * body is also read no further than its "Content-Length" (it must be sent without content coding).
    */
   bodyLimit?: (head: Uint8Array) => number | null;
 }
