@@ -197,7 +197,7 @@ test.describe('web picture cache', () => {
     await showInNewSession(page, '/zone.png');
 
     answer = (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>portal</html>');
-    expect(await showInNewSession(page, '/zone.png')).toMatchObject({ natural: [40, 20] });
+    expect(await showInNewSession(page, '/zone.png', true)).toMatchObject({ natural: [40, 20] });
     expect(seen.at(-1)?.headers['if-modified-since']).toBe('Tue, 01 Dec 2026 08:00:00 GMT');
 
     await context.setOffline(true);
