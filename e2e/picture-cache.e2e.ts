@@ -59,21 +59,32 @@ interface Shown {
   natural: [number, number];
 }
 
-/** Acquires the picture in the page through a new loader (a new session) and shows it in an <img>. */
-function showInNewSession(page: Page, path: string): Promise<Shown> {
-  return page.evaluate(async (path) => {
-    const { CacheStorageImageLoader, FetchHttpClient } = (await import(
-      /* the bundle served above */ '/loader.js' as string
-    )) as LoaderModule;
-    const loader = new CacheStorageImageLoader(new FetchHttpClient({}, { answerMs: 2000 }), {
-      revalidateMs: 1000,
-    });
-    const handle = await loader.acquire(path);
-    const image = new Image();
-    image.src = handle.src;
-    await image.decode();
-    return { width: handle.width, height: handle.height, natural: [image.naturalWidth, image.naturalHeight] };
-  }, path);
+/**
+ * Acquires the picture in the page through a new loader (a new session) and shows it in an <img>;
+ * with `settle`, also waits for the revalidation of a kept picture that runs beside it.
+ */
+function showInNewSession(page: Page, path: string, settle = false): Promise<Shown> {
+  return page.evaluate(
+    async ({ path, settle }) => {
+      const { CacheStorageImageLoader, FetchHttpClient } = (await import(
+        /* the bundle served above */ '/loader.js' as string
+      )) as LoaderModule;
+      const loader = new CacheStorageImageLoader(new FetchHttpClient({}, { answerMs: 2000 }), {
+        revalidateMs: 1000,
+      });
+      const handle = await loader.acquire(path);
+      const image = new Image();
+      image.src = handle.src;
+      await image.decode();
+      if (settle) await loader.revalidations();
+      return {
+        width: handle.width,
+        height: handle.height,
+        natural: [image.naturalWidth, image.naturalHeight],
+      };
+    },
+    { path, settle },
+  );
 }
 
 const storedAddresses = (page: Page) =>
@@ -100,7 +111,7 @@ test.describe('web picture cache', () => {
     expect(await storedAddresses(page)).toEqual([]);
   });
 
-  test('shows a changed picture at the same address after revalidation, and keeps an unchanged one', async ({
+  test('shows a changed picture at the same address once its revalidation has arrived, and keeps an unchanged one', async ({
     page,
   }) => {
     answer = picture(pngBytes(64, 32), { ETag: '"v1"' });
@@ -109,16 +120,73 @@ test.describe('web picture cache', () => {
 
     answer = (req, res) =>
       req.headers['if-none-match'] === '"v1"' ? res.writeHead(304).end() : res.writeHead(500).end();
-    expect(await showInNewSession(page, '/plan.png')).toEqual({ width: 64, height: 32, natural: [64, 32] });
+    expect(await showInNewSession(page, '/plan.png', true)).toEqual({
+      width: 64,
+      height: 32,
+      natural: [64, 32],
+    });
     expect(seen.at(-1)?.headers['if-none-match']).toBe('"v1"');
 
     answer = (req, res) =>
       req.headers['if-none-match'] === '"v2"'
         ? res.writeHead(304).end()
         : picture(pngBytes(120, 60), { ETag: '"v2"' })(req, res);
-    expect(await showInNewSession(page, '/plan.png')).toEqual({ width: 120, height: 60, natural: [120, 60] });
-    expect(await showInNewSession(page, '/plan.png')).toEqual({ width: 120, height: 60, natural: [120, 60] });
+    // The kept picture shows at once; the changed one replaces it once it has arrived.
+    expect(await showInNewSession(page, '/plan.png', true)).toEqual({
+      width: 64,
+      height: 32,
+      natural: [64, 32],
+    });
+    expect(await showInNewSession(page, '/plan.png', true)).toEqual({
+      width: 120,
+      height: 60,
+      natural: [120, 60],
+    });
     expect(seen.at(-1)?.headers['if-none-match']).toBe('"v2"');
+  });
+
+  test('shows a kept picture at once while the server trickles its fresh copy', async ({ page }) => {
+    answer = picture(pngBytes(64, 32), { ETag: '"v1"' });
+    await showInNewSession(page, '/card.png');
+
+    // The fresh copy comes a few bytes at a time, far slower than a card may wait.
+    const fresh = pngBytes(200, 100, 0x30);
+    let trickleEnded = false;
+    answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png', ETag: '"v2"', 'Content-Length': fresh.length });
+      let at = 0;
+      const timer = setInterval(() => {
+        if (res.destroyed) return clearInterval(timer);
+        res.write(fresh.subarray(at, at + 8));
+        at += 8;
+        if (at < fresh.length) return;
+        clearInterval(timer);
+        trickleEnded = true;
+        res.end();
+      }, 100);
+    };
+
+    expect(await showInNewSession(page, '/card.png')).toEqual({ width: 64, height: 32, natural: [64, 32] });
+    expect(trickleEnded).toBe(false);
+  });
+
+  test('ends a picture body that never ends soon after what its declared size can need', async ({ page }) => {
+    let sent = 0;
+    answer = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'image/png' });
+      res.write(pngBytes(1024, 512).subarray(0, 33));
+      const chunk = Buffer.alloc(64 * 1024, 7);
+      const more = () => {
+        while (!res.destroyed && res.write(chunk)) sent += chunk.length;
+        if (!res.destroyed) res.once('drain', more);
+      };
+      more();
+    };
+
+    await expect(showInNewSession(page, '/endless.png')).rejects.toThrow(/larger than/);
+    // 1024 × 512 pixels stored raw, and room for metadata: a few megabytes, never the 200 MB cap.
+    expect(sent).toBeLessThan(24 * 1024 * 1024);
+    expect(await storedAddresses(page)).toEqual([]);
   });
 
   test('shows the stored picture offline and when revalidation gets a portal page', async ({
@@ -129,7 +197,7 @@ test.describe('web picture cache', () => {
     await showInNewSession(page, '/zone.png');
 
     answer = (_req, res) => res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>portal</html>');
-    expect(await showInNewSession(page, '/zone.png')).toMatchObject({ natural: [40, 20] });
+    expect(await showInNewSession(page, '/zone.png', true)).toMatchObject({ natural: [40, 20] });
     expect(seen.at(-1)?.headers['if-modified-since']).toBe('Tue, 01 Dec 2026 08:00:00 GMT');
 
     await context.setOffline(true);

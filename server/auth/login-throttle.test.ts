@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from '../http/api-error';
-import { LoginThrottle } from './login-throttle';
+import { LoginThrottle, SignInGoneError } from './login-throttle';
 
 const limits = {
   perAccountAndAddress: 3,
@@ -39,6 +39,44 @@ describe('LoginThrottle over time', () => {
     expect(right).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(4_000);
     await expect(attempt).resolves.toBe(true);
+  });
+
+  it('checks parallel wrong passwords for one account as if they came one after another', async () => {
+    const throttle = new LoginThrottle({ ...limits, perAccountAndAddress: 10 });
+    const checkedAt: number[] = [];
+    const started = Date.now();
+    const wrong = async () => {
+      checkedAt.push(Date.now() - started);
+      return false;
+    };
+
+    const attempts = Array.from({ length: 5 }, (_, index) =>
+      throttle.signIn(`10.0.3.${index}`, 'site@varo.test', wrong),
+    );
+    await vi.advanceTimersByTimeAsync(20_000);
+
+    await expect(Promise.all(attempts)).resolves.toEqual([false, false, false, false, false]);
+    // Two go at once; then each waits for the one before it and its own pause: 1 s, 2 s, 4 s.
+    expect(checkedAt).toEqual([0, 0, 1_000, 3_000, 7_000]);
+  });
+
+  it('drops a waiting attempt whose client has gone, without checking or counting it', async () => {
+    const throttle = new LoginThrottle(limits);
+    await throttle.signIn('10.0.0.1', 'site@varo.test', fail);
+    await throttle.signIn('10.0.0.2', 'site@varo.test', fail);
+    const gone = new AbortController();
+    const check = vi.fn(async () => false);
+    const given = throttle.signIn('10.0.4.1', 'site@varo.test', check, gone.signal).catch((e: unknown) => e);
+    const behind = vi.fn(async () => true);
+    const right = throttle.signIn('10.0.4.2', 'site@varo.test', behind);
+
+    await vi.advanceTimersByTimeAsync(500);
+    gone.abort();
+    expect(await given).toBeInstanceOf(SignInGoneError);
+    // The right password waits only the pause two failures earn, not for the gone attempt.
+    await vi.advanceTimersByTimeAsync(1_000);
+    await expect(right).resolves.toBe(true);
+    expect(check).not.toHaveBeenCalled();
   });
 
   it('refuses an address for an account until its failures leave the window, saying how long', async () => {

@@ -55,10 +55,23 @@ class FailureLog {
   }
 }
 
-interface Waiter {
-  pair: string;
-  address: string;
-  wake: () => void;
+/** A sign-in waiting for its turn at the password check. */
+interface Attempt {
+  readonly pair: string;
+  readonly address: string;
+  /** The account's e-mail, as its failures are logged. */
+  readonly account: string;
+  /** The account's key among the attempts being checked. */
+  readonly accountKey: string;
+  admit(): void;
+  refuse(error: unknown): void;
+}
+
+/** The client of a sign-in closed its connection before the password was checked. */
+export class SignInGoneError extends ApiError {
+  constructor() {
+    super(400, 'The client went away before its sign-in was checked.');
+  }
 }
 
 /**
@@ -70,7 +83,11 @@ interface Waiter {
  *
  * Attempts are let through to the password check only as far as the remaining tries allow, counting those
  * still being checked; the rest wait for them rather than being refused, so parallel guesses cannot slip
- * through together and any number of parallel correct sign-ins all succeed.
+ * through together and any number of parallel correct sign-ins all succeed. Likewise an account's attempts
+ * go side by side only while all of those being checked could fail without slowing it; beyond that they go
+ * one at a time, in the order they came, each paused by the failures before it: parallel guesses are slowed
+ * exactly as guesses made one after another. An attempt whose client has gone (its `signal` aborted) leaves
+ * the queue and is neither checked nor counted, so a burst that gives up does not hold the right password back.
  */
 export class LoginThrottle {
   private readonly windowMs: number;
@@ -78,7 +95,7 @@ export class LoginThrottle {
   private readonly addresses: FailureLog;
   private readonly accounts: FailureLog;
   private readonly checking = new Map<string, number>();
-  private readonly waiting = new Set<Waiter>();
+  private readonly queue: Attempt[] = [];
   private lastSweep: number;
 
   private readonly limits: LoginLimits;
@@ -102,67 +119,118 @@ export class LoginThrottle {
 
   /**
    * Runs the password check of a sign-in from `address` for `email`, unless the address has used up its tries
-   * (429 with Retry-After); a false result is counted as a failure.
+   * (429 with Retry-After); a false result is counted as a failure. When `signal` aborts (the client has gone)
+   * before the check starts, the attempt fails with `SignInGoneError` and counts for nothing.
    */
-  async signIn(address: string, email: string, check: () => Promise<boolean>): Promise<boolean> {
+  async signIn(
+    address: string,
+    email: string,
+    check: () => Promise<boolean>,
+    signal?: AbortSignal,
+  ): Promise<boolean> {
     const account = email.trim().toLowerCase();
-    const pair = `${account}\n${address}`;
-    const addressKey = `address ${address}`;
-    await this.waitForTurn(pair, addressKey);
+    const keys = {
+      pair: `${account}\n${address}`,
+      address: `address ${address}`,
+      account,
+      accountKey: `account ${account}`,
+    };
+    await this.waitForTurn(keys, signal);
     try {
       const pause = this.slowdownMs(account);
-      if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+      if (pause > 0) await pauseFor(pause, signal);
+      if (signal?.aborted) throw new SignInGoneError();
       const matches = await check();
       if (!matches) {
         const now = this.now();
-        this.pairs.add(pair, now);
-        this.addresses.add(addressKey, now);
+        this.pairs.add(keys.pair, now);
+        this.addresses.add(keys.address, now);
         this.accounts.add(account, now);
         this.sweepNow(now);
       }
       return matches;
     } finally {
-      this.release(pair, addressKey);
+      for (const key of [keys.pair, keys.address, keys.accountKey]) {
+        const left = this.inCheck(key) - 1;
+        if (left > 0) this.checking.set(key, left);
+        else this.checking.delete(key);
+      }
+      this.admitWaiting();
     }
   }
 
-  private async waitForTurn(pair: string, address: string): Promise<void> {
-    for (;;) {
-      const now = this.now();
-      const pairFailures = this.pairs.recent(pair, now);
-      const addressFailures = this.addresses.recent(address, now);
+  private waitForTurn(
+    keys: Omit<Attempt, 'admit' | 'refuse'>,
+    signal: AbortSignal | undefined,
+  ): Promise<void> {
+    if (signal?.aborted) return Promise.reject(new SignInGoneError());
+    return new Promise<void>((resolve, reject) => {
+      const gone = () => {
+        const at = this.queue.indexOf(attempt);
+        if (at < 0) return;
+        this.queue.splice(at, 1);
+        reject(new SignInGoneError());
+        // A gone attempt may have held later ones of its account back.
+        this.admitWaiting();
+      };
+      const attempt: Attempt = {
+        ...keys,
+        admit: () => {
+          signal?.removeEventListener('abort', gone);
+          resolve();
+        },
+        refuse: (error) => {
+          signal?.removeEventListener('abort', gone);
+          reject(error);
+        },
+      };
+      signal?.addEventListener('abort', gone, { once: true });
+      this.queue.push(attempt);
+      this.admitWaiting();
+    });
+  }
+
+  /** Goes through the waiting attempts in order: refuses those out of tries, lets through those with room. */
+  private admitWaiting(): void {
+    const now = this.now();
+    const heldBack = new Set<string>();
+    for (const attempt of [...this.queue]) {
       const refusal = Math.max(
-        this.refusalSeconds(pairFailures, this.limits.perAccountAndAddress, now),
-        this.refusalSeconds(addressFailures, this.limits.perAddress, now),
+        this.refusalSeconds(this.pairs.recent(attempt.pair, now), this.limits.perAccountAndAddress, now),
+        this.refusalSeconds(this.addresses.recent(attempt.address, now), this.limits.perAddress, now),
       );
       if (refusal > 0) {
-        throw new ApiError(429, `Too many sign-in attempts. Try again in ${refusal} seconds.`, {
-          'Retry-After': String(refusal),
-        });
+        this.queue.splice(this.queue.indexOf(attempt), 1);
+        attempt.refuse(
+          new ApiError(429, `Too many sign-in attempts. Try again in ${refusal} seconds.`, {
+            'Retry-After': String(refusal),
+          }),
+        );
+        continue;
       }
-      const pairRoom = pairFailures.length + this.inCheck(pair) < this.limits.perAccountAndAddress;
-      const addressRoom = addressFailures.length + this.inCheck(address) < this.limits.perAddress;
-      if (pairRoom && addressRoom) {
-        this.checking.set(pair, this.inCheck(pair) + 1);
-        this.checking.set(address, this.inCheck(address) + 1);
-        return;
+      // An account's attempts keep their order: none overtakes an earlier one still waiting.
+      if (heldBack.has(attempt.account) || !this.hasRoom(attempt, now)) {
+        heldBack.add(attempt.account);
+        continue;
       }
-      await new Promise<void>((wake) => this.waiting.add({ pair, address, wake }));
+      this.queue.splice(this.queue.indexOf(attempt), 1);
+      for (const key of [attempt.pair, attempt.address, attempt.accountKey])
+        this.checking.set(key, this.inCheck(key) + 1);
+      attempt.admit();
     }
   }
 
-  private release(pair: string, address: string): void {
-    for (const key of [pair, address]) {
-      const left = this.inCheck(key) - 1;
-      if (left > 0) this.checking.set(key, left);
-      else this.checking.delete(key);
-    }
-    for (const waiter of [...this.waiting]) {
-      if (waiter.pair === pair || waiter.address === address) {
-        this.waiting.delete(waiter);
-        waiter.wake();
-      }
-    }
+  private hasRoom(attempt: Attempt, now: number): boolean {
+    const { pair, address, account, accountKey } = attempt;
+    const pairRoom =
+      this.pairs.recent(pair, now).length + this.inCheck(pair) < this.limits.perAccountAndAddress;
+    const addressRoom =
+      this.addresses.recent(address, now).length + this.inCheck(address) < this.limits.perAddress;
+    // Side by side while every attempt in check could fail without the account being slowed; else one at a time.
+    const failures = this.accounts.recent(account, now).length;
+    const accountRoom =
+      this.inCheck(accountKey) === 0 || failures + this.inCheck(accountKey) < this.limits.slowAccountAfter;
+    return pairRoom && addressRoom && accountRoom;
   }
 
   private inCheck(key: string): number {
@@ -187,4 +255,19 @@ export class LoginThrottle {
     this.lastSweep = now;
     for (const log of [this.pairs, this.addresses, this.accounts]) log.sweep(now);
   }
+}
+
+/** Waits `ms`, or fails with `SignInGoneError` as soon as the client has gone. */
+function pauseFor(ms: number, signal: AbortSignal | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const gone = () => {
+      clearTimeout(timer);
+      reject(new SignInGoneError());
+    };
+    const timer = setTimeout(() => {
+      signal?.removeEventListener('abort', gone);
+      resolve();
+    }, ms);
+    signal?.addEventListener('abort', gone, { once: true });
+  });
 }

@@ -11,7 +11,7 @@ export function registerAccountRoutes(app: FastifyInstance, context: RouteContex
 
   app.get('/api/company/information/', async () => companyJson(accounts.company()));
 
-  app.post('/api/accounts/login-with-mobile/', async (request) => {
+  app.post('/api/accounts/login-with-mobile/', async (request, reply) => {
     const body = requireObject(request.body);
     const email = requireText(body, 'email');
     const password = requireText(body, 'password');
@@ -19,11 +19,19 @@ export function registerAccountRoutes(app: FastifyInstance, context: RouteContex
       throw new ApiError(400, '"uuid_device" must be a text.');
     }
     const user = accounts.userByEmail(email);
+    // A client that closes its connection while its sign-in waits gives its place up.
+    const gone = new AbortController();
+    const socket = request.raw.socket;
+    const onClose = () => gone.abort();
+    if (socket.destroyed) gone.abort();
+    else socket.once('close', onClose);
+    reply.raw.once('finish', () => socket.off('close', onClose));
     const matches = await loginThrottle.signIn(
       request.ip,
       email,
       async () =>
         (await verifyPassword(password, user?.password_hash ?? unmatchableHash)) && user !== undefined,
+      gone.signal,
     );
     if (!user || !matches) throw new ApiError(401, 'No active account found with the given credentials');
     return tokens.issuePair(String(user.id));

@@ -167,8 +167,9 @@ describe('session hardening', () => {
   });
 });
 
-// Sends a sign-in from another loopback address (any 127.x.y.z reaches a server on 127.0.0.1).
-function signInFrom(port: number, address: string, email: string, password: string) {
+// Sends a sign-in from another loopback address (any 127.x.y.z reaches a server on 127.0.0.1). With
+// `giveUpMs` the client closes its connection after that long and the result is 0.
+function signInFrom(port: number, address: string, email: string, password: string, giveUpMs?: number) {
   return new Promise<number>((resolve, reject) => {
     const body = JSON.stringify({ email, password, uuid_device: 'd' });
     const request = http.request(
@@ -189,7 +190,11 @@ function signInFrom(port: number, address: string, email: string, password: stri
         answer.on('end', () => resolve(answer.statusCode ?? 0));
       },
     );
-    request.on('error', reject);
+    if (giveUpMs !== undefined) {
+      request.setTimeout(giveUpMs, () => request.destroy());
+      request.on('close', () => resolve(0));
+    }
+    request.on('error', (error) => (giveUpMs === undefined ? reject(error) : resolve(0)));
     request.end(body);
   });
 }
@@ -289,4 +294,56 @@ describe('a slowed sign-in on a server with a short idle limit', () => {
     // Paused for a second, over three times the idle limit, before the password is checked.
     expect(await signInFrom(server.port, '127.0.0.3', 'site@varo.test', testPassword)).toBe(200);
   });
+});
+
+describe('parallel wrong passwords for one account from many addresses', () => {
+  const limits = {
+    perAccountAndAddress: 10,
+    perAddress: 30,
+    slowAccountAfter: 4,
+    maxSlowdownMs: 300,
+    windowSeconds: 3600,
+  };
+  let server: TestDemoServer;
+  beforeEach(async () => {
+    server = await startTestDemoServer({ loginLimits: limits });
+  });
+  afterEach(() => server.stop());
+
+  // Four addresses, three wrong passwords each (unless fewer are asked for), all sent at once.
+  const burst = (count = 12) =>
+    Array.from({ length: count }, (_, index) => `127.0.1.${(index % 4) + 2}`).map((address) =>
+      signInFrom(server.port, address, 'site@varo.test', 'wrong'),
+    );
+
+  it('are slowed as if they came one after another, each pause after the failure before it', async () => {
+    const started = performance.now();
+    const answered: number[] = [];
+    const statuses = await Promise.all(
+      burst().map((attempt) =>
+        attempt.then((status) => (answered.push(performance.now() - started), status)),
+      ),
+    );
+
+    expect(statuses).toEqual(statuses.map(() => 401));
+    // The first four are checked side by side; each of the other eight waits its own pause in turn.
+    const slowed = answered.sort((a, b) => a - b).slice(limits.slowAccountAfter - 1);
+    const gaps = slowed.slice(1).map((at, index) => at - slowed[index]);
+    expect(gaps).toHaveLength(8);
+    for (const gap of gaps) expect(gap).toBeGreaterThan(limits.maxSlowdownMs * 0.9);
+  }, 30_000);
+
+  it('drops the attempts whose clients have gone, so the right password gets in soon after', async () => {
+    expect(await Promise.all(burst(limits.slowAccountAfter))).toEqual([401, 401, 401, 401]);
+    // A second burst whose clients give up while it waits its turn: none of it is checked.
+    const given = Array.from({ length: 12 }, (_, index) =>
+      signInFrom(server.port, `127.0.2.${(index % 4) + 2}`, 'site@varo.test', 'wrong', 200),
+    );
+    expect(await Promise.all(given)).toEqual(given.map(() => 0));
+
+    const started = performance.now();
+    expect(await signInFrom(server.port, '127.0.0.100', 'site@varo.test', testPassword)).toBe(200);
+    // One pause of a slowed account, not a queue of twelve.
+    expect(performance.now() - started).toBeLessThan(limits.maxSlowdownMs * 4);
+  }, 30_000);
 });

@@ -163,4 +163,9 @@ export class AppLocalizationsEn implements AppLocalizations {
     `Discard this item made by ${name}? It will never be uploaded.`;
   readonly updateReady = 'A new version is ready';
   readonly updateReload = 'Reload';
+  readonly loadingPhoto = 'Loading photo…';
+  readonly photoCannotBeShown = 'This photo cannot be shown. It may be damaged, or the connection failed.';
+  readonly photoTooLarge = 'This photo is too large to show on this phone.';
+  readonly pictureTooLarge = 'Picture too large to show';
+  readonly pointNameLabel = 'Point';
 }

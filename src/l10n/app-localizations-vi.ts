@@ -163,4 +163,9 @@ export class AppLocalizationsVi implements AppLocalizations {
     `Bỏ mục này do ${name} tạo? Mục này sẽ không bao giờ được tải lên.`;
   readonly updateReady = 'Đã có phiên bản mới';
   readonly updateReload = 'Tải lại';
+  readonly loadingPhoto = 'Đang tải ảnh…';
+  readonly photoCannotBeShown = 'Không thể hiển thị ảnh này. Ảnh có thể bị hỏng hoặc kết nối bị lỗi.';
+  readonly photoTooLarge = 'Ảnh này quá lớn để hiển thị trên điện thoại này.';
+  readonly pictureTooLarge = 'Ảnh quá lớn để hiển thị';
+  readonly pointNameLabel = 'Điểm';
 }

@@ -169,6 +169,11 @@ export interface AppLocalizations {
   // New versions of the web app
   readonly updateReady: string;
   readonly updateReload: string;
+  readonly loadingPhoto: string;
+  readonly photoCannotBeShown: string;
+  readonly photoTooLarge: string;
+  readonly pictureTooLarge: string;
+  readonly pointNameLabel: string;
 }
 
 /** Texts that are the same in every language. */

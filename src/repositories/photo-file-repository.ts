@@ -2,6 +2,7 @@ import type { DisplayUrl, FileStore } from '../platform/file-store';
 import type { FileTransfer } from '../platform/file-transfer';
 import type { MinimumRate } from '../platform/http/rate-watch';
 import type { PhotoPicker, PickedPhoto } from '../platform/photo-picker';
+import { checkPictureBudget } from '../utils/picture-budget';
 import { readPictureHeader } from '../utils/picture-header';
 import { photoFileName } from '../utils/uuid-v1';
 import { photoNameOf, photoPath } from './photo-path';
@@ -64,12 +65,17 @@ export class PhotoFileRepository {
 
   /**
    * Whether the kept file is a picture the preview can show: a whole file of a known format whose
-   * header declares a size. A file that cannot be read counts as no picture.
+   * header declares a size within the pixel budget that the file can hold. A file that cannot be
+   * read counts as no picture.
    */
   async isPicture(path: string): Promise<boolean> {
     try {
       const file = await this.deps.files.read(photoNameOf(path));
-      return readPictureHeader(new Uint8Array(await file.arrayBuffer())) !== null;
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const header = readPictureHeader(bytes);
+      if (!header) return false;
+      checkPictureBudget(header, bytes.byteLength);
+      return true;
     } catch {
       return false;
     }

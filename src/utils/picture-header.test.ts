@@ -1,7 +1,7 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { hasKnownSignature, readPictureHeader } from './picture-header';
+import { hasKnownSignature, readDeclaredSize, readPictureHeader } from './picture-header';
 
 const png = (width: number, height: number) =>
   new Uint8Array(PNG.sync.write(Object.assign(new PNG({ width, height }), {})));
@@ -132,7 +132,11 @@ describe('readPictureHeader', () => {
     ['extended WebP', webpExtended(11008, 5504), ['webp', 11008, 5504]],
     ['GIF', gif(640, 480), ['gif', 640, 480]],
   ])('reads a %s', (_case, bytes, [format, width, height]) => {
-    expect(readPictureHeader(bytes)).toEqual({ format, width, height });
+    expect(readPictureHeader(bytes)).toMatchObject({ format, width, height });
+  });
+
+  it('gives a PNG its bits per pixel, which its pixel data inflates to', () => {
+    expect(readPictureHeader(png(14, 9))?.bitsPerPixel).toBe(32);
   });
 
   it.each<[string, Uint8Array]>([
@@ -160,6 +164,31 @@ describe('readPictureHeader', () => {
     new DataView(bytes.buffer, bytes.byteOffset).setUint32(16, width);
     new DataView(bytes.buffer, bytes.byteOffset).setUint32(20, height);
     expect(readPictureHeader(bytes)).toBeNull();
+  });
+});
+
+describe('readDeclaredSize', () => {
+  it.each<[string, Uint8Array, [string, number, number] | null]>([
+    ['the first bytes of a PNG', cut(png(14, 9), 33), ['png', 14, 9]],
+    ['the first bytes of a JPEG, up to its frame header', cut(jpg(33, 17), 400), ['jpeg', 33, 17]],
+    [
+      'a JPEG turned by EXIF, cut after its frame header',
+      cut(turnedJpeg(40, 20, 6, false), 500),
+      ['jpeg', 20, 40],
+    ],
+    [
+      'the first bytes of a WebP whose rest has not arrived',
+      cut(webpExtended(11008, 5504), 30),
+      ['webp', 11008, 5504],
+    ],
+    ['a GIF without its trailer yet', cut(gif(640, 480), 14), ['gif', 640, 480]],
+    ['a JPEG cut before its frame header', cut(jpg(64, 64), 30), null],
+    ['a PNG signature alone', cut(png(14, 9), 8), null],
+    ['an HTML page', new TextEncoder().encode('<html><body>portal</body></html>'), null],
+  ])('reads %s', (_case, bytes, expected) => {
+    const size = readDeclaredSize(bytes);
+    if (expected === null) expect(size).toBeNull();
+    else expect(size).toMatchObject({ format: expected[0], width: expected[1], height: expected[2] });
   });
 });
 

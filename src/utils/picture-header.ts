@@ -3,6 +3,8 @@ export interface PictureHeader {
   readonly format: 'png' | 'jpeg' | 'webp' | 'gif';
   readonly width: number;
   readonly height: number;
+  /** For a PNG, the bits of one pixel before compression (bit depth × samples); absent for the others. */
+  readonly bitsPerPixel?: number;
 }
 
 /** The largest side any of these formats is decoded at here; a header beyond it is taken for a lie. */
@@ -18,7 +20,23 @@ const PNG_END = [0, 0, 0, 0, 0x49, 0x45, 0x4e, 0x44, 0xae, 0x42, 0x60, 0x82];
  * when the bytes are none of these formats, are cut short or give a size of nothing.
  */
 export function readPictureHeader(bytes: Uint8Array): PictureHeader | null {
-  const header = readPng(bytes) ?? readJpeg(bytes) ?? readWebp(bytes) ?? readGif(bytes);
+  return saneHeader(
+    readPng(bytes, true) ?? readJpeg(bytes, true) ?? readWebp(bytes, true) ?? readGif(bytes, true),
+  );
+}
+
+/**
+ * The size a picture declares, from the first bytes of its file (the rest may still be on its way):
+ * null while they do not tell it yet, or when they are none of these formats. Nothing is checked of
+ * the file's end, so this is what a download can be judged by before it is whole.
+ */
+export function readDeclaredSize(head: Uint8Array): PictureHeader | null {
+  return saneHeader(
+    readPng(head, false) ?? readJpeg(head, false) ?? readWebp(head, false) ?? readGif(head, false),
+  );
+}
+
+function saneHeader(header: PictureHeader | null): PictureHeader | null {
   if (!header) return null;
   const { width, height } = header;
   const sane = (side: number) => Number.isInteger(side) && side > 0 && side <= MAX_PICTURE_SIDE;
@@ -64,12 +82,16 @@ function u32le(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
 
-function readPng(bytes: Uint8Array): PictureHeader | null {
-  if (!startsWith(bytes, PNG_SIGNATURE) || bytes.length < 33 + PNG_END.length) return null;
+/** Samples per pixel of each PNG colour type: grey, RGB, palette, grey + alpha, RGBA. */
+const PNG_SAMPLES: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
+
+function readPng(bytes: Uint8Array, whole: boolean): PictureHeader | null {
+  if (!startsWith(bytes, PNG_SIGNATURE) || bytes.length < 33 + (whole ? PNG_END.length : 0)) return null;
   if (u32be(bytes, 8) !== 13 || ascii(bytes, 12, 4) !== 'IHDR') return null;
   // A whole PNG has its end chunk; some writers leave a few bytes after it.
-  if (!hasEndChunk(bytes)) return null;
-  return { format: 'png', width: u32be(bytes, 16), height: u32be(bytes, 20) };
+  if (whole && !hasEndChunk(bytes)) return null;
+  const bitsPerPixel = bytes[24] * (PNG_SAMPLES[bytes[25]] ?? 4);
+  return { format: 'png', width: u32be(bytes, 16), height: u32be(bytes, 20), bitsPerPixel };
 }
 
 function hasEndChunk(bytes: Uint8Array): boolean {
@@ -82,7 +104,7 @@ function hasEndChunk(bytes: Uint8Array): boolean {
 const isStartOfFrame = (marker: number) =>
   marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 
-function readJpeg(bytes: Uint8Array): PictureHeader | null {
+function readJpeg(bytes: Uint8Array, whole: boolean): PictureHeader | null {
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8) return null;
   let orientation = 1;
   let size: { width: number; height: number } | null = null;
@@ -101,19 +123,25 @@ function readJpeg(bytes: Uint8Array): PictureHeader | null {
     if (isStartOfFrame(marker)) {
       if (length < 7) return null;
       size = { width: u16be(bytes, at + 7), height: u16be(bytes, at + 5) };
+      // A prefix has told all it can: the frame comes after the orientation.
+      if (!whole) return turned({ format: 'jpeg', ...size }, orientation);
     }
     if (marker === 0xda) {
       // The pixel data follows; a whole JPEG has its end-of-image marker after it. Inside the
       // data every 0xFF byte is escaped, so the first FF D9 is the end (cameras may append more).
       if (!size || !hasEndOfImage(bytes, at + 2 + length)) return null;
-      // Orientations 5 to 8 turn the picture by a quarter: it is shown with its sides swapped.
-      return orientation >= 5 && orientation <= 8
-        ? { format: 'jpeg', width: size.height, height: size.width }
-        : { format: 'jpeg', ...size };
+      return turned({ format: 'jpeg', ...size }, orientation);
     }
     at += 2 + length;
   }
   return null;
+}
+
+// Orientations 5 to 8 turn the picture by a quarter: it is shown with its sides swapped.
+function turned(header: PictureHeader, orientation: number): PictureHeader {
+  return orientation >= 5 && orientation <= 8
+    ? { ...header, width: header.height, height: header.width }
+    : header;
 }
 
 function hasEndOfImage(bytes: Uint8Array, from: number): boolean {
@@ -142,10 +170,10 @@ function exifOrientation(segment: Uint8Array): number | null {
   return null;
 }
 
-function readWebp(bytes: Uint8Array): PictureHeader | null {
+function readWebp(bytes: Uint8Array, whole: boolean): PictureHeader | null {
   if (bytes.length < 30 || ascii(bytes, 0, 4) !== 'RIFF' || ascii(bytes, 8, 4) !== 'WEBP') return null;
   // The RIFF size covers the whole file after its first eight bytes: a cut-off file is shorter.
-  if (u32le(bytes, 4) + 8 > bytes.length) return null;
+  if (whole && u32le(bytes, 4) + 8 > bytes.length) return null;
   switch (ascii(bytes, 12, 4)) {
     case 'VP8 ':
       // A key frame's start code, then 14-bit width and height.
@@ -163,10 +191,10 @@ function readWebp(bytes: Uint8Array): PictureHeader | null {
   }
 }
 
-function readGif(bytes: Uint8Array): PictureHeader | null {
+function readGif(bytes: Uint8Array, whole: boolean): PictureHeader | null {
   const signature = ascii(bytes, 0, 6);
   if (bytes.length < 14 || (signature !== 'GIF87a' && signature !== 'GIF89a')) return null;
   // A whole GIF ends with its trailer byte.
-  if (bytes[bytes.length - 1] !== 0x3b) return null;
+  if (whole && bytes[bytes.length - 1] !== 0x3b) return null;
   return { format: 'gif', width: u16le(bytes, 6), height: u16le(bytes, 8) };
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   drippingAnswer,
@@ -337,6 +338,20 @@ describe('FetchHttpClient', () => {
 
       if (accepted) expect(outcome).toBe(length);
       else expect(outcome).toBeInstanceOf(AnswerTooLargeError);
+    });
+
+    it('reads a compressed answer whole although it decodes to more than its declared length', async () => {
+      const text = JSON.stringify(Array.from({ length: 2000 }, (_, id) => ({ id, name: 'Khối B' })));
+      const packed = gzipSync(text);
+      const server = await serve((_req, res) => {
+        res
+          .writeHead(200, { 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) })
+          .end(packed);
+      });
+
+      const response = await client.request({ method: 'GET', url: server.url });
+
+      expect(new TextDecoder().decode(response.body)).toBe(text);
     });
 
     it.each([

@@ -1,6 +1,6 @@
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from '.';
 import { AnswerTooLargeError } from './http-errors';
-import { effectiveLimits, requestBounds, type HttpLimits } from './http-limits';
+import { BODY_HEAD_BYTES, effectiveLimits, requestBounds, type HttpLimits } from './http-limits';
 import { RequestWatch } from './request-watch';
 import { uploadBytes } from './upload-bytes';
 
@@ -25,6 +25,7 @@ export class FetchHttpClient implements HttpClient {
     const bounds = requestBounds(limits, { timeoutMs: req.timeoutMs, uploadBytes: uploadBytes(req.body) });
     const watch = new RequestWatch(`${req.method} ${req.url}`, bounds.totalMs);
     watch.follow(req.signal);
+    const judge = new BodyJudge(req.bodyLimit);
     try {
       watch.arm(bounds.answerMs, 'no answer');
       const response = await fetch(req.url, {
@@ -34,13 +35,52 @@ export class FetchHttpClient implements HttpClient {
         body: requestBody(req.body),
         signal: watch.controller.signal,
       });
-      const body = await readCapped(response, limits, watch, req.url);
+      const body = await readCapped(response, limits, watch, req.url, judge);
       return { status: response.status, headers: lowerCaseHeaders(response.headers), body };
     } catch (error) {
-      throw watch.failure(error);
+      throw judge.refusal ?? watch.failure(error);
     } finally {
       watch.done();
     }
+  }
+}
+
+/**
+ * Keeps the first bytes of a body for the caller's `bodyLimit` until it names a limit, and what it
+ * threw, if it refused the body.
+ */
+class BodyJudge {
+  private head: Uint8Array | null = null;
+  private decided: number | null = null;
+  refusal: unknown = null;
+
+  constructor(private readonly limit: HttpRequest['bodyLimit']) {}
+
+  /** Whether the request judges its body at all. */
+  get active(): boolean {
+    return this.limit !== undefined;
+  }
+
+  /** The most bytes the body may have, after `chunk` has arrived (Infinity when nothing judges it). */
+  after(chunk: Uint8Array): number {
+    if (!this.limit) return Infinity;
+    if (this.decided !== null) return this.decided;
+    const had = this.head?.byteLength ?? 0;
+    const take = Math.min(chunk.byteLength, BODY_HEAD_BYTES - had);
+    if (take > 0) {
+      const head = new Uint8Array(had + take);
+      if (this.head) head.set(this.head);
+      head.set(chunk.subarray(0, take), had);
+      this.head = head;
+    }
+    try {
+      this.decided = this.limit(this.head ?? new Uint8Array());
+    } catch (error) {
+      this.refusal = error;
+      throw error;
+    }
+    if (this.decided !== null) this.head = null;
+    return this.decided ?? Infinity;
   }
 }
 
@@ -49,17 +89,18 @@ async function readCapped(
   limits: HttpLimits,
   watch: RequestWatch,
   url: string,
+  judge: BodyJudge,
 ): Promise<Uint8Array> {
-  const tooLarge = () =>
-    new AnswerTooLargeError(
-      `${url}: the answer is larger than ${limits.maxBodyBytes} bytes`,
-      limits.maxBodyBytes,
-    );
+  const tooLarge = (bytes = limits.maxBodyBytes) =>
+    new AnswerTooLargeError(`${url}: the answer is larger than ${bytes} bytes`, bytes);
   const declared = Number(response.headers.get('content-length') ?? NaN);
   if (declared > limits.maxBodyBytes) {
     await response.body?.cancel().catch(() => undefined);
     throw tooLarge();
   }
+  // A judged body (a picture, sent without content coding) is read at most to the length its answer
+  // promised: more is no such answer. Other answers may be compressed, and then decode to more bytes.
+  const promised = judge.active && Number.isFinite(declared) && declared >= 0 ? declared : Infinity;
   if (!response.body) return new Uint8Array();
   const reader = response.body.getReader();
   const count = watch.watchRate({ bytesPerSecond: limits.minBytesPerSecond, windowMs: limits.rateWindowMs });
@@ -71,9 +112,16 @@ async function readCapped(
     if (done) break;
     length += value.byteLength;
     count(value.byteLength);
-    if (length > limits.maxBodyBytes) {
+    let allowed: number;
+    try {
+      allowed = Math.min(limits.maxBodyBytes, promised, judge.after(value));
+    } catch (error) {
       await reader.cancel().catch(() => undefined);
-      throw tooLarge();
+      throw error;
+    }
+    if (length > allowed) {
+      await reader.cancel().catch(() => undefined);
+      throw tooLarge(allowed);
     }
     chunks.push(value);
   }

@@ -41,6 +41,9 @@ export const DEFAULT_HTTP_LIMITS: Readonly<HttpLimits> = {
 /** The most bytes of one picture (plans and panoramas are large; JSON answers keep the default cap). */
 export const MAX_PICTURE_BYTES = 200 * 1024 * 1024;
 
+/** How many first bytes of a body a request's `bodyLimit` is shown at most. */
+export const BODY_HEAD_BYTES = 256 * 1024;
+
 /** The defaults, overridden by the client's limits, overridden by the request's. */
 export function effectiveLimits(...overrides: (Partial<HttpLimits> | undefined)[]): HttpLimits {
   const limits: HttpLimits = { ...DEFAULT_HTTP_LIMITS };

@@ -1,6 +1,12 @@
 import type { HttpLimits } from './http-limits';
 
-export { DEFAULT_HTTP_LIMITS, MAX_PICTURE_BYTES, effectiveLimits, type HttpLimits } from './http-limits';
+export {
+  BODY_HEAD_BYTES,
+  DEFAULT_HTTP_LIMITS,
+  MAX_PICTURE_BYTES,
+  effectiveLimits,
+  type HttpLimits,
+} from './http-limits';
 export { AnswerTooLargeError, NoAnswerError, RequestCancelledError, isNoAnswer } from './http-errors';
 
 /** One HTTP request as the repositories describe it. */
@@ -17,6 +23,13 @@ export interface HttpRequest {
   limits?: Partial<HttpLimits>;
   /** Aborted when the caller no longer needs the answer: the request stops and fails with `RequestCancelledError`. */
   signal?: AbortSignal;
+  /**
+   * Judges the body by its first bytes (up to `BODY_HEAD_BYTES`) as they arrive: the most bytes it
+   * may have, or null while they do not tell yet. A body that goes beyond it fails at once with
+   * `AnswerTooLargeError`; an error thrown here fails the request with that very error. A judged
+   * body is also read no further than its "Content-Length" (it must be sent without content coding).
+   */
+  bodyLimit?: (head: Uint8Array) => number | null;
 }
 
 /** A multipart/form-data body: text fields and file parts, sent in this order. */

@@ -2,7 +2,7 @@ import { CapacitorHttp, type HttpOptions, type HttpResponse as PluginResponse } 
 import type { HttpClient, HttpRequest, HttpResponse, MultipartBody } from '.';
 import { bytesToBase64 } from './base64';
 import { AnswerTooLargeError, NoAnswerError } from './http-errors';
-import { effectiveLimits, requestBounds, type HttpLimits } from './http-limits';
+import { BODY_HEAD_BYTES, effectiveLimits, requestBounds, type HttpLimits } from './http-limits';
 import { nativeResponseBody } from './native-response-body';
 import { RequestWatch } from './request-watch';
 import { uploadBytes } from './upload-bytes';
@@ -65,6 +65,10 @@ export class CapacitorHttpClient implements HttpClient {
     if (Number(headers['content-length'] ?? NaN) > limits.maxBodyBytes) throw tooLarge();
     const response = { status: answer.status, ...nativeResponseBody(answer.status, answer.data, headers) };
     if (response.body.byteLength > limits.maxBodyBytes) throw tooLarge();
+    // The plugin hands over the whole body at once: the caller's judgement comes after it arrived.
+    const allowed = req.bodyLimit?.(response.body.subarray(0, BODY_HEAD_BYTES)) ?? null;
+    if (allowed !== null && response.body.byteLength > allowed)
+      throw new AnswerTooLargeError(`${req.url}: the answer is larger than ${allowed} bytes`, allowed);
     return response;
   }
 

@@ -184,7 +184,9 @@ describe('FileImageLoader against the recorded file system plugin', () => {
       };
       device.calls.length = 0;
 
-      const kept = await session().acquire(url);
+      const loader = session();
+      const kept = await loader.acquire(url);
+      await loader.revalidations();
 
       expect(seen).toEqual([value]);
       expect([kept.width, kept.height]).toEqual([64, 32]);
@@ -192,7 +194,7 @@ describe('FileImageLoader against the recorded file system plugin', () => {
     },
   );
 
-  it('shows a changed picture at the same address after revalidation', async () => {
+  it('shows the kept picture at once and the changed one, once it has fully arrived, from then on', async () => {
     const url = await serve(picture(pngBytes(64, 32), { ETag: '"v1"' }));
     await session().acquire(url);
     handle = (req, res) =>
@@ -200,9 +202,13 @@ describe('FileImageLoader against the recorded file system plugin', () => {
         ? res.writeHead(304).end()
         : picture(pngBytes(100, 50), { ETag: '"v2"' })(req, res);
 
-    const changed = await session().acquire(url);
+    const loader = session();
+    const kept = await loader.acquire(url);
+    await loader.revalidations();
+    const changed = await loader.acquire(url);
     const later = await session().acquire(url);
 
+    expect([kept.width, kept.height]).toEqual([64, 32]);
     expect([changed.width, changed.height]).toEqual([100, 50]);
     expect([later.width, later.height]).toEqual([100, 50]);
     expect(picturesOnDisk()).toHaveLength(1);
@@ -221,7 +227,9 @@ describe('FileImageLoader against the recorded file system plugin', () => {
     const before = new Map(device.files);
     handle = answer;
 
-    const shown = await session().acquire(url);
+    const loader = session();
+    const shown = await loader.acquire(url);
+    await loader.revalidations();
 
     expect([shown.width, shown.height]).toEqual([64, 32]);
     expect(device.files).toEqual(before);

@@ -49,6 +49,7 @@ interface IndexEntry {
  */
 export class FileImageLoader implements ImageLoader {
   private readonly pictures: SharedPictures;
+  private readonly fetcher: PictureFetcher;
 
   /** `options` replace the defaults (the decoder, the revalidation wait). */
   constructor(
@@ -56,16 +57,24 @@ export class FileImageLoader implements ImageLoader {
     deps: FileImageLoaderDeps = { files: Filesystem, fileSrc: (uri) => Capacitor.convertFileSrc(uri) },
     options: Partial<PictureOptions> = {},
   ) {
-    const fetcher = new PictureFetcher(http, new PictureFileStore(deps), {
-      ...DEFAULT_PICTURE_OPTIONS,
-      ...options,
-    });
+    const fetcher = new PictureFetcher(
+      http,
+      new PictureFileStore(deps),
+      { ...DEFAULT_PICTURE_OPTIONS, ...options },
+      (url) => this.pictures.forget(url),
+    );
+    this.fetcher = fetcher;
     this.pictures = new SharedPictures((url) => fetcher.load(url));
   }
 
   /** A share of the picture at `url`; see `ImageLoader`. */
   acquire(url: string): Promise<ImageHandle> {
     return this.pictures.acquire(url);
+  }
+
+  /** Settles when the revalidations of kept pictures started so far have ended. */
+  revalidations(): Promise<void> {
+    return this.fetcher.revalidations();
   }
 }
 

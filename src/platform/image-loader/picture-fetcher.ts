@@ -1,5 +1,13 @@
-import { MAX_PICTURE_BYTES, type HttpClient, type HttpLimits, type HttpResponse } from '../http';
-import { hasKnownSignature, readPictureHeader } from '../../utils/picture-header';
+import {
+  BODY_HEAD_BYTES,
+  DEFAULT_HTTP_LIMITS,
+  MAX_PICTURE_BYTES,
+  type HttpClient,
+  type HttpLimits,
+  type HttpResponse,
+} from '../http';
+import { checkPictureBudget, maxFileBytes } from '../../utils/picture-budget';
+import { hasKnownSignature, readDeclaredSize, readPictureHeader } from '../../utils/picture-header';
 import { isPictureType, type PictureDecoder, type PictureSource } from './picture-source';
 
 /** What the server said about a picture's version, sent back to ask whether it changed. */
@@ -36,28 +44,34 @@ export interface PictureStore {
 
 /** Settings of the picture loaders, with their defaults in `DEFAULT_PICTURE_OPTIONS`. */
 export interface PictureOptions {
-  /** How long a revalidation may wait for the server before the kept picture is shown. */
+  /** How long a revalidation, which runs beside the kept picture shown, may wait for the server's answer. */
   readonly revalidateMs: number;
   /** Decodes the bytes to check them and learn the size, for formats whose header is not read here. */
   readonly decode: PictureDecoder;
 }
 
 /**
- * Gets pictures from the store and the server. A kept picture is revalidated once per session
- * (If-None-Match / If-Modified-Since), and not at all in the session that downloaded it: 304 keeps
- * it, 200 with a picture replaces it, and anything else (no answer, an error status, a portal's
- * HTML page) shows the kept one and asks again at the next load. An answer is kept only when its content type is "image/…" and it is a whole picture:
- * a PNG, JPEG, WebP or GIF by its header and its end (never decoded here, so a drawing of a hundred
- * million pixels costs nothing to check), any other format by the decoder. Whether the pixels of a
- * well-formed file decode is found where the picture is drawn.
+ * Gets pictures from the store and the server. A kept picture is shown at once and revalidated
+ * beside it, once per session and not at all in the session that downloaded it (If-None-Match /
+ * If-Modified-Since): 304 keeps it, 200 with a picture
+ * replaces it in the store once it has fully arrived (the next load shows it, and `onChanged` says
+ * so), and anything else (no answer, an error status, a portal's HTML page) keeps the kept one and
+ * asks again at the next load. An answer is kept only when its content type is "image/…" and it is
+ * a whole picture: a PNG, JPEG, WebP or GIF by its header and its end (never decoded here, so a
+ * drawing of a hundred million pixels costs nothing to check), any other format by the decoder.
+ * Every picture must fit the pixel budget by its header: one that declares more is refused as soon
+ * as its first bytes arrive, and a body is read no further than its declared size can need.
  */
 export class PictureFetcher {
   private readonly fresh = new Set<string>();
+  private readonly revalidating = new Map<string, Promise<void>>();
 
   constructor(
     private readonly http: HttpClient,
     private readonly store: PictureStore,
     private readonly options: PictureOptions,
+    /** Told when a revalidation has replaced the kept picture of an address. */
+    private readonly onChanged: (url: string) => void = () => undefined,
   ) {}
 
   /** The picture of `url`, ready to show; fails when the server gives none and none is kept. */
@@ -70,18 +84,35 @@ export class PictureFetcher {
       this.fresh.add(url);
       return this.store.keep(url, downloaded);
     }
-    if (this.fresh.has(url)) return stored.open();
-    let changed: DownloadedPicture | null;
-    try {
-      const response = await this.get(url, conditionalHeaders(stored.validators), {
-        answerMs: this.options.revalidateMs,
-      });
-      changed = response.status === 304 ? null : await this.checked(url, response);
-    } catch {
-      return stored.open();
-    }
+    if (!this.fresh.has(url)) this.revalidate(url, stored);
+    return stored.open();
+  }
+
+  /** Settles when every revalidation started so far has ended. */
+  async revalidations(): Promise<void> {
+    await Promise.all(this.revalidating.values());
+  }
+
+  private revalidate(url: string, stored: StoredPicture): void {
     this.fresh.add(url);
-    return changed ? this.store.keep(url, changed) : stored.open();
+    const run = (async () => {
+      try {
+        const response = await this.get(url, conditionalHeaders(stored.validators), {
+          answerMs: this.options.revalidateMs,
+        });
+        if (response.status === 304) return;
+        const changed = await this.checked(url, response);
+        // Only what is kept changes: the picture now shown stays until its holders let go.
+        (await this.store.keep(url, changed)).free();
+        this.onChanged(url);
+      } catch {
+        // No usable answer: the kept picture stays, and the next load asks again.
+        this.fresh.delete(url);
+      } finally {
+        this.revalidating.delete(url);
+      }
+    })();
+    this.revalidating.set(url, run);
   }
 
   private get(
@@ -94,6 +125,7 @@ export class PictureFetcher {
       url,
       headers,
       limits: { maxBodyBytes: MAX_PICTURE_BYTES, ...limits },
+      bodyLimit: pictureBodyLimit,
     });
   }
 
@@ -106,6 +138,7 @@ export class PictureFetcher {
     const header = readPictureHeader(response.body);
     // A PNG, JPEG, WebP or GIF whose header or end is wrong is refused; other formats go to the decoder.
     if (!header && hasKnownSignature(response.body)) throw new Error(`Picture ${url} is cut off or damaged`);
+    if (header) checkPictureBudget(header, response.body.byteLength);
     const size = header ?? (await this.options.decode(blob));
     return {
       bytes: response.body,
@@ -116,6 +149,22 @@ export class PictureFetcher {
       height: size.height,
     };
   }
+}
+
+/**
+ * The most bytes a picture's body may have, judged from its first bytes: what its declared size can
+ * need (so an endless body ends early), nothing at all for a size over the pixel budget (it throws),
+ * and the general cap of an answer for a format whose header is not read here.
+ */
+export function pictureBodyLimit(head: Uint8Array): number | null {
+  const declared = readDeclaredSize(head);
+  if (declared) {
+    checkPictureBudget(declared);
+    return Math.min(MAX_PICTURE_BYTES, maxFileBytes(declared));
+  }
+  if (head.byteLength >= 16 && !hasKnownSignature(head)) return DEFAULT_HTTP_LIMITS.maxBodyBytes;
+  // A known format whose size is not among its first bytes: only the picture cap is left.
+  return head.byteLength >= BODY_HEAD_BYTES ? MAX_PICTURE_BYTES : null;
 }
 
 function conditionalHeaders({ etag, lastModified }: PictureValidators): Record<string, string> {

@@ -37,6 +37,14 @@ export class SharedPictures {
     return this.handle(url, entry, picture);
   }
 
+  /**
+   * Lets the next `acquire` of `url` load anew (its kept picture has changed); those who hold the
+   * present one keep it until they release it.
+   */
+  forget(url: string): void {
+    this.entries.delete(url);
+  }
+
   /** How many addresses are held now (loading ones included). */
   get size(): number {
     return this.entries.size;

@@ -23,19 +23,28 @@ const HEIGHT_HEADER = 'x-picture-height';
  */
 export class CacheStorageImageLoader implements ImageLoader {
   private readonly pictures: SharedPictures;
+  private readonly fetcher: PictureFetcher;
 
   /** `options` replace the defaults (the decoder, the revalidation wait). */
   constructor(http: HttpClient, options: Partial<PictureOptions> = {}, cacheName = 'varo-images') {
-    const fetcher = new PictureFetcher(http, new CacheStoragePictures(cacheName), {
-      ...DEFAULT_PICTURE_OPTIONS,
-      ...options,
-    });
+    const fetcher = new PictureFetcher(
+      http,
+      new CacheStoragePictures(cacheName),
+      { ...DEFAULT_PICTURE_OPTIONS, ...options },
+      (url) => this.pictures.forget(url),
+    );
+    this.fetcher = fetcher;
     this.pictures = new SharedPictures((url) => fetcher.load(url));
   }
 
   /** A share of the picture at `url`; see `ImageLoader`. */
   acquire(url: string): Promise<ImageHandle> {
     return this.pictures.acquire(url);
+  }
+
+  /** Settles when the revalidations of kept pictures started so far have ended. */
+  revalidations(): Promise<void> {
+    return this.fetcher.revalidations();
   }
 }
 

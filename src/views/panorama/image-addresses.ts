@@ -3,9 +3,30 @@ import type { PointImage } from '../../models/point-image';
 import type { ImageLoader } from '../../platform/image-loader';
 import type { PhotoFileRepository } from '../../repositories/photo-file-repository';
 import type { ImageSize } from '../../utils/image-utils';
+import { checkPictureBudget } from '../../utils/picture-budget';
+import { readDeclaredSize } from '../../utils/picture-header';
 
-/** Measures a picture by decoding it once from its address. */
+/** How much of a picture file is read for its header. */
+const HEADER_BYTES = 256 * 1024;
+
+/**
+ * The size a picture's file declares, checked against the pixel budget (throws
+ * `PictureOverBudgetError`); null when its header is of a format not read here.
+ */
+export async function checkedPictureSize(picture: Blob): Promise<ImageSize | null> {
+  const header = readDeclaredSize(new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer()));
+  if (!header) return null;
+  checkPictureBudget(header, picture.size);
+  return { width: header.width, height: header.height };
+}
+
+/**
+ * Measures a picture from its address: by its header when it has one the app reads (nothing is
+ * decoded, and a picture over the pixel budget is refused), else by decoding it once.
+ */
 export async function measureAddress(url: string): Promise<ImageSize> {
+  const size = await checkedPictureSize(await (await fetch(url)).blob());
+  if (size) return size;
   const element = new Image();
   element.src = url;
   await element.decode();
@@ -63,9 +84,16 @@ export class ImageAddresses {
     if (!picture) {
       picture =
         image instanceof LocalImage
-          ? this.photoFiles
-              .displayUrl(image.url)
-              .then((file) => ({ src: file.url, release: () => file.release() }))
+          ? this.photoFiles.displayUrl(image.url).then(async (file) => {
+              // A photograph on the phone is held to the same pixel budget as one from the server.
+              try {
+                const size = (await measureAddress(file.url)) ?? undefined;
+                return { src: file.url, size, release: () => file.release() };
+              } catch (error) {
+                file.release();
+                throw error;
+              }
+            })
           : this.images.acquire(image.url).then((handle) => ({
               src: handle.src,
               size: { width: handle.width, height: handle.height },

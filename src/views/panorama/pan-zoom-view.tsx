@@ -8,7 +8,19 @@ const START: PanZoom = { scale: 1, x: 0, y: 0 };
  * A flat picture fitted to its box that the user drags and pinches (or wheels) to zoom; zoomed in,
  * it overflows the box and pans up to its edges.
  */
-export function PanZoomView({ src, alt = '' }: { src: string; alt?: string }) {
+export function PanZoomView({
+  src,
+  alt = '',
+  onLoad,
+  onError,
+}: {
+  src: string;
+  alt?: string;
+  /** Called once the picture has loaded. */
+  onLoad?: () => void;
+  /** Called when the picture cannot be loaded or decoded. */
+  onError?: () => void;
+}) {
   const boxRef = useRef<HTMLDivElement>(null);
   const imageRef = useRef<HTMLImageElement>(null);
   const [view, setView] = useState<PanZoom>(START);
@@ -86,6 +98,8 @@ export function PanZoomView({ src, alt = '' }: { src: string; alt?: string }) {
         src={src}
         alt={alt}
         draggable={false}
+        onLoad={onLoad}
+        onError={onError}
         style={{ transform: `translate(${view.x}px, ${view.y}px) scale(${view.scale})` }}
       />
     </div>

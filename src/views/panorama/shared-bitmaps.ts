@@ -1,3 +1,5 @@
+import { checkPictureBudget } from '../../utils/picture-budget';
+import { readDeclaredSize } from '../../utils/picture-header';
 import { WorkerTileSource } from './tile-cutter';
 import type { PanoramaTileSource } from './tile-source';
 
@@ -105,9 +107,14 @@ export class HeldPicture implements Closable {
   }
 }
 
-/** Loads the picture at an address for drawing, within `timeLimitMs`; its pixels are not decoded yet. */
+/**
+ * Loads the picture at an address for drawing, within `timeLimitMs`; its pixels are not decoded
+ * yet. One whose header declares more than the pixel budget is refused (`PictureOverBudgetError`).
+ */
 export async function loadHeldPicture(url: string, timeLimitMs = 60_000): Promise<HeldPicture> {
   const data = await fetchPictureData(url, timeLimitMs);
+  const header = readDeclaredSize(new Uint8Array(await data.slice(0, 256 * 1024).arrayBuffer()));
+  if (header) checkPictureBudget(header, data.size);
   const address = URL.createObjectURL(data);
   const picture = new Image();
   try {

@@ -1,4 +1,4 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { IonIcon, IonSpinner, IonToggle } from '@ionic/react';
 import { checkmarkCircle, chevronDown, close, sync } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { maxTextureSizeSetting } from '../../configs/panorama-settings';
@@ -11,6 +11,7 @@ import { useCubitState } from '../../state/core/use-cubit-state';
 import { useStateHolder } from '../../state/core/use-state-holder';
 import { formatPointDate } from '../../utils/display-date';
 import { isPapnorama } from '../../utils/image-utils';
+import { isOverBudget } from '../../utils/picture-budget';
 import { valueEquals } from '../../utils/equality';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
@@ -144,8 +145,14 @@ function PanoramaContent({ state, cubit, resolve, bitmaps, maxTextureSize }: Con
     [],
   );
 
+  const name = pointName(state.point);
   return (
     <>
+      {name && (
+        <h1 className="varo-panorama-name varo-ellipsis" aria-label={`${l10n.pointNameLabel}: ${name}`}>
+          {name}
+        </h1>
+      )}
       <div className="varo-panorama-views">
         {slots.map((slot) => (
           <SinglePanorama
@@ -191,6 +198,12 @@ function PanoramaContent({ state, cubit, resolve, bitmaps, maxTextureSize }: Con
       )}
     </>
   );
+}
+
+/** The point's name, for the points that have one (a server point, a point waiting on the phone). */
+function pointName(point: KeyplanPoint): string {
+  const name: unknown = 'name' in point ? point.name : undefined;
+  return typeof name === 'string' ? name.trim() : '';
 }
 
 /** How long the reason of a disabled switch stays on screen. */
@@ -258,10 +271,23 @@ function SinglePanorama(props: SinglePanoramaProps) {
   const images = state.point.totalImages;
   const index = state.indexOf(slot);
   const image = images[index] as PointImage | undefined;
-  const url = useResolvedUrl(image, resolve);
+  const { url, error: resolveError } = useResolvedUrl(image, resolve);
   const panorama = isPapnorama(state.sizeOf(slot));
-  const picture = useSharedPicture(bitmaps, panorama ? url : null);
+  const { picture, error: pictureError } = useSharedPicture(bitmaps, panorama ? url : null);
   const sphereSource = useMemo(() => (picture ? { picture } : null), [picture]);
+  // What the view has shown or failed at, for the address it was at; another address starts over.
+  const [outcome, setOutcome] = useState<
+    { url: string; shown: true } | { url: string; error: unknown } | null
+  >(null);
+  const current = outcome && outcome.url === url ? outcome : null;
+  const failure =
+    resolveError ?? pictureError ?? (current && 'error' in current ? (current.error ?? 'failed') : null);
+  const shown = current !== null && 'shown' in current;
+  const onShown = () => url && setOutcome({ url, shown: true });
+  const onFailed = (error: unknown) => {
+    console.error('panorama ', error);
+    if (url) setOutcome({ url, error });
+  };
   const closeView = () => {
     if (state.mode === PanoramaMode.single) navigator.pop();
     else cubit.closeImageX(slot);
@@ -286,6 +312,7 @@ function SinglePanorama(props: SinglePanoramaProps) {
       className="varo-panorama-view"
       data-slot={slot}
       data-kind={panorama ? 'sphere' : 'flat'}
+      data-failed={failure !== null ? 'true' : undefined}
     >
       {panorama
         ? sphereSource && (
@@ -301,13 +328,31 @@ function SinglePanorama(props: SinglePanoramaProps) {
                 cubit.saveImageState(latitude, longitude, zoom, slot);
                 showView(latitude, longitude, zoom);
               }}
-              onImageShown={() => elementRef.current?.setAttribute('data-shown', 'true')}
+              onImageShown={() => {
+                elementRef.current?.setAttribute('data-shown', 'true');
+                onShown();
+              }}
+              onLoadFailed={onFailed}
               onDetailProgress={(loaded, total) =>
                 elementRef.current?.setAttribute('data-detail', `${loaded}/${total}`)
               }
             />
           )
-        : url && <PanZoomView src={url} />}
+        : url && (
+            <PanZoomView src={url} onLoad={onShown} onError={() => onFailed('the picture did not load')} />
+          )}
+      {failure !== null ? (
+        <div className="varo-panorama-failure" role="alert">
+          <p>{isOverBudget(failure) ? l10n.photoTooLarge : l10n.photoCannotBeShown}</p>
+        </div>
+      ) : (
+        !shown && (
+          <div className="varo-panorama-loading" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <span>{l10n.loadingPhoto}</span>
+          </div>
+        )
+      )}
       <div className={`varo-panorama-top${slot === 2 ? '' : ' varo-panorama-top-safe'}`}>
         <ImageSelector
           images={images}
@@ -330,28 +375,41 @@ function SinglePanorama(props: SinglePanoramaProps) {
   );
 }
 
-/** The loaded picture at `url`, shared through `bitmaps` and let go when the view goes away. */
-function useSharedPicture(bitmaps: SharedBitmaps<HeldPicture>, url: string | null): HeldPicture | null {
-  const [held, setHeld] = useState<{ url: string; picture: HeldPicture } | null>(null);
+/**
+ * The loaded picture at `url`, shared through `bitmaps` and let go when the view goes away; or why
+ * it could not be loaded.
+ */
+function useSharedPicture(
+  bitmaps: SharedBitmaps<HeldPicture>,
+  url: string | null,
+): { picture: HeldPicture | null; error: unknown } {
+  const [held, setHeld] = useState<{ url: string; picture?: HeldPicture; error?: unknown } | null>(null);
   useEffect(() => {
     if (!url) return;
     const { decoded, release } = bitmaps.acquire(url);
     let current = true;
     decoded.then(
       (picture) => current && setHeld({ url, picture }),
-      (error: unknown) => console.error('panorama ', error),
+      (error: unknown) => {
+        console.error('panorama ', error);
+        if (current) setHeld({ url, error: error ?? 'failed' });
+      },
     );
     return () => {
       current = false;
       release();
     };
   }, [bitmaps, url]);
-  return held && held.url === url ? held.picture : null;
+  const mine = held && held.url === url ? held : null;
+  return { picture: mine?.picture ?? null, error: mine?.error ?? null };
 }
 
-/** The address of the image once resolved; null while it resolves or when it cannot be. */
-function useResolvedUrl(image: PointImage | undefined, resolve: ResolveImageUrl): string | null {
-  const [resolved, setResolved] = useState<{ image: PointImage; url: string } | null>(null);
+/** The address of the image once resolved (null while it resolves), or why it cannot be. */
+function useResolvedUrl(
+  image: PointImage | undefined,
+  resolve: ResolveImageUrl,
+): { url: string | null; error: unknown } {
+  const [resolved, setResolved] = useState<{ image: PointImage; url?: string; error?: unknown } | null>(null);
   const resolveRef = useRef(resolve);
   resolveRef.current = resolve;
   useEffect(() => {
@@ -359,13 +417,17 @@ function useResolvedUrl(image: PointImage | undefined, resolve: ResolveImageUrl)
     let current = true;
     resolveRef.current(image).then(
       (url) => current && setResolved({ image, url }),
-      (error: unknown) => console.error('image ', error),
+      (error: unknown) => {
+        console.error('image ', error);
+        if (current) setResolved({ image, error: error ?? 'failed' });
+      },
     );
     return () => {
       current = false;
     };
   }, [image]);
-  return resolved && resolved.image === image ? resolved.url : null;
+  const mine = resolved && resolved.image === image ? resolved : null;
+  return { url: mine?.url ?? null, error: mine?.error ?? null };
 }
 
 interface ImageSelectorProps {

@@ -8,8 +8,32 @@ export interface BoxSize {
   readonly height: number;
 }
 
-// One reduction at a time: each may briefly hold a whole decoded picture, and a list starts many at once.
-let queue: Promise<unknown> = Promise.resolve();
+/**
+ * Runs at most `width` tasks at once, the others in the order they came. A list starts many
+ * reductions at once, and each may briefly hold a whole decoded picture.
+ */
+class Lane {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(private readonly width: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.running >= this.width) await new Promise<void>((go) => this.waiting.push(go));
+    this.running++;
+    try {
+      return await task();
+    } finally {
+      this.running--;
+      this.waiting.shift()?.();
+    }
+  }
+}
+
+// Ordinary pictures are reduced a few at a time; plans too large to decode whole go one at a time in
+// a lane of their own, so that one huge drawing never holds the other cards back.
+const ordinary = new Lane(4);
+const large = new Lane(1);
 
 /**
  * A copy of the picture just large enough to fill `box` (scaled to cover it and cropped to its
@@ -18,9 +42,7 @@ let queue: Promise<unknown> = Promise.resolve();
  * drawing is never decoded in full.
  */
 export function cardSizedPicture(picture: ImageHandle, box: BoxSize): Promise<string> {
-  const next = queue.then(() => reduce(picture, box));
-  queue = next.catch(() => undefined);
-  return next;
+  return (needsPyramid(picture) ? large : ordinary).run(() => reduce(picture, box));
 }
 
 async function reduce(picture: ImageHandle, box: BoxSize): Promise<string> {

@@ -1,10 +1,23 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { serverBase } from '../../configs/server-base';
 import type { ImageHandle } from '../../platform/image-loader';
+import { isOverBudget } from '../../utils/picture-budget';
 import { useAppServices } from '../app-services';
+import { useL10n } from '../l10n-context';
 import { cardSizedPicture, type BoxSize } from './card-sized-picture';
 import { useScrollRoot } from './scroll-area';
 
-type LoadState = { kind: 'waiting' } | { kind: 'loaded'; src: string } | { kind: 'failed' };
+type LoadState =
+  { kind: 'waiting' } | { kind: 'loaded'; src: string } | { kind: 'failed' } | { kind: 'tooLarge' };
+
+/**
+ * Whether an address names a picture file at all: a record without a picture (a project's image of
+ * null) gets the media base address itself, which is asked for nothing.
+ */
+export function namesPictureFile(url: string): boolean {
+  const bare = (address: string) => address.replace(/\/+$/, '');
+  return url !== '' && (serverBase.mediaBaseUrl === '' || bare(url) !== bare(serverBase.mediaBaseUrl));
+}
 
 interface NetworkImageProps {
   url: string;
@@ -35,6 +48,7 @@ export function NetworkImage({
   fitToBox = false,
 }: NetworkImageProps) {
   const { images } = useAppServices();
+  const l10n = useL10n();
   const scrollRoot = useScrollRoot();
   const anchor = useRef<HTMLElement>(null);
   const [near, setNear] = useState(scrollRoot === null);
@@ -54,7 +68,7 @@ export function NetworkImage({
 
   useEffect(() => {
     if (!near) return;
-    if (!url) {
+    if (!namesPictureFile(url)) {
       setState({ kind: 'failed' });
       return;
     }
@@ -80,11 +94,11 @@ export function NetworkImage({
               reduced = src;
               setState({ kind: 'loaded', src });
             },
-            () => current && setState({ kind: 'failed' }),
+            (error: unknown) => current && setState(failedState(error)),
           )
           .finally(() => handle.release());
       },
-      () => current && setState({ kind: 'failed' }),
+      (error: unknown) => current && setState(failedState(error)),
     );
     return () => {
       current = false;
@@ -105,6 +119,18 @@ export function NetworkImage({
       />
     );
   }
+  if (state.kind === 'tooLarge') {
+    return (
+      <span
+        ref={anchor as React.RefObject<HTMLSpanElement>}
+        className={`varo-image-stand-in varo-image-too-large${className ? ` ${className}` : ''}`}
+        role="img"
+        aria-label={l10n.pictureTooLarge}
+      >
+        <span aria-hidden="true">{l10n.pictureTooLarge}</span>
+      </span>
+    );
+  }
   const shown = state.kind === 'failed' ? (fallback ?? placeholder) : placeholder;
   return (
     <span
@@ -114,6 +140,10 @@ export function NetworkImage({
       {shown}
     </span>
   );
+}
+
+function failedState(error: unknown): LoadState {
+  return isOverBudget(error) ? { kind: 'tooLarge' } : { kind: 'failed' };
 }
 
 /** The stand-in's box in device pixels, or null when it has no size to fit. */
