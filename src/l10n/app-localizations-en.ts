@@ -142,4 +142,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly checkinExplanation =
     'Check in records your attendance by scanning the QR code posted on site. It needs the camera to read the code and your location to confirm you are there.';
   readonly scannerInstruction = 'Point the camera at the QR code on site';
+  readonly phoneStorageFull = "The phone's storage is full. Free some space on the phone, then try again.";
+  readonly planTooLarge = 'This plan is too large to show on the phone.';
 }

@@ -142,4 +142,7 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly checkinExplanation =
     'Chấm công ghi nhận bạn có mặt bằng cách quét mã QR dán tại công trường. Ứng dụng cần camera để đọc mã và vị trí để xác nhận bạn đang ở đó.';
   readonly scannerInstruction = 'Hướng camera vào mã QR tại công trường';
+  readonly phoneStorageFull =
+    'Bộ nhớ của điện thoại đã đầy. Hãy giải phóng bớt dung lượng trên điện thoại rồi thử lại.';
+  readonly planTooLarge = 'Bản vẽ này quá lớn để hiển thị trên điện thoại.';
 }

@@ -151,6 +151,9 @@ export interface AppLocalizations {
   readonly syncNeedsTwoPanoramas: string;
   readonly checkinExplanation: string;
   readonly scannerInstruction: string;
+  // Storage and large plans
+  readonly phoneStorageFull: string;
+  readonly planTooLarge: string;
 }
 
 /** Texts that are the same in every language. */

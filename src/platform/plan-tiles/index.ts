@@ -35,6 +35,11 @@ export class PlanTooLargeError extends Error {
   override readonly name = 'PlanTooLargeError';
 }
 
+/** The tiles of this plan are not kept (no room for them): it is drawn from its overview alone. */
+export class TilesNotKeptError extends Error {
+  override readonly name = 'TilesNotKeptError';
+}
+
 /** What the plan cache holds: bytes of tiles and reduced copies, plans, and bytes of kept plans. */
 export interface PlanCacheUsage {
   readonly bytes: number;

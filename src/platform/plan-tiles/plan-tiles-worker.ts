@@ -21,6 +21,13 @@ scope.onmessage = ({ data }: MessageEvent<BuildRequest>) => {
     );
 };
 
+/** Whether `bytes` more leave the origin's storage its headroom: a tenth of the quota, at most 256 MB. */
+async function roomFor(bytes: number): Promise<boolean> {
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined || usage === undefined) return true;
+  return usage + bytes <= quota - Math.min(quota / 10, 256 * 1024 * 1024);
+}
+
 async function build({ src, key, pictureUrl, capBytes }: BuildRequest): Promise<void> {
   const store = new PlanCacheStore(() => capBytes);
   // Another tab may have finished it while this one waited for the lock.
@@ -37,6 +44,14 @@ async function build({ src, key, pictureUrl, capBytes }: BuildRequest): Promise<
   };
   const keep = async (address: string, body: Blob, headers: Record<string, string>): Promise<boolean> => {
     if (!keeping) return false;
+    // Tiles never take the last of the phone's storage, which photos and the database need.
+    if (
+      !(await roomFor(body.size)) &&
+      ((await store.evictForSpace(new Set([key]))) === 0 || !(await roomFor(body.size)))
+    ) {
+      await stopKeeping();
+      return false;
+    }
     if ((await store.reserve(key, body.size)) !== 'ok') {
       await stopKeeping();
       return false;

@@ -2,6 +2,7 @@ import { needsPyramid, pyramidLayout, type PyramidLayout } from '../../utils/pla
 import {
   BrokenPlanPictureError,
   PlanTooLargeError,
+  TilesNotKeptError,
   type PlanCacheUsage,
   type PlanPyramid,
   type PlanTiles,
@@ -17,11 +18,6 @@ import {
   partAddress,
   type BuildReport,
 } from './plan-tiles-protocol';
-
-/** The tiles of this plan are not kept (no room for them): it is drawn from its overview. */
-export class TilesNotKeptError extends Error {
-  override readonly name = 'TilesNotKeptError';
-}
 
 /** A promise with its settle functions, for a part that a build reports later. */
 class Pending {
