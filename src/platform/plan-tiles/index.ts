@@ -72,6 +72,9 @@ export interface PlanTiles {
   usage(): Promise<PlanCacheUsage>;
   clear(options?: { ownerKey?: string }): Promise<void>;
   prepare(pictureUrl: string, signal?: AbortSignal): Promise<void>;
-  /** Evicts every cached plan that is neither kept nor in use, to make room in storage; the bytes freed. */
+  /**
+   * Evicts every cached plan that no offline project keeps and no build is writing, shown ones
+   * too, to make room for what the user made; the bytes freed.
+   */
   makeRoom(): Promise<number>;
 }

@@ -231,7 +231,7 @@ export class WorkerPlanTiles implements PlanTiles {
   }
 
   makeRoom(): Promise<number> {
-    return this.store.evictForSpace();
+    return this.store.evictForSpace(new Set(), true);
   }
 
   async prepare(pictureUrl: string, signal?: AbortSignal): Promise<void> {
@@ -332,7 +332,8 @@ class CachedPyramid implements PlanPyramid {
       band = (async () => {
         await this.build.ready(name);
         const stored = await (await this.openCache()).match(partAddress(key, { level, row }));
-        if (!stored) throw new Error(`the tiles ${name} are not stored`);
+        // Evicted while shown, to make room for a photo: the overview stays.
+        if (!stored) throw new TilesNotKeptError(`the tiles ${name} are no longer kept`);
         const ends = (stored.headers.get(TILE_ENDS_HEADER) ?? '').split(',').map(Number);
         return { blob: await stored.blob(), ends };
       })();
