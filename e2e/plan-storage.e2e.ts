@@ -109,8 +109,8 @@ test('a photo that does not fit makes cached tiles give way; with nothing left t
   await openA0(page, t);
   await expect(planMap(page).locator('img.plan-tile').first()).toBeVisible({ timeout: 30_000 });
   await expect
-    .poll(async () => (await tileCache(page)).plans, { timeout: 60_000 })
-    .toEqual([{ complete: true, bytes: expect.any(Number) as number }]);
+    .poll(async () => (await tileCache(page)).plans.map((plan) => plan.complete), { timeout: 60_000 })
+    .toEqual([true]);
   const { plans } = await tileCache(page);
   expect(plans[0]!.bytes).toBeGreaterThan(5 * MB);
 
