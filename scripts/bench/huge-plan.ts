@@ -71,11 +71,7 @@ async function run(): Promise<BenchRow[]> {
     const hugeImage = huge.versions[0].image;
     if (hugeImage === ordinary.versions[0].image) throw new Error('both keyplans share one picture');
     progress('huge-plan', 'making the 65535 × 65535 picture');
-    const file = join(
-      server.dataDir,
-      'media',
-      new URL(hugeImage, server.url).pathname.replace(/^\/media\/[^/]+\//, ''),
-    );
+    const file = join(server.dataDir, 'media', hugeImage);
     await fs.writeFile(file, await zeroPixelPng(65535, 65535));
     const results = await interleave(
       ['huge', 'ordinary'] as const,
