@@ -19,6 +19,11 @@ import {
   type BuildReport,
 } from './plan-tiles-protocol';
 
+/** The picture is no PNG the pyramid is made of (a JPEG plan): the browser draws it itself. */
+class UnsupportedPlanPictureError extends Error {
+  override readonly name = 'UnsupportedPlanPictureError';
+}
+
 /** A promise with its settle functions, for a part that a build reports later. */
 class Pending {
   readonly promise: Promise<void>;
@@ -110,7 +115,9 @@ class Build {
           break;
         case 'failed': {
           const message = `the plan's pyramid could not be made: ${data.message}`;
-          this.end(data.unsupported ? new Error(message) : new BrokenPlanPictureError(message));
+          this.end(
+            data.unsupported ? new UnsupportedPlanPictureError(message) : new BrokenPlanPictureError(message),
+          );
           break;
         }
       }
@@ -295,6 +302,10 @@ export class WorkerPlanTiles implements PlanTiles {
       signal?.addEventListener('abort', abort, { once: true });
       try {
         await build.ended.promise;
+      } catch (error) {
+        signal?.throwIfAborted();
+        // A plan the browser draws itself needs nothing more than the picture the loader keeps.
+        if (!(error instanceof UnsupportedPlanPictureError)) throw error;
       } finally {
         build.holders--;
         signal?.removeEventListener('abort', abort);
