@@ -8,7 +8,8 @@ import { demoPassword } from './app-actions';
 import { ControlClient } from './control-client';
 
 interface WorkerFixtures {
-  demo: { url: string; control: ControlClient };
+  /** The worker's demo server; `dataDir` holds its database and media files. */
+  demo: { url: string; control: ControlClient; dataDir: string };
   cameraSimulator: { url: string; control: ControlClient };
 }
 
@@ -40,7 +41,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         appDir: join(process.cwd(), 'dist'),
         cameraUrl: cameraSimulator.url,
       });
-      await use({ url: server.url, control: new ControlClient(server.url) });
+      await use({ url: server.url, control: new ControlClient(server.url), dataDir: server.dataDir });
       await server.stop();
     },
     { scope: 'worker' },

@@ -4,14 +4,15 @@
 // drawn, and whether its one-pixel line field still shows as lines when zoomed in.
 import type { CDPSession, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import type { TestDemoServer } from '../../server/testing/test-demo-server';
+import { join } from 'node:path';
+import { startTestDemoServer, type TestDemoServer } from '../../server/testing/test-demo-server';
 import { launchBenchBrowser, newPhoneContext, throttleCpu, touch } from '../support/bench-browser';
-import { interleave, median, progress } from '../support/bench-rounds';
-import { compareRow, missingRow, type BenchRow } from '../support/bench-table';
+import { benchRounds, interleave, median, progress } from '../support/bench-rounds';
+import { compareRow, missingRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
 import { drawnAfter, watchDrawn } from '../support/drawn-watch';
 import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
 import { appPlan, keyplanCard, openKeyplanList, picturesSettled } from './app-journey';
-import { pointPixels, type FoundKeyplan } from './demo-api';
+import { listKeyplans, pointPixels, type FoundKeyplan } from './demo-api';
 import { alternations, findLineField, type LineField } from './line-field';
 
 const A0_KEYPLAN = 'Tổng mặt bằng A0';
@@ -62,6 +63,46 @@ export async function measureScreens(
     return { listMb, openedMb, peakMb: Math.max(totalMb(peak), openedMb), tapMs };
   } finally {
     await memory.close();
+    await browser.close();
+  }
+}
+
+/**
+ * One fresh browser: the zone's list, and the card tapped as soon as the list shows it (its
+ * picture, and for the A0 plan its pyramid, still on the way): the time to the plan first drawn,
+ * and for a large plan to its first full-resolution piece.
+ */
+async function measureEarlyTap(
+  server: TestDemoServer,
+  keyplan: FoundKeyplan,
+  points: [number, number][],
+  large: boolean,
+): Promise<{ drawnMs: number; fullMs: number }> {
+  const browser = await launchBenchBrowser();
+  try {
+    const page = await (await newPhoneContext(browser)).newPage();
+    await openKeyplanList(page, server.url, keyplan);
+    await throttleCpu(page);
+    await watchDrawn(page, { ...appPlan, points });
+    await keyplanCard(page, keyplan.keyplanName).tap();
+    const drawnMs = await drawnAfter(page, 120_000);
+    // A large plan's first full-resolution piece, timed from the same touch.
+    const fullMs = large
+      ? ((await (
+          await page.waitForFunction(
+            `(() => {
+              const tile = document.querySelector(${JSON.stringify(`${appPlan.map} img.plan-tile`)});
+              return tile && tile.complete && tile.naturalWidth > 0
+                ? performance.now() - (window.__drawn.touchedAt ?? window.__drawn.startedAt)
+                : false;
+            })()`,
+            undefined,
+            { timeout: 120_000, polling: 50 },
+          )
+        ).jsonValue()) as number)
+      : drawnMs;
+    return { drawnMs, fullMs };
+  } finally {
     await browser.close();
   }
 }
@@ -197,6 +238,20 @@ export async function a0Rows(
         : measureScreens(server, ordinary, ordinaryMarkers),
     (subject, round) => progress('keyplan', `A0 ${subject}, round ${round + 1}/${rounds}`),
   );
+  const early = await interleave(
+    ['a0', 'ordinary'] as const,
+    rounds,
+    (subject) =>
+      subject === 'a0'
+        ? measureEarlyTap(server, a0, a0Markers, true)
+        : measureEarlyTap(server, ordinary, ordinaryMarkers, false),
+    (subject, round) => progress('keyplan', `A0 early tap, ${subject}, round ${round + 1}/${rounds}`),
+  );
+  const earlyDrawn = {
+    a0: median(early.a0.map((result) => result.drawnMs)),
+    ordinary: median(early.ordinary.map((result) => result.drawnMs)),
+  };
+  const earlyFull = median(early.a0.map((result) => result.fullMs));
   const pick = (key: keyof ScreenMemory) => ({
     a0: median(results.a0.map((result) => result[key])),
     ordinary: median(results.ordinary.map((result) => result[key])),
@@ -228,6 +283,36 @@ export async function a0Rows(
       '≤ 1.30',
     ),
     compareRow('A0: card tap → plan drawn (peer: 2400 × 1600)', tap.a0, tap.ordinary, 'ms', '≤ 1.30'),
+    compareRow(
+      'A0: card tapped as soon as listed → plan drawn (peer: 2400 × 1600 the same way)',
+      earlyDrawn.a0,
+      earlyDrawn.ordinary,
+      'ms',
+      '≤ 1.30',
+    ),
+    compareRow(
+      'A0: card tapped as soon as listed → first full-resolution tile (peer: its plan drawn)',
+      earlyFull,
+      earlyDrawn.ordinary,
+      'ms',
+      '',
+    ),
     missingRow('A0: one-pixel line field, zoomed in to 8 screen px per pixel', sharpness, 'sharp'),
   ];
 }
+
+/** The A0 rows alone, as `npx tsx scripts/bench/keyplan-a0.ts` (after `npx vite build --mode demo`). */
+export const keyplanA0Bench: Bench = {
+  name: 'keyplan-a0',
+  async run() {
+    const server = await startTestDemoServer({ appDir: join(process.cwd(), 'dist') });
+    try {
+      const token = (await server.login()).access;
+      return await a0Rows(server, token, await listKeyplans(server, token), benchRounds());
+    } finally {
+      await server.stop();
+    }
+  },
+};
+
+runIfMain(import.meta.url, keyplanA0Bench);

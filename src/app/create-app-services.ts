@@ -76,6 +76,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         files: platform.fileStore,
         transfer: platform.fileTransfer,
         picker: platform.photoPicker,
+        makeRoom: () => platform.planTiles.makeRoom(),
       }),
   );
   const thetaRepository = once(

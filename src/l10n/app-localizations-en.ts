@@ -168,4 +168,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly photoTooLarge = 'This photo is too large to show on this phone.';
   readonly pictureTooLarge = 'Picture too large to show';
   readonly pointNameLabel = 'Point';
+  readonly phoneStorageFull = "The phone's storage is full. Free some space on the phone, then try again.";
+  readonly planTooLarge = 'This plan is too large to show on the phone.';
 }

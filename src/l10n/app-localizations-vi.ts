@@ -168,4 +168,7 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly photoTooLarge = 'Ảnh này quá lớn để hiển thị trên điện thoại này.';
   readonly pictureTooLarge = 'Ảnh quá lớn để hiển thị';
   readonly pointNameLabel = 'Điểm';
+  readonly phoneStorageFull =
+    'Bộ nhớ của điện thoại đã đầy. Hãy giải phóng bớt dung lượng trên điện thoại rồi thử lại.';
+  readonly planTooLarge = 'Bản vẽ này quá lớn để hiển thị trên điện thoại.';
 }

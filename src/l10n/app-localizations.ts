@@ -174,6 +174,9 @@ export interface AppLocalizations {
   readonly photoTooLarge: string;
   readonly pictureTooLarge: string;
   readonly pointNameLabel: string;
+  // Storage and large plans
+  readonly phoneStorageFull: string;
+  readonly planTooLarge: string;
 }
 
 /** Texts that are the same in every language. */

@@ -4,6 +4,7 @@ import type { OnlineStatus } from './online-status';
 import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
 import type { ImageLoader } from './image-loader';
+import type { PlanTiles } from './plan-tiles';
 import type { KeyValueStore } from './preferences';
 import type { ReachabilityProbe } from './reachability';
 import type { ResponseCache } from './response-cache';
@@ -34,6 +35,8 @@ export interface Platform {
   sql: SqlDriver;
   device: DeviceInfo;
   images: ImageLoader;
+  /** Tiles and reduced copies of large plans, in a cache bounded in bytes. */
+  planTiles: PlanTiles;
   fileStore: FileStore;
   fileTransfer: FileTransfer;
   photoPicker: PhotoPicker;

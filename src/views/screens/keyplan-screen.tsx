@@ -165,10 +165,12 @@ function KeyplanPlan({ cubit, state, placed }: KeyplanContentProps) {
   const version = state.keyplan.versions[state.index];
   const [planUrl, setPlanUrl] = useState<string | null>(null);
   const [planFailed, setPlanFailed] = useState(false);
+  const [planTooLarge, setPlanTooLarge] = useState(false);
 
   useEffect(() => {
     let current = true;
     let release: (() => void) | undefined;
+    setPlanTooLarge(false);
     images.acquire(version.imageUrl).then(
       (picture) => {
         if (!current) return picture.release();
@@ -299,6 +301,13 @@ function KeyplanPlan({ cubit, state, placed }: KeyplanContentProps) {
     l10n,
   ]);
 
+  if (planTooLarge) {
+    return (
+      <Centered>
+        <p role="alert">{l10n.planTooLarge}</p>
+      </Centered>
+    );
+  }
   if (planFailed) {
     return (
       <Centered>
@@ -318,7 +327,9 @@ function KeyplanPlan({ cubit, state, placed }: KeyplanContentProps) {
       }}
       groupLabel={l10n.pointGroupLabel}
       fitLabel={l10n.fitWholePlan}
-      onPlanFailed={() => {
+      pictureUrl={version.imageUrl}
+      onPlanFailed={(failure) => {
+        if (failure === 'too-large') return setPlanTooLarge(true);
         snackBar.hide();
         snackBar.show(l10n.dataLoadFailed, 'error');
         setPlanFailed(true);
