@@ -1,4 +1,5 @@
 import type { Settings } from '../configs/settings';
+import { browserStorageSpace } from './storage-space';
 import { NativeCameraNetwork } from './camera-network/native';
 import { NativeConnectivity } from './connectivity/native';
 import { NativeOnlineStatus } from './online-status/native';
@@ -44,6 +45,7 @@ export function nativePlatform(settings: Settings): Platform {
     sql,
     device: new NativeDeviceInfo(),
     images: new FileImageLoader(http),
+    storageSpace: browserStorageSpace,
     fileStore,
     fileTransfer: new NativeFileTransfer(fileStore),
     photoPicker: new NativePhotoPicker(),

@@ -3,7 +3,8 @@ import type { Connectivity } from './connectivity';
 import type { OnlineStatus } from './online-status';
 import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
-import type { ImageLoader } from './image-loader';
+import type { ImageLoader, PictureKeeper } from './image-loader';
+import type { StorageSpace } from './storage-space';
 import type { KeyValueStore } from './preferences';
 import type { ReachabilityProbe } from './reachability';
 import type { ResponseCache } from './response-cache';
@@ -32,7 +33,9 @@ export interface Platform {
   onlineStatus: OnlineStatus;
   sql: SqlDriver;
   device: DeviceInfo;
-  images: ImageLoader;
+  images: ImageLoader & PictureKeeper;
+  /** The room left on the phone for what the app keeps. */
+  storageSpace: StorageSpace;
   fileStore: FileStore;
   fileTransfer: FileTransfer;
   photoPicker: PhotoPicker;

@@ -1,4 +1,5 @@
 import type { Settings } from '../configs/settings';
+import { browserStorageSpace } from './storage-space';
 import { WebCameraNetwork } from './camera-network/web';
 import { WebConnectivity } from './connectivity/web';
 import { WebOnlineStatus } from './online-status/web';
@@ -45,6 +46,7 @@ export function webPlatform(settings: Settings): Platform {
     sql,
     device: new WebDeviceInfo(),
     images: new CacheStorageImageLoader(http),
+    storageSpace: browserStorageSpace,
     fileStore,
     fileTransfer: new WebFileTransfer(fileStore),
     photoPicker: new WebPhotoPicker(),
