@@ -7,6 +7,8 @@ import { NavigatorController } from '../views/navigation/navigator-controller';
 import { NavigatorView } from '../views/navigation/navigator-view';
 import { prefetchScreens, screenRoutes } from '../views/screens/screen-routes';
 import { OfflineIndicator } from '../views/widgets/offline-indicator';
+import { OfflineDownloadBar } from '../views/widgets/offline-download-bar';
+import { useCubitState } from '../state/core/use-cubit-state';
 import { SnackBarHost } from '../views/widgets/snack-bar';
 import { CustomRouter } from './custom-router';
 import { installDemoHooks } from './demo-hooks';
@@ -21,7 +23,10 @@ const routeFor = (status: AuthStatus) =>
  * authentication state changes (the main screen when signed in, the domain screen otherwise).
  */
 export function AppView() {
-  const { authBloc, firstScreen, systemBack } = useAppServices();
+  const services = useAppServices();
+  const { authBloc, firstScreen, systemBack } = services;
+  // The offline downloads' state is made once signed in: nothing of it runs before.
+  const signedIn = useCubitState(authBloc).status === AuthStatus.authenticated;
   const [navigator] = useState(() => {
     const controller = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings), {
       leaveApp: () => void systemBack.leaveApp().catch((error: unknown) => console.error(error)),
@@ -58,6 +63,7 @@ export function AppView() {
       <SnackBarHost>
         <NavigatorView controller={navigator} />
         <OfflineIndicator />
+        {signedIn && <OfflineDownloadBar offlineProjects={services.offlineProjects} />}
       </SnackBarHost>
     </CoreApp>
   );

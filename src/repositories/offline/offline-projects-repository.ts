@@ -48,7 +48,7 @@ export interface OfflineProjectsDeps {
   readonly store: OfflineStore;
   readonly runner: OfflineRunner;
   readonly pictures: Pick<PictureKeeper, 'usage' | 'remove'>;
-  readonly connectivity: Connectivity;
+  readonly connectivity: Pick<Connectivity, 'onChange'>;
   readonly plans?: OfflinePlanCache;
   /** Whether the phone is on Wi-Fi, where an offline project is refreshed when it is opened. */
   readonly onWifi?: () => Promise<boolean>;

@@ -206,9 +206,10 @@ export class OfflineStore {
       if (project.length === 0) return;
       const withPhotos = project[0].with_photos === 1;
       await tx.execute(
-        "UPDATE offline_item SET status = 'done', bytes = ?, expected_bytes = ?, error = NULL " +
-          'WHERE project_id = ? AND item_key = ?',
-        [result.bytes, result.expectedBytes ?? 0, projectId, key],
+        // A refresh that found a picture unchanged downloads nothing: its kept size stays counted.
+        "UPDATE offline_item SET status = 'done', bytes = CASE WHEN ? > 0 THEN ? ELSE bytes END, " +
+          'expected_bytes = ?, error = NULL WHERE project_id = ? AND item_key = ?',
+        [result.bytes, result.bytes, result.expectedBytes ?? 0, projectId, key],
       );
       for (const child of result.children) {
         await insertItem(tx, projectId, child);
