@@ -80,6 +80,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         files: platform.fileStore,
         transfer: platform.fileTransfer,
         picker: platform.photoPicker,
+        makeRoom: () => platform.planTiles.makeRoom(),
       }),
   );
   const thetaRepository = once(
@@ -145,6 +146,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
       pictures: platform.images,
       responseCache: platform.responseCache,
       http: platform.http,
+      plans: platform.planTiles,
     });
     return new OfflineProjectsRepository({
       store,
@@ -155,6 +157,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         space: platform.storageSpace,
       }),
       pictures: platform.images,
+      plans: platform.planTiles,
       connectivity: platform.connectivity,
       onWifi: () => platform.connectivity.isWifi(),
     });

@@ -20,6 +20,7 @@ describe('readSettings', () => {
       cameraUrl: 'http://127.0.0.1:8081',
       probeUrls: ['http://127.0.0.1:8080/generate_204'],
       cameraMaxFileBytes: DEFAULT_SETTINGS.cameraMaxFileBytes,
+      planCacheBytes: DEFAULT_SETTINGS.planCacheBytes,
     });
   });
 
@@ -51,5 +52,14 @@ describe('readSettings', () => {
     ['lots', 200 * 1024 * 1024],
   ])('reads the camera file cap %j in megabytes, 200 MB when it is no positive number', (value, bytes) => {
     expect(readSettings({ VITE_CAMERA_MAX_FILE_MB: value }).cameraMaxFileBytes).toBe(bytes);
+  });
+
+  it.each([
+    ['50', 50 * 1024 * 1024],
+    ['2048', 2048 * 1024 * 1024],
+    ['0', 1024 * 1024 * 1024],
+    ['none', 1024 * 1024 * 1024],
+  ])('reads the plan cache bound %j in megabytes, 1 GB when it is no positive number', (value, bytes) => {
+    expect(readSettings({ VITE_PLAN_CACHE_MB: value }).planCacheBytes).toBe(bytes);
   });
 });

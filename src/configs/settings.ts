@@ -8,6 +8,8 @@ export interface Settings {
   probeUrls: string[];
   /** The largest photo file taken from the camera, in bytes; a larger one fails the capture. */
   cameraMaxFileBytes: number;
+  /** The most bytes the tiles and reduced copies of cached plans take; the least recently used go first. */
+  planCacheBytes: number;
 }
 
 /** Production values, used for every variable a build leaves unset. */
@@ -19,6 +21,7 @@ export const DEFAULT_SETTINGS: Settings = {
     'https://connectivitycheck.gstatic.com/generate_204',
   ],
   cameraMaxFileBytes: 200 * 1024 * 1024,
+  planCacheBytes: 1024 * 1024 * 1024,
 };
 
 /**
@@ -42,6 +45,7 @@ export function readSettings(env: Record<string, string | boolean | undefined>, 
     cameraUrl: text('VITE_CAMERA_URL') ?? DEFAULT_SETTINGS.cameraUrl,
     probeUrls: probeUrls && probeUrls.length > 0 ? probeUrls : DEFAULT_SETTINGS.probeUrls,
     cameraMaxFileBytes: megabytes(text('VITE_CAMERA_MAX_FILE_MB')) ?? DEFAULT_SETTINGS.cameraMaxFileBytes,
+    planCacheBytes: megabytes(text('VITE_PLAN_CACHE_MB')) ?? DEFAULT_SETTINGS.planCacheBytes,
   };
 }
 

@@ -186,4 +186,6 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly storageClearExplanation =
     'Plans and pictures are fetched again when needed. Points and photos waiting for upload are kept.';
   readonly storageMeasuring = 'Measuring…';
+  readonly phoneStorageFull = "The phone's storage is full. Free some space on the phone, then try again.";
+  readonly planTooLarge = 'This plan is too large to show on the phone.';
 }

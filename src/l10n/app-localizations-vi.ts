@@ -182,4 +182,7 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly storageClearExplanation =
     'Bản vẽ và ảnh sẽ được tải lại khi cần. Điểm và ảnh đang chờ tải lên vẫn được giữ.';
   readonly storageMeasuring = 'Đang tính…';
+  readonly phoneStorageFull =
+    'Bộ nhớ của điện thoại đã đầy. Hãy giải phóng bớt dung lượng trên điện thoại rồi thử lại.';
+  readonly planTooLarge = 'Bản vẽ này quá lớn để hiển thị trên điện thoại.';
 }

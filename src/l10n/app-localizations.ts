@@ -178,6 +178,9 @@ export interface AppLocalizations {
   readonly storageClearQuestion: string;
   readonly storageClearExplanation: string;
   readonly storageMeasuring: string;
+  // Storage and large plans
+  readonly phoneStorageFull: string;
+  readonly planTooLarge: string;
 }
 
 /** Texts that are the same in every language. */

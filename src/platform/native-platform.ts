@@ -7,6 +7,7 @@ import { NativeDeviceInfo } from './device/native';
 import { CapacitorHttpClient } from './http/native';
 import { FileImageLoader } from './image-loader/native';
 import type { Platform } from './platform';
+import { configurePlanTiles } from './plan-tiles/worker-plan-tiles';
 import { CapacitorPreferencesStore } from './preferences/capacitor-preferences-store';
 import { HttpReachabilityProbe } from './reachability/http-probe';
 import { SqliteResponseCache } from './response-cache/sqlite-response-cache';
@@ -34,6 +35,7 @@ export function nativePlatform(settings: Settings): Platform {
   const sql = createNativeSqlDriver();
   const fileStore = new NativeFileStore();
   const connectivity = new NativeConnectivity();
+  const images = new FileImageLoader(http);
   return {
     http,
     preferences: new CapacitorPreferencesStore(),
@@ -44,7 +46,8 @@ export function nativePlatform(settings: Settings): Platform {
     onlineStatus: new NativeOnlineStatus(),
     sql,
     device: new NativeDeviceInfo(),
-    images: new FileImageLoader(http),
+    images,
+    planTiles: configurePlanTiles({ images, capBytes: settings.planCacheBytes }),
     storageSpace: browserStorageSpace,
     fileStore,
     fileTransfer: new NativeFileTransfer(fileStore),

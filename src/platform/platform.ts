@@ -5,6 +5,7 @@ import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
 import type { ImageLoader, PictureKeeper } from './image-loader';
 import type { StorageSpace } from './storage-space';
+import type { PlanTiles } from './plan-tiles';
 import type { KeyValueStore } from './preferences';
 import type { ReachabilityProbe } from './reachability';
 import type { ResponseCache } from './response-cache';
@@ -36,6 +37,8 @@ export interface Platform {
   images: ImageLoader & PictureKeeper;
   /** The room left on the phone for what the app keeps. */
   storageSpace: StorageSpace;
+  /** Tiles and reduced copies of large plans, in a cache bounded in bytes. */
+  planTiles: PlanTiles;
   fileStore: FileStore;
   fileTransfer: FileTransfer;
   photoPicker: PhotoPicker;

@@ -7,6 +7,7 @@ import { WebDeviceInfo } from './device/web';
 import { FetchHttpClient } from './http/fetch-http-client';
 import { CacheStorageImageLoader } from './image-loader/web';
 import type { Platform } from './platform';
+import { configurePlanTiles } from './plan-tiles/worker-plan-tiles';
 import { CapacitorPreferencesStore } from './preferences/capacitor-preferences-store';
 import { HttpReachabilityProbe } from './reachability/http-probe';
 import { SqliteResponseCache } from './response-cache/sqlite-response-cache';
@@ -32,6 +33,7 @@ export function webPlatform(settings: Settings): Platform {
   const probeHttp = new FetchHttpClient({ mode: 'no-cors', cache: 'no-store' });
   const http = new FetchHttpClient();
   const connectivity = new WebConnectivity();
+  const images = new CacheStorageImageLoader(http);
   return {
     http,
     preferences: new CapacitorPreferencesStore(),
@@ -45,7 +47,8 @@ export function webPlatform(settings: Settings): Platform {
     onlineStatus: new WebOnlineStatus(),
     sql,
     device: new WebDeviceInfo(),
-    images: new CacheStorageImageLoader(http),
+    images,
+    planTiles: configurePlanTiles({ images, capBytes: settings.planCacheBytes }),
     storageSpace: browserStorageSpace,
     fileStore,
     fileTransfer: new WebFileTransfer(fileStore),

@@ -1,4 +1,4 @@
-import type { DisplayUrl, FileStore } from '../platform/file-store';
+import { isStorageFullError, type DisplayUrl, type FileStore } from '../platform/file-store';
 import type { FileTransfer } from '../platform/file-transfer';
 import type { MinimumRate } from '../platform/http/rate-watch';
 import type { PhotoPicker, PickedPhoto } from '../platform/photo-picker';
@@ -17,6 +17,16 @@ export interface PhotoFileRepositoryDeps {
   readonly picker: PhotoPicker;
   /** The camera download's stall limit and minimum rate; the transfer's defaults unless a test shortens them. */
   readonly cameraDownload?: { stallMs?: number; minimumRate?: MinimumRate };
+  /**
+   * Evicts cached content (plan tiles) to make room when a photo does not fit the phone's
+   * storage; the bytes freed.
+   */
+  readonly makeRoom?: () => Promise<number>;
+}
+
+/** A photo did not fit the phone's storage even after cached content was evicted. */
+export class StorageFullError extends Error {
+  override readonly name = 'StorageFullError';
 }
 
 /**
@@ -37,7 +47,7 @@ export class PhotoFileRepository {
    */
   async copyIn(picked: PickedPhoto): Promise<string> {
     const name = photoFileName(picked.name);
-    await this.deps.files.copyFrom(name, picked.source);
+    await this.withRoom(() => this.deps.files.copyFrom(name, picked.source));
     return photoPath(name);
   }
 
@@ -46,16 +56,42 @@ export class PhotoFileRepository {
    * caller's size cap, the path of the file as the result.
    */
   readonly downloader: PhotoDownloader = async (url, fileName, onProgress, limits) => {
-    const result = await this.deps.transfer.download({
-      url,
-      fileName,
-      idleTimeoutMs: this.deps.cameraDownload?.stallMs ?? CAMERA_DOWNLOAD_STALL_MS,
-      minimumRate: this.deps.cameraDownload?.minimumRate,
-      maxBytes: limits?.maxBytes,
-      onProgress: onProgress && ((progress) => onProgress(progress.bytes, progress.total)),
-    });
+    // The photo stays on the camera until it is kept here, so a download that found no room is
+    // simply made again once there is.
+    const result = await this.withRoom(() =>
+      this.deps.transfer.download({
+        url,
+        fileName,
+        idleTimeoutMs: this.deps.cameraDownload?.stallMs ?? CAMERA_DOWNLOAD_STALL_MS,
+        minimumRate: this.deps.cameraDownload?.minimumRate,
+        maxBytes: limits?.maxBytes,
+        onProgress: onProgress && ((progress) => onProgress(progress.bytes, progress.total)),
+      }),
+    );
     return { path: photoPath(fileName), status: result.status };
   };
+
+  /**
+   * Runs a write of a photo; when it fails for want of room, cached content is evicted and the
+   * write made once more. Still no room: `StorageFullError`.
+   */
+  private async withRoom<T>(write: () => Promise<T>): Promise<T> {
+    try {
+      return await write();
+    } catch (error) {
+      if (!isStorageFullError(error)) throw error;
+      const freed = await (this.deps.makeRoom?.() ?? Promise.resolve(0)).catch(() => 0);
+      if (freed > 0) {
+        try {
+          return await write();
+        } catch (again) {
+          if (!isStorageFullError(again)) throw again;
+          throw new StorageFullError("the phone's storage is full", { cause: again });
+        }
+      }
+      throw new StorageFullError("the phone's storage is full", { cause: error });
+    }
+  }
 
   /** An address the preview can show the photo at, until released. */
   displayUrl(path: string): Promise<DisplayUrl> {

@@ -54,6 +54,18 @@ export class FileNotFoundError extends Error {
   }
 }
 
+/**
+ * Whether a failed write failed because the phone's storage (the origin's quota on the web) is
+ * full, looking through errors that wrap another.
+ */
+export function isStorageFullError(error: unknown): boolean {
+  for (let at: unknown = error, depth = 0; at instanceof Error && depth < 5; depth++) {
+    if (at.name === 'QuotaExceededError' || /quota|ENOSPC|no space left/i.test(at.message)) return true;
+    at = at.cause;
+  }
+  return false;
+}
+
 /** Throws `InvalidFileNameError` unless `name` is a photo file name. */
 export function checkFileName(name: string): string {
   if (!isPhotoFileName(name)) throw new InvalidFileNameError(name);

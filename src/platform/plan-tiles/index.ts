@@ -16,6 +16,11 @@ export interface PlanPyramid {
   part(part: PyramidPart): Promise<string>;
   /** Gives back an address `part` handed out. */
   free(url: string): void;
+  /**
+   * Whether the tiles are kept; `false` once the build found no room for them, when the plan is
+   * drawn from its reduced copy (the overview) alone.
+   */
+  readonly tilesKept: boolean;
   /** Done with the pyramid: a build still running finishes and is kept for next time. */
   close(): void;
 }
@@ -25,8 +30,48 @@ export class BrokenPlanPictureError extends Error {
   override readonly name = 'BrokenPlanPictureError';
 }
 
-/** Makes and keeps the pyramids of large plans. */
+/** The plan declares more pixels than the phone will decode: it is refused, not drawn. */
+export class PlanTooLargeError extends Error {
+  override readonly name = 'PlanTooLargeError';
+}
+
+/** The tiles of this plan are not kept (no room for them): it is drawn from its overview alone. */
+export class TilesNotKeptError extends Error {
+  override readonly name = 'TilesNotKeptError';
+}
+
+/** What the plan cache holds: bytes of tiles and reduced copies, plans, and bytes of kept plans. */
+export interface PlanCacheUsage {
+  readonly bytes: number;
+  readonly plans: number;
+  readonly keptBytes: number;
+}
+
+/**
+ * Makes and keeps the pyramids of large plans, in a cache bounded in bytes (the least recently
+ * used go first; never a kept plan, never one being built or shown).
+ *
+ * The cache's API, used by the offline projects and the storage page:
+ *   keepPlansFor(ownerKey, pictureUrls)  the owner's plans (e.g. "project:12") are never evicted
+ *                                        by the byte bound while kept;
+ *   releasePlansOf(ownerKey)             they are evicted in their turn again;
+ *   usage()                              { bytes, plans, keptBytes } of tiles and reduced copies;
+ *   clear({ ownerKey? })                 drops cached tiles (all, or the owner's), nothing else;
+ *   prepare(pictureUrl, signal?)         fetches the plan and builds its drawable form ahead,
+ *                                        without a screen.
+ * Picture addresses are the server's (as a keyplan version gives them), not object URLs.
+ */
 export interface PlanTiles {
-  /** The pyramid of the PNG shown at `src` (an address the loader gave), `width` × `height` pixels. */
-  open(src: string, width: number, height: number): PlanPyramid;
+  /**
+   * The pyramid of the PNG shown at `src` (an address the loader gave), `width` × `height` pixels;
+   * `pictureUrl` is the server's address of the picture, which keeping and revisions go by.
+   */
+  open(src: string, width: number, height: number, pictureUrl?: string): PlanPyramid;
+  keepPlansFor(ownerKey: string, pictureUrls: readonly string[]): Promise<void>;
+  releasePlansOf(ownerKey: string): Promise<void>;
+  usage(): Promise<PlanCacheUsage>;
+  clear(options?: { ownerKey?: string }): Promise<void>;
+  prepare(pictureUrl: string, signal?: AbortSignal): Promise<void>;
+  /** Evicts every cached plan that is neither kept nor in use, to make room in storage; the bytes freed. */
+  makeRoom(): Promise<number>;
 }

@@ -1,14 +1,22 @@
 /** Asks the worker to build and keep the pyramid of the picture at `src` under `key`. */
 export interface BuildRequest {
   readonly src: string;
+  /** The hash of the picture's bytes. */
   readonly key: string;
+  /** The server's address of the picture, noted on the kept pyramid. */
+  readonly pictureUrl?: string;
+  /** The bound of the plan cache, in bytes. */
+  readonly capBytes: number;
 }
 
 /** What the worker reports, in this order: each stored part, then done or failed. */
 export type BuildReport =
   | { readonly type: 'band'; readonly level: number; readonly row: number }
-  | { readonly type: 'overview' }
-  | { readonly type: 'done' }
+  /** The reduced copy of the whole plan, sent whether or not it could be kept. */
+  | { readonly type: 'overview'; readonly png: ArrayBuffer }
+  /** No more tiles are kept (no room, or the pyramid was cleared): the plan is drawn from its overview. */
+  | { readonly type: 'unkept' }
+  | { readonly type: 'done'; readonly kept: boolean }
   | {
       readonly type: 'failed';
       readonly message: string;
@@ -22,8 +30,11 @@ export type BuildReport =
 /** The Cache Storage cache that holds the pyramids. */
 export const PYRAMID_CACHE = 'varo-plan-tiles';
 
-/** How many plans' pyramids are kept; the least recently opened beyond it are deleted. */
-export const KEPT_PYRAMIDS = 6;
+/**
+ * The most pixels a plan may declare to be drawn at all: an A0 drawing at 300 dpi is 140 million;
+ * a picture declaring more would take minutes of decoding and hundreds of MB for nothing useful.
+ */
+export const MAX_PLAN_PIXELS = 16384 * 16384;
 
 /** The cache key of a part of the pyramid `key`. */
 export function partAddress(

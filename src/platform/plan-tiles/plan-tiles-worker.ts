@@ -1,33 +1,67 @@
 /// <reference lib="webworker" />
 import { PlanPyramidBuilder } from '../../utils/png/plan-pyramid-builder';
 import { NotPngError, UnsupportedPngError, decodePngStream } from '../../utils/png/png-stream-decoder';
-import { markUsed } from './pyramid-index';
-import {
-  PYRAMID_CACHE,
-  TILE_ENDS_HEADER,
-  partAddress,
-  type BuildReport,
-  type BuildRequest,
-} from './plan-tiles-protocol';
+import { PlanCacheStore, buildLock } from './plan-cache-store';
+import { TILE_ENDS_HEADER, partAddress, type BuildReport, type BuildRequest } from './plan-tiles-protocol';
 
 // Builds one plan's pyramid and ends: the worker, and everything it held, goes with it.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
-const report = (message: BuildReport) => scope.postMessage(message);
+const report = (message: BuildReport, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
 scope.onmessage = ({ data }: MessageEvent<BuildRequest>) => {
-  build(data.src, data.key).catch((error: unknown) =>
-    report({
-      type: 'failed',
-      message: error instanceof Error ? error.message : String(error),
-      unsupported: error instanceof NotPngError || error instanceof UnsupportedPngError,
-    }),
-  );
+  // The build lock tells every tab that this pyramid is being written, so none evicts or sweeps it.
+  navigator.locks
+    .request(buildLock(data.key), () => build(data))
+    .catch((error: unknown) =>
+      report({
+        type: 'failed',
+        message: error instanceof Error ? error.message : String(error),
+        unsupported: error instanceof NotPngError || error instanceof UnsupportedPngError,
+      }),
+    );
 };
 
-async function build(src: string, key: string): Promise<void> {
+/** Whether `bytes` more leave the origin's storage its headroom: a tenth of the quota, at most 256 MB. */
+async function roomFor(bytes: number): Promise<boolean> {
+  const { quota, usage } = await navigator.storage.estimate();
+  if (quota === undefined || usage === undefined) return true;
+  return usage + bytes <= quota - Math.min(quota / 10, 256 * 1024 * 1024);
+}
+
+async function build({ src, key, pictureUrl, capBytes }: BuildRequest): Promise<void> {
+  const store = new PlanCacheStore(() => capBytes);
+  // Another tab may have finished it while this one waited for the lock.
+  if ((await store.begin(key, pictureUrl)) === 'complete') return report({ type: 'done', kept: true });
   const picture = await (await fetch(src)).blob();
-  const cache = await caches.open(PYRAMID_CACHE);
-  await markUsed(cache, key);
+
+  // Pieces are kept while there is room; without it the build goes on for the overview alone.
+  let keeping = true;
+  const stopKeeping = async () => {
+    if (!keeping) return;
+    keeping = false;
+    await store.discard(key);
+    report({ type: 'unkept' });
+  };
+  const keep = async (address: string, body: Blob, headers: Record<string, string>): Promise<boolean> => {
+    if (!keeping) return false;
+    // Tiles never take the last of the phone's storage, which photos and the database need.
+    if (
+      !(await roomFor(body.size)) &&
+      ((await store.evictForSpace(new Set([key]))) === 0 || !(await roomFor(body.size)))
+    ) {
+      await stopKeeping();
+      return false;
+    }
+    if ((await store.reserve(key, body.size)) !== 'ok') {
+      await stopKeeping();
+      return false;
+    }
+    if (!(await store.write(key, address, () => new Response(body, { headers })))) {
+      await stopKeeping();
+      return false;
+    }
+    return true;
+  };
 
   const builder = new PlanPyramidBuilder({
     band: async (level, row, tiles) => {
@@ -35,23 +69,24 @@ async function build(src: string, key: string): Promise<void> {
       let end = 0;
       for (const tile of tiles) ends.push((end += tile.length));
       const body = new Blob(tiles, { type: 'application/octet-stream' });
-      await cache.put(
-        partAddress(key, { level, row }),
-        new Response(body, { headers: { [TILE_ENDS_HEADER]: ends.join(',') } }),
-      );
-      report({ type: 'band', level, row });
+      if (await keep(partAddress(key, { level, row }), body, { [TILE_ENDS_HEADER]: ends.join(',') }))
+        report({ type: 'band', level, row });
     },
     overview: async (png) => {
-      await cache.put(
-        partAddress(key, 'overview'),
-        new Response(png, { headers: { 'content-type': 'image/png' } }),
-      );
-      report({ type: 'overview' });
+      await keep(partAddress(key, 'overview'), new Blob([png]), { 'content-type': 'image/png' });
+      const copy = png.slice().buffer;
+      report({ type: 'overview', png: copy }, [copy]);
     },
   });
-  await decodePngStream(picture.stream(), builder);
-  await builder.finish();
-  // The manifest goes last: a pyramid without one is incomplete and is built again.
-  await cache.put(partAddress(key, 'manifest'), new Response(JSON.stringify(builder.layout)));
-  report({ type: 'done' });
+  try {
+    await decodePngStream(picture.stream(), builder);
+    await builder.finish();
+  } catch (error) {
+    await store.discard(key);
+    throw error;
+  }
+  // The manifest and the index entry are written in one step: only then is the pyramid whole.
+  const kept = keeping && (await store.complete(key, JSON.stringify(builder.layout)));
+  if (keeping && !kept) report({ type: 'unkept' });
+  report({ type: 'done', kept });
 }

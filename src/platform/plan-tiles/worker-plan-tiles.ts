@@ -1,8 +1,23 @@
-import { pyramidLayout, type PyramidLayout } from '../../utils/plan-pyramid';
-import { BrokenPlanPictureError, type PlanPyramid, type PlanTiles, type PyramidPart } from '.';
-import { pictureFingerprint } from './picture-fingerprint';
-import { markUsed } from './pyramid-index';
-import { PYRAMID_CACHE, TILE_ENDS_HEADER, partAddress, type BuildReport } from './plan-tiles-protocol';
+import { needsPyramid, pyramidLayout, type PyramidLayout } from '../../utils/plan-pyramid';
+import {
+  BrokenPlanPictureError,
+  PlanTooLargeError,
+  TilesNotKeptError,
+  type PlanCacheUsage,
+  type PlanPyramid,
+  type PlanTiles,
+  type PyramidPart,
+} from '.';
+import type { ImageLoader } from '../image-loader';
+import { pictureDigest } from './picture-digest';
+import { PlanCacheStore, openLock } from './plan-cache-store';
+import {
+  MAX_PLAN_PIXELS,
+  PYRAMID_CACHE,
+  TILE_ENDS_HEADER,
+  partAddress,
+  type BuildReport,
+} from './plan-tiles-protocol';
 
 /** A promise with its settle functions, for a part that a build reports later. */
 class Pending {
@@ -22,7 +37,13 @@ class Pending {
 /** One picture's build in a worker, shared by everyone who opens the same address meanwhile. */
 class Build {
   readonly key = new Pending();
+  /** Settles when the build ends, failed or not. */
+  readonly ended = new Pending();
   keyValue = '';
+  /** The overview as the worker sent it, so it is shown without reading it back. */
+  overview: Blob | null = null;
+  tilesKept = true;
+  holders = 0;
   private readonly parts = new Map<string, Pending>();
   private failure: Error | null = null;
   private finished = false;
@@ -30,28 +51,36 @@ class Build {
 
   constructor(
     src: string,
+    width: number,
+    height: number,
+    pictureUrl: string | undefined,
+    private readonly store: PlanCacheStore,
+    private readonly capBytes: number,
     private readonly onEnd: () => void,
     makeWorker: () => Worker,
   ) {
-    void this.start(src, makeWorker).catch((error: unknown) =>
+    void this.start(src, width, height, pictureUrl, makeWorker).catch((error: unknown) =>
       this.end(error instanceof Error ? error : new Error(String(error))),
     );
   }
 
   // A pyramid kept from an earlier opening is found here without starting a worker.
-  private async start(src: string, makeWorker: () => Worker): Promise<void> {
-    const key = await pictureFingerprint(await (await fetch(src)).blob());
+  private async start(
+    src: string,
+    width: number,
+    height: number,
+    pictureUrl: string | undefined,
+    makeWorker: () => Worker,
+  ): Promise<void> {
+    if (width * height > MAX_PLAN_PIXELS)
+      throw new PlanTooLargeError(
+        `the plan declares ${width} × ${height} pixels, more than a phone can show`,
+      );
+    const key = await pictureDigest(await (await fetch(src)).blob());
     this.keyValue = key;
-    const cache = await caches.open(PYRAMID_CACHE);
-    const cached = (await cache.match(partAddress(key, 'manifest'))) !== undefined;
-    if (cached) {
-      this.finished = true;
-      this.key.resolve();
-      // Noting the use need not hold up the drawing.
-      void markUsed(cache, key).catch(() => undefined);
-      return this.end(null);
-    }
     this.key.resolve();
+    if (await this.store.findComplete(key, pictureUrl)) return this.end(null);
+    if (this.finished) return;
     const worker = makeWorker();
     this.worker = worker;
     worker.onmessage = ({ data }: MessageEvent<BuildReport>) => {
@@ -60,9 +89,14 @@ class Build {
           this.pending(`${data.level}/${data.row}`).resolve();
           break;
         case 'overview':
+          this.overview = new Blob([data.png], { type: 'image/png' });
           this.pending('overview').resolve();
           break;
+        case 'unkept':
+          this.noTiles();
+          break;
         case 'done':
+          if (!data.kept) this.noTiles();
           this.end(null);
           break;
         case 'failed': {
@@ -76,25 +110,48 @@ class Build {
       event.preventDefault();
       this.end(new Error(`the plan's pyramid worker failed: ${event.message}`));
     };
-    worker.postMessage({ src, key });
+    worker.postMessage({ src, key, pictureUrl, capBytes: this.capBytes });
+  }
+
+  /** Tiles waited for are refused at once; the overview still comes. */
+  private noTiles(): void {
+    this.tilesKept = false;
+    const refusal = new TilesNotKeptError('there is no room to keep the plan tiles');
+    for (const [name, part] of this.parts) if (name !== 'overview') part.reject(refusal);
+  }
+
+  /** Stops a build nobody waits for any more: its pieces are thrown away. */
+  cancel(): void {
+    if (this.finished) return;
+    const running = this.worker !== null;
+    this.end(new Error('the build was cancelled'));
+    // The worker's end lets go of its build lock; only then may its pieces be swept.
+    if (running && this.keyValue) void this.store.discard(this.keyValue).catch(() => undefined);
   }
 
   private end(error: Error | null): void {
+    if (this.finished) return;
     this.worker?.terminate();
     this.worker = null;
     this.finished = true;
     this.failure = error;
     this.key.reject(error ?? new Error('the pyramid has no key'));
-    for (const part of this.parts.values()) {
+    for (const [name, part] of this.parts) {
       if (error) part.reject(error);
+      else if (name !== 'overview' && !this.tilesKept)
+        part.reject(new TilesNotKeptError('there is no room to keep the plan tiles'));
       else part.resolve();
     }
+    if (error) this.ended.reject(error);
+    else this.ended.resolve();
     this.onEnd();
   }
 
   /** Settles when the part is stored. */
   ready(name: string): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
+    if (name !== 'overview' && !this.tilesKept)
+      return Promise.reject(new TilesNotKeptError('there is no room to keep the plan tiles'));
     if (this.finished) return Promise.resolve();
     return this.pending(name).promise;
   }
@@ -109,30 +166,99 @@ class Build {
   }
 }
 
+/** What the plan cache is made with. */
+export interface PlanTilesOptions {
+  /** The bound of the cache in bytes. */
+  readonly capBytes: number;
+  /** The loader `prepare` fetches pictures through, so they are kept as the screens keep them. */
+  readonly images?: ImageLoader;
+  readonly makeWorker?: () => Worker;
+}
+
 /**
  * Pyramids made in a worker (a streaming decode that never holds the whole picture) and kept in
- * Cache Storage. A second opening of the same picture finds them there at once.
+ * Cache Storage, bounded in bytes. A second opening of the same picture finds them there at once.
  */
 export class WorkerPlanTiles implements PlanTiles {
   private readonly builds = new Map<string, Build>();
+  private readonly store: PlanCacheStore;
+  private readonly makeWorker: () => Worker;
 
-  constructor(
-    private readonly makeWorker: () => Worker = () =>
-      new Worker(new URL('./plan-tiles-worker.ts', import.meta.url), { type: 'module' }),
-  ) {}
+  constructor(private readonly options: PlanTilesOptions) {
+    this.store = new PlanCacheStore(() => options.capBytes);
+    this.makeWorker =
+      options.makeWorker ??
+      (() => new Worker(new URL('./plan-tiles-worker.ts', import.meta.url), { type: 'module' }));
+  }
 
-  open(src: string, width: number, height: number): PlanPyramid {
+  open(src: string, width: number, height: number, pictureUrl?: string): PlanPyramid {
+    return new CachedPyramid(this.buildOf(src, width, height, pictureUrl), pyramidLayout(width, height));
+  }
+
+  private buildOf(src: string, width: number, height: number, pictureUrl?: string): Build {
     let build = this.builds.get(src);
     if (!build) {
       const started: Build = new Build(
         src,
+        width,
+        height,
+        pictureUrl,
+        this.store,
+        this.options.capBytes,
         () => this.builds.get(src) === started && this.builds.delete(src),
         this.makeWorker,
       );
       build = started;
       this.builds.set(src, build);
     }
-    return new CachedPyramid(build, pyramidLayout(width, height));
+    return build;
+  }
+
+  keepPlansFor(ownerKey: string, pictureUrls: readonly string[]): Promise<void> {
+    return this.store.keep(ownerKey, pictureUrls);
+  }
+
+  releasePlansOf(ownerKey: string): Promise<void> {
+    return this.store.release(ownerKey);
+  }
+
+  usage(): Promise<PlanCacheUsage> {
+    return this.store.usage();
+  }
+
+  clear(options: { ownerKey?: string } = {}): Promise<void> {
+    return this.store.clear(options.ownerKey);
+  }
+
+  makeRoom(): Promise<number> {
+    return this.store.evictForSpace();
+  }
+
+  async prepare(pictureUrl: string, signal?: AbortSignal): Promise<void> {
+    const images = this.options.images;
+    if (!images) throw new Error('plans cannot be prepared without a picture loader');
+    signal?.throwIfAborted();
+    const picture = await images.acquire(pictureUrl);
+    try {
+      signal?.throwIfAborted();
+      // A plan of ordinary size is drawn from the picture itself, which the loader now keeps.
+      if (!needsPyramid(picture)) return;
+      const build = this.buildOf(picture.src, picture.width, picture.height, pictureUrl);
+      build.holders++;
+      const abort = () => {
+        if (build.holders === 1) build.cancel();
+      };
+      signal?.addEventListener('abort', abort, { once: true });
+      try {
+        await build.ended.promise;
+      } finally {
+        build.holders--;
+        signal?.removeEventListener('abort', abort);
+      }
+      signal?.throwIfAborted();
+    } finally {
+      picture.release();
+    }
   }
 }
 
@@ -141,11 +267,26 @@ class CachedPyramid implements PlanPyramid {
   private readonly bands = new Map<string, Promise<{ blob: Blob; ends: number[] }>>();
   private closed = false;
   private cache: Promise<Cache> | null = null;
+  private letGo: (() => void) | null = null;
 
   constructor(
     private readonly build: Build,
     readonly layout: PyramidLayout,
-  ) {}
+  ) {
+    build.holders++;
+    // While shown, the pyramid is held against eviction by this or any other tab.
+    void build.key.promise
+      .then(() => {
+        if (this.closed) return;
+        const held = new Promise<void>((resolve) => (this.letGo = resolve));
+        void navigator.locks.request(openLock(build.keyValue), { mode: 'shared' }, () => held);
+      })
+      .catch(() => undefined);
+  }
+
+  get tilesKept(): boolean {
+    return this.build.tilesKept;
+  }
 
   async part(part: PyramidPart): Promise<string> {
     await this.build.key.promise;
@@ -153,9 +294,13 @@ class CachedPyramid implements PlanPyramid {
     let blob: Blob;
     if (part.kind === 'overview') {
       await this.build.ready('overview');
-      const stored = await (await this.openCache()).match(partAddress(key, 'overview'));
-      if (!stored) throw new Error('the overview is not stored');
-      blob = await stored.blob();
+      const held = this.build.overview;
+      if (held) blob = held;
+      else {
+        const stored = await (await this.openCache()).match(partAddress(key, 'overview'));
+        if (!stored) throw new Error('the overview is not stored');
+        blob = await stored.blob();
+      }
     } else {
       const band = await this.band(key, part.level, part.row);
       blob = band.blob.slice(band.ends[part.column - 1] ?? 0, band.ends[part.column], 'image/png');
@@ -171,7 +316,10 @@ class CachedPyramid implements PlanPyramid {
   }
 
   close(): void {
+    if (this.closed) return;
     this.closed = true;
+    this.build.holders--;
+    this.letGo?.();
     for (const url of this.urls) URL.revokeObjectURL(url);
     this.urls.clear();
     this.bands.clear();
@@ -203,8 +351,14 @@ class CachedPyramid implements PlanPyramid {
 
 let shared: WorkerPlanTiles | null = null;
 
-/** The app's one pyramid maker, made at its first use. */
+/** Sets up the app's one pyramid maker with its bound and picture loader; the platform calls it once. */
+export function configurePlanTiles(options: PlanTilesOptions): WorkerPlanTiles {
+  shared = new WorkerPlanTiles(options);
+  return shared;
+}
+
+/** The app's one pyramid maker (with the default bound, should nothing have set it up). */
 export function planTiles(): PlanTiles {
-  shared ??= new WorkerPlanTiles();
+  shared ??= new WorkerPlanTiles({ capBytes: 1024 * 1024 * 1024 });
   return shared;
 }

@@ -1,6 +1,7 @@
 import type { LocalPoint } from '../../models/local-point';
 import { ThetaConnectionStatus } from '../../models/theta-connection-status';
 import type { ServerPoint } from '../../models/server-point';
+import { isStorageFullError } from '../../platform/file-store';
 import type { PickedPhoto } from '../../platform/photo-picker';
 import type { KeyplanRepository } from '../../repositories/keyplan-repository';
 import type { PhotoFileRepository } from '../../repositories/photo-file-repository';
@@ -73,7 +74,7 @@ export class KeyplanPointImageCubit extends Cubit<KeyplanPointImageState> {
       path = (await this.deps.thetaRepository.takePhoto((progress) => this.captureProgress(progress))).path;
     } catch (error) {
       this.log(`theta photo ${String(error)}`);
-      this.emit(this.state.copyWith({ status: KeyplanPointImageStatus.takeFailed }));
+      this.emit(this.takeFailed(error));
       return;
     }
     this.adopt(path);
@@ -103,7 +104,7 @@ export class KeyplanPointImageCubit extends Cubit<KeyplanPointImageState> {
       path = await this.deps.photos.copyIn(picked);
     } catch (error) {
       this.log(`photo copy ${String(error)}`);
-      this.emit(this.state.copyWith({ status: KeyplanPointImageStatus.takeFailed }));
+      this.emit(this.takeFailed(error));
       return;
     }
     if (!(await this.deps.photos.isPicture(path))) {
@@ -117,6 +118,14 @@ export class KeyplanPointImageCubit extends Cubit<KeyplanPointImageState> {
       return;
     }
     this.adopt(path);
+  }
+
+  /** The failed take, with the notice that the phone's storage is full when that is why. */
+  private takeFailed(error: unknown): KeyplanPointImageState {
+    return this.state.copyWith({
+      status: KeyplanPointImageStatus.takeFailed,
+      notice: isStorageFullError(error) ? CaptureNotice.storageFull : undefined,
+    });
   }
 
   /** Leaves the preview; the photograph's file is deleted, as it will not be saved. */

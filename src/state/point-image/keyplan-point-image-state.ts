@@ -33,6 +33,8 @@ export enum PhotoSavedAs {
 export enum CaptureNotice {
   /** The chosen file is not a picture the app can show; it was not kept. */
   notPicture = 'notPicture',
+  /** With `takeFailed`: the photo did not fit the phone's storage, even with cached plans evicted. */
+  storageFull = 'storageFull',
 }
 
 /** The fields of a `KeyplanPointImageState`. */

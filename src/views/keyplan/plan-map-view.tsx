@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { MapPosition, PlanSize } from '../../utils/plan-coordinates';
 import { PlanMap, type PlanMarker } from './plan-map';
+import type { PlanFailure } from './tiled-plan-layer';
 
 interface PlanMapViewProps {
   /** An address the plan image can be drawn from (the disk-cached copy). */
@@ -13,7 +14,9 @@ interface PlanMapViewProps {
   /** The name of the control that shows the whole plan. */
   fitLabel: string;
   /** The plan's picture could not be drawn. */
-  onPlanFailed?: () => void;
+  onPlanFailed?: (failure: PlanFailure) => void;
+  /** The server's address of the plan's picture. */
+  pictureUrl?: string;
 }
 
 /**
@@ -29,6 +32,7 @@ export function PlanMapView({
   groupLabel,
   fitLabel,
   onPlanFailed,
+  pictureUrl,
 }: PlanMapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const map = useRef<PlanMap | null>(null);
@@ -40,14 +44,15 @@ export function PlanMapView({
     const planMap = new PlanMap(container.current, planUrl, size, {
       onTap: (position) => latest.current.onTap(position),
       groupLabel: (count) => latest.current.groupLabel(count),
-      onPlanFailed: () => latest.current.onPlanFailed?.(),
+      onPlanFailed: (failure) => latest.current.onPlanFailed?.(failure),
+      pictureUrl,
     });
     map.current = planMap;
     return () => {
       planMap.destroy();
       map.current = null;
     };
-  }, [planUrl, size]);
+  }, [planUrl, size, pictureUrl]);
 
   useEffect(() => {
     map.current?.setMarkers(markers);

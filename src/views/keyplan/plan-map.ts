@@ -6,7 +6,7 @@ import { MarkerLayer, type PlanMarker } from './marker-layer';
 import { watchPresses, type Press } from './plan-gestures';
 import { planTapPosition, type PlanView } from './plan-view-geometry';
 import './plan-map.css';
-import { planImageLayer } from './tiled-plan-layer';
+import { planImageLayer, type PlanFailure } from './tiled-plan-layer';
 
 export type { PlanMarker } from './marker-layer';
 
@@ -35,8 +35,10 @@ export interface PlanMapOptions {
   readonly onTap: (position: MapPosition) => void;
   /** The accessible name of a group of this many points. */
   readonly groupLabel: (count: number) => string;
-  /** The plan's picture could not be drawn: its pixels do not decode. */
-  readonly onPlanFailed?: () => void;
+  /** The plan's picture could not be drawn: its pixels do not decode, or it is too large. */
+  readonly onPlanFailed?: (failure: PlanFailure) => void;
+  /** The server's address of the plan's picture, which its cached tiles are kept by. */
+  readonly pictureUrl?: string;
 }
 
 /**
@@ -150,7 +152,12 @@ export class PlanMap {
 
   /** Draws the plan image of the version over its rectangle: one picture, or tiles for a large one. */
   private addPlanImage(planUrl: string): void {
-    planImageLayer(planUrl, this.size, () => this.options.onPlanFailed?.()).addTo(this.map);
+    planImageLayer(
+      planUrl,
+      this.size,
+      (failure) => this.options.onPlanFailed?.(failure),
+      this.options.pictureUrl,
+    ).addTo(this.map);
   }
 
   private planLatLngBounds(): L.LatLngBounds {

@@ -1,5 +1,10 @@
 import L from 'leaflet';
-import { BrokenPlanPictureError, type PlanPyramid } from '../../platform/plan-tiles';
+import {
+  BrokenPlanPictureError,
+  PlanTooLargeError,
+  TilesNotKeptError,
+  type PlanPyramid,
+} from '../../platform/plan-tiles';
 import { planTiles } from '../../platform/plan-tiles/worker-plan-tiles';
 import type { MapPosition, PlanSize } from '../../utils/plan-coordinates';
 import { planBounds } from '../../utils/plan-coordinates';
@@ -35,14 +40,23 @@ interface ShownTile {
  * (an A0 drawing) is drawn from its pyramid: the overview at low zoom and, above it, the tiles of the
  * level that the zoom needs, only those in view. Either way the image covers exactly the plan's
  * bounds, which come from the original picture's size. `onFailed` hears of a picture whose header
- * was sound but whose pixels the browser cannot draw, so that the screen says so instead of
- * showing an empty map.
+ * was sound but whose pixels the browser cannot draw, or that is too large to draw at all, so that
+ * the screen says so instead of showing an empty map. A large plan whose tiles cannot be kept (no
+ * room) stays drawn from its overview. `pictureUrl` is the server's address of the picture.
  */
-export function planImageLayer(planUrl: string, size: PlanSize, onFailed: () => void): L.Layer {
+export function planImageLayer(
+  planUrl: string,
+  size: PlanSize,
+  onFailed: (failure: PlanFailure) => void,
+  pictureUrl?: string,
+): L.Layer {
   const bounds = latLngBounds(planBounds(size));
-  if (!needsPyramid(size)) return wholePlanOverlay(planUrl, bounds, {}, onFailed, true);
-  return new TiledPlanLayer(planUrl, size, onFailed);
+  if (!needsPyramid(size)) return wholePlanOverlay(planUrl, bounds, {}, () => onFailed('broken'), true);
+  return new TiledPlanLayer(planUrl, size, onFailed, pictureUrl);
 }
+
+/** Why a plan is not drawn: its pixels do not decode, or it declares more than a phone can show. */
+export type PlanFailure = 'broken' | 'too-large';
 
 /**
  * The plan drawn whole by the browser. An image element shows a picture whose pixels do not
@@ -80,19 +94,22 @@ class TiledPlanLayer extends L.Layer {
   private readonly wanted = new Set<string>();
   private pyramid: PlanPyramid | null = null;
   private fallback: L.ImageOverlay | null = null;
+  /** No tiles are kept for this plan: its overview alone is drawn. */
+  private overviewOnly = false;
   private level = -1;
 
   constructor(
     private readonly planUrl: string,
     private readonly size: PlanSize,
-    private readonly onFailed: () => void,
+    private readonly onFailed: (failure: PlanFailure) => void,
+    private readonly pictureUrl?: string,
   ) {
     super();
   }
 
   override onAdd(map: L.Map): this {
     this.group.addTo(map);
-    const pyramid = planTiles().open(this.planUrl, this.size.width, this.size.height);
+    const pyramid = planTiles().open(this.planUrl, this.size.width, this.size.height, this.pictureUrl);
     this.pyramid = pyramid;
     pyramid.part({ kind: 'overview' }).then(
       (url) => {
@@ -125,19 +142,22 @@ class TiledPlanLayer extends L.Layer {
    */
   private cannotTile(error: unknown): void {
     if (!this.pyramid || this.fallback) return;
-    if (error instanceof BrokenPlanPictureError) {
+    if (error instanceof TilesNotKeptError) {
+      // The overview, which the build always delivers, stays; tiles are no longer asked for.
+      this.overviewOnly = true;
+      for (const key of [...this.tiles.keys()]) this.drop(key);
+      return;
+    }
+    if (error instanceof BrokenPlanPictureError || error instanceof PlanTooLargeError) {
       console.error(error);
       this.pyramid.close();
       this.pyramid = null;
-      this.onFailed();
+      this.onFailed(error instanceof PlanTooLargeError ? 'too-large' : 'broken');
       return;
     }
     for (const key of [...this.tiles.keys()]) this.drop(key);
-    this.fallback = wholePlanOverlay(
-      this.planUrl,
-      latLngBounds(planBounds(this.size)),
-      { zIndex: 2 },
-      this.onFailed,
+    this.fallback = wholePlanOverlay(this.planUrl, latLngBounds(planBounds(this.size)), { zIndex: 2 }, () =>
+      this.onFailed('broken'),
     ).addTo(this.group);
   }
 
@@ -148,7 +168,7 @@ class TiledPlanLayer extends L.Layer {
     const { layout } = pyramid;
     const zoom = map.getZoom();
     const ratio = window.devicePixelRatio || 1;
-    this.level = levelForZoom(layout, zoom, ratio);
+    this.level = this.overviewOnly || !pyramid.tilesKept ? -1 : levelForZoom(layout, zoom, ratio);
     this.wanted.clear();
     if (this.level >= 0) {
       // What is in view and half a screen around it, so a short pan finds its tiles ready.

@@ -100,7 +100,15 @@ function CaptureBody({
     case KeyplanPointImageStatus.taking:
       return <WaitText text={l10n.takingPhoto} progress={progressText(state.progress)} />;
     case KeyplanPointImageStatus.takeFailed:
-      return <Centered>{l10n.errorTryAgain}</Centered>;
+      return (
+        <Centered>
+          {state.notice === CaptureNotice.storageFull ? (
+            <span role="alert">{l10n.phoneStorageFull}</span>
+          ) : (
+            l10n.errorTryAgain
+          )}
+        </Centered>
+      );
     case KeyplanPointImageStatus.taked:
       return state.image ? <Preview cubit={cubit} path={state.image} /> : null;
     case KeyplanPointImageStatus.submitting:

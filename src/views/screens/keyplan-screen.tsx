@@ -127,10 +127,12 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
   const version = state.keyplan.versions[state.index];
   const [planUrl, setPlanUrl] = useState<string | null>(null);
   const [planFailed, setPlanFailed] = useState(false);
+  const [planTooLarge, setPlanTooLarge] = useState(false);
 
   useEffect(() => {
     let current = true;
     let release: (() => void) | undefined;
+    setPlanTooLarge(false);
     images.acquire(version.imageUrl).then(
       (picture) => {
         if (!current) return picture.release();
@@ -254,6 +256,13 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
     l10n,
   ]);
 
+  if (planTooLarge) {
+    return (
+      <Centered>
+        <p role="alert">{l10n.planTooLarge}</p>
+      </Centered>
+    );
+  }
   if (planFailed) {
     return (
       <Centered>
@@ -270,7 +279,9 @@ function KeyplanPlan({ cubit, state }: { cubit: KeyplanDetailCubit; state: Keypl
       onTap={(position) => cubit.addNewTempPoint(position).catch(failedOnPhone)}
       groupLabel={l10n.pointGroupLabel}
       fitLabel={l10n.fitWholePlan}
-      onPlanFailed={() => {
+      pictureUrl={version.imageUrl}
+      onPlanFailed={(failure) => {
+        if (failure === 'too-large') return setPlanTooLarge(true);
         snackBar.hide();
         snackBar.show(l10n.dataLoadFailed, 'error');
         setPlanFailed(true);

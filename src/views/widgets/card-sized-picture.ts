@@ -1,4 +1,5 @@
 import type { ImageHandle } from '../../platform/image-loader';
+import { BrokenPlanPictureError, PlanTooLargeError } from '../../platform/plan-tiles';
 import { planTiles } from '../../platform/plan-tiles/worker-plan-tiles';
 import { needsPyramid } from '../../utils/plan-pyramid';
 
@@ -9,22 +10,27 @@ export interface BoxSize {
 }
 
 // One reduction at a time: each may briefly hold a whole decoded picture, and a list starts many at once.
+// Waiting for a large plan's overview is not in the queue, so one huge plan holds no other card back.
 let queue: Promise<unknown> = Promise.resolve();
 
 /**
  * A copy of the picture just large enough to fill `box` (scaled to cover it and cropped to its
  * middle, as the card shows it), as an object URL the caller revokes. A plan too large to decode
  * whole is reduced from its pyramid's overview, the same copy the plan screen starts from, so the
- * drawing is never decoded in full.
+ * drawing is never decoded in full. `pictureUrl` is the server's address of the picture.
  */
-export function cardSizedPicture(picture: ImageHandle, box: BoxSize): Promise<string> {
-  const next = queue.then(() => reduce(picture, box));
+export async function cardSizedPicture(
+  picture: ImageHandle,
+  box: BoxSize,
+  pictureUrl?: string,
+): Promise<string> {
+  const source = await sourceOf(picture, pictureUrl);
+  const next = queue.then(() => reduce(picture, source, box));
   queue = next.catch(() => undefined);
   return next;
 }
 
-async function reduce(picture: ImageHandle, box: BoxSize): Promise<string> {
-  const source = await sourceOf(picture);
+async function reduce(picture: ImageHandle, source: Blob, box: BoxSize): Promise<string> {
   const scale = Math.max(box.width / picture.width, box.height / picture.height);
   const width = Math.max(1, Math.round(picture.width * scale));
   const height = Math.max(1, Math.round(picture.height * scale));
@@ -44,13 +50,15 @@ async function reduce(picture: ImageHandle, box: BoxSize): Promise<string> {
   }
 }
 
-async function sourceOf(picture: ImageHandle): Promise<Blob> {
+async function sourceOf(picture: ImageHandle, pictureUrl: string | undefined): Promise<Blob> {
   if (needsPyramid(picture)) {
-    const pyramid = planTiles().open(picture.src, picture.width, picture.height);
+    const pyramid = planTiles().open(picture.src, picture.width, picture.height, pictureUrl);
     try {
       const overview = await pyramid.part({ kind: 'overview' });
       return await (await fetch(overview)).blob();
-    } catch {
+    } catch (error) {
+      // A plan too large to draw, or broken, has no card picture; decoding it whole would be worse.
+      if (error instanceof PlanTooLargeError || error instanceof BrokenPlanPictureError) throw error;
       // Not a PNG the pyramid is made of (a large JPEG): the browser reduces the picture itself.
     } finally {
       pyramid.close();

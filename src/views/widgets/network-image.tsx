@@ -73,7 +73,7 @@ export function NetworkImage({
           return;
         }
         // The reduced copy stands alone: the picture itself is given back once it is made.
-        cardSizedPicture(handle, box)
+        cardSizedPicture(handle, box, url)
           .then(
             (src) => {
               if (!current) return URL.revokeObjectURL(src);
