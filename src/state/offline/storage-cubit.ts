@@ -3,6 +3,7 @@ import type {
   StorageUsage,
 } from '../../repositories/offline/offline-projects-repository';
 import type { PendingUploadsRepository } from '../../repositories/upload/pending-uploads-repository';
+import type { UploadOutcomes } from '../../repositories/upload/upload-outcomes';
 import { PendingUploadKind } from '../../models/pending-upload';
 import { Cubit } from '../core/cubit';
 
@@ -25,17 +26,30 @@ export class StorageState {
   }
 }
 
-/** The storage page's state holder: measures the waiting work and what the caches hold. */
+/**
+ * The storage page's state holder: measures the waiting work and what the caches hold, and again
+ * whenever the upload queue changes.
+ */
 export class StorageCubit extends Cubit<StorageState> {
   private asked = 0;
+  private readonly unsubscribe: () => void;
 
   constructor(
     private readonly deps: {
       readonly offline: Pick<OfflineProjectsRepository, 'usage'>;
       readonly pending: Pick<PendingUploadsRepository, 'readPending'>;
+      readonly outcomes: Pick<UploadOutcomes, 'subscribe'>;
     },
   ) {
     super(new StorageState(null, null));
+    this.unsubscribe = deps.outcomes.subscribe((change) => {
+      if (change.kind === 'queue') void this.measure();
+    });
+  }
+
+  override close(): void {
+    this.unsubscribe();
+    super.close();
   }
 
   /** Measures everything again; a failed measure keeps the last one. */

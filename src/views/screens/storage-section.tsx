@@ -17,9 +17,15 @@ import './storage-section.css';
  * It measures again whenever an offline download moves on or something is cleared.
  */
 export function StorageSection() {
-  const { offlineProjects, offlineProjectsRepository, pendingUploadsRepository } = useAppServices();
+  const { offlineProjects, offlineProjectsRepository, pendingUploadsRepository, uploadOutcomes } =
+    useAppServices();
   const cubit = useStateHolder(
-    () => new StorageCubit({ offline: offlineProjectsRepository, pending: pendingUploadsRepository }),
+    () =>
+      new StorageCubit({
+        offline: offlineProjectsRepository,
+        pending: pendingUploadsRepository,
+        outcomes: uploadOutcomes,
+      }),
   );
   const offline = useCubitState(offlineProjects);
   const { waiting, usage } = useCubitState(cubit);
