@@ -44,6 +44,14 @@ export function AppView() {
     void firstScreen.painted.then(() => prefetchScreens());
   }, [firstScreen]);
 
+  // Offline downloads run while someone is signed in, with that user's token.
+  useEffect(() => {
+    if (!signedIn) return;
+    const downloads = services.offlineProjects;
+    downloads.resumeAll();
+    return () => downloads.suspendAll();
+  }, [signedIn, services]);
+
   useEffect(
     () =>
       followAuthStatus(

@@ -90,6 +90,18 @@ export class OfflineProjectsRepository {
     void this.resumeWaiting();
   }
 
+  /**
+   * Stops every download without changing its status, as at sign-out: they resume at the next
+   * `resumeAll`, for the next user signed in.
+   */
+  suspendAll(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    for (const controller of this.runs.values()) controller.abort();
+    this.runs.clear();
+    this.changed();
+  }
+
   /** Every project made available offline, with its progress and failures. */
   async projects(): Promise<OfflineProjectView[]> {
     const records = await this.deps.store.projects();

@@ -27,7 +27,11 @@ import { OfflineItemFetcher } from './offline-item-fetcher';
 import { OfflineItemKind } from './offline-item';
 import { OfflineRunner, OfflineRunOutcome } from './offline-runner';
 import { OfflineStore } from './offline-store';
-import { OfflineProjectsRepository } from './offline-projects-repository';
+import {
+  OfflineProjectsRepository,
+  planOwnerKey,
+  type OfflinePlanCache,
+} from './offline-projects-repository';
 
 /** Pictures kept in memory behind the real fetcher, as the loaders keep them on disk. */
 class MemoryPictures implements PictureKeeper {
@@ -311,5 +315,40 @@ describe('OfflineProjectsRepository', () => {
     expect([...pictures.kept.keys()]).toEqual([seenElsewhere]);
     // The lists stay: the screens show them as last read.
     expect(await rig.responseCache.read('API_Zones_p1')).not.toBeNull();
+  });
+
+  it("keeps a finished project's plans out of eviction, and clearing it gives them back and drops its tiles", async () => {
+    // The plan cache runs in a browser (a worker and Cache Storage); here its calls are recorded.
+    const calls: string[] = [];
+    const plans: OfflinePlanCache = {
+      prepare: async (url) => void calls.push(`prepare ${new URL(url).pathname}`),
+      keepPlansFor: async (owner, urls) =>
+        void calls.push(`keep ${owner} ${urls.map((url) => new URL(url).pathname).join(' ')}`),
+      releasePlansOf: async (owner) => void calls.push(`release ${owner}`),
+      usage: async () => ({ bytes: 0, plans: 0, keptBytes: 0 }),
+      clear: async (options) => void calls.push(`clear ${options?.ownerKey ?? 'all'}`),
+    };
+    const { runner } = build();
+    const offline = new OfflineProjectsRepository({
+      store,
+      runner,
+      pictures,
+      plans,
+      connectivity: { onChange: () => () => undefined },
+    });
+    const ended = new Promise<void>((resolve) => {
+      offline.onChange(() => {
+        if (calls.some((call) => call.startsWith('keep'))) resolve();
+      });
+    });
+    await offline.makeAvailable(project);
+    await ended;
+
+    const owner = planOwnerKey('p1');
+    expect(calls.filter((call) => call.startsWith('keep'))).toEqual([
+      `keep ${owner} /media/127/plans/v2.png /media/127/plans/v1.png`,
+    ]);
+    await offline.clearProject('p1');
+    expect(calls.slice(-2)).toEqual([`release ${owner}`, `clear ${owner}`]);
   });
 });

@@ -32,8 +32,8 @@ const PUBLISH_EVERY_MS = 250;
 
 /**
  * The app-wide state of the offline projects, for the project cards and detail, the slim bar on
- * every screen and the storage page. It resumes the downloads that were under way when it is
- * created (after sign-in) and publishes their progress at a modest rate.
+ * every screen and the storage page. It publishes the downloads' progress at a modest rate; the
+ * downloads run while a user is signed in (`resumeAll` / `suspendAll`).
  */
 export class OfflineProjectsCubit extends Cubit<OfflineProjectsState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
@@ -43,7 +43,16 @@ export class OfflineProjectsCubit extends Cubit<OfflineProjectsState> {
     super(new OfflineProjectsState([]));
     this.unsubscribe = repository.onChange(() => this.schedule());
     void this.load();
-    repository.resumeAll();
+  }
+
+  /** Signed in: the downloads that were under way go on, now and whenever the network returns. */
+  resumeAll(): void {
+    this.repository.resumeAll();
+  }
+
+  /** Signed out: every download stops where it is, to go on at the next sign-in. */
+  suspendAll(): void {
+    this.repository.suspendAll();
   }
 
   /** Makes the project available offline. */
