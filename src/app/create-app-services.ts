@@ -159,7 +159,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
       pictures: platform.images,
       plans: platform.planTiles,
       connectivity: platform.connectivity,
-      onWifi: () => platform.connectivity.isWifi(),
+      onWifi: async () => (await platform.connectivity.isWifi?.()) ?? false,
     });
   });
   const offlineProjects = once(() => new OfflineProjectsCubit(offlineProjectsRepository()));
