@@ -54,8 +54,8 @@ test('keeps the cache within its byte bound, evicting the least recently used pl
       const note = async (step: string) =>
         seen.push({ step, held: await held(), usage: await cache.usage() });
 
-      for (const key of ['a', 'b']) {
-        await build(cache, key, plans[key]!, 4);
+      for (const key of ['a', 'b'] as const) {
+        await build(cache, key, plans[key], 4);
         await nextMillisecond();
       }
       await note('a and b');

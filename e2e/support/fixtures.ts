@@ -9,7 +9,8 @@ import { demoPassword } from './app-actions';
 import { ControlClient } from './control-client';
 
 interface WorkerFixtures {
-  demo: { url: string; control: ControlClient };
+  /** The worker's demo server; `dataDir` holds its database and media files. */
+  demo: { url: string; control: ControlClient; dataDir: string };
   cameraSimulator: { url: string; control: ControlClient };
 }
 
@@ -41,7 +42,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         password: demoPassword,
         appDir: join(process.cwd(), 'dist'),
       });
-      await use({ url: server.url, control: new ControlClient(server.url) });
+      await use({ url: server.url, control: new ControlClient(server.url), dataDir: server.dataDir });
       await server.stop();
     },
     { scope: 'worker' },

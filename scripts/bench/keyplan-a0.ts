@@ -4,14 +4,15 @@
 // drawn, and whether its one-pixel line field still shows as lines when zoomed in.
 import type { CDPSession, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import type { TestDemoServer } from '../../server/testing/test-demo-server';
+import { join } from 'node:path';
+import { startTestDemoServer, type TestDemoServer } from '../../server/testing/test-demo-server';
 import { launchBenchBrowser, newPhoneContext, throttleCpu, touch } from '../support/bench-browser';
-import { interleave, median, progress } from '../support/bench-rounds';
-import { compareRow, missingRow, type BenchRow } from '../support/bench-table';
+import { benchRounds, interleave, median, progress } from '../support/bench-rounds';
+import { compareRow, missingRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
 import { drawnAfter, watchDrawn } from '../support/drawn-watch';
 import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
 import { appPlan, keyplanCard, openKeyplanList, picturesSettled } from './app-journey';
-import { pointPixels, type FoundKeyplan } from './demo-api';
+import { listKeyplans, pointPixels, type FoundKeyplan } from './demo-api';
 import { alternations, findLineField, type LineField } from './line-field';
 
 const A0_KEYPLAN = 'Tổng mặt bằng A0';
@@ -226,3 +227,19 @@ export async function a0Rows(
     missingRow('A0: one-pixel line field, zoomed in to 8 screen px per pixel', sharpness, 'sharp'),
   ];
 }
+
+/** The A0 rows alone, as `npx tsx scripts/bench/keyplan-a0.ts` (after `npx vite build --mode demo`). */
+export const keyplanA0Bench: Bench = {
+  name: 'keyplan-a0',
+  async run() {
+    const server = await startTestDemoServer({ appDir: join(process.cwd(), 'dist') });
+    try {
+      const token = (await server.login()).access;
+      return await a0Rows(server, token, await listKeyplans(server, token), benchRounds());
+    } finally {
+      await server.stop();
+    }
+  },
+};
+
+runIfMain(import.meta.url, keyplanA0Bench);

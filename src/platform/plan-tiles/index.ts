@@ -17,6 +17,12 @@ export interface PlanPyramid {
   /** Gives back an address `part` handed out. */
   free(url: string): void;
   /**
+   * While the pyramid is first built: `show` hears of an address of a quick reduced copy each time
+   * it grows (`whole` once it holds the whole plan), so the plan is never blank meanwhile. Each
+   * address is given back with `free`. The returned function stops it.
+   */
+  watchPreview(show: (url: string, whole: boolean) => void): () => void;
+  /**
    * Whether the tiles are kept; `false` once the build found no room for them, when the plan is
    * drawn from its reduced copy (the overview) alone.
    */
@@ -72,6 +78,9 @@ export interface PlanTiles {
   usage(): Promise<PlanCacheUsage>;
   clear(options?: { ownerKey?: string }): Promise<void>;
   prepare(pictureUrl: string, signal?: AbortSignal): Promise<void>;
-  /** Evicts every cached plan that is neither kept nor in use, to make room in storage; the bytes freed. */
+  /**
+   * Evicts every cached plan that no offline project keeps and no build is writing, shown ones
+   * too, to make room for what the user made; the bytes freed.
+   */
   makeRoom(): Promise<number>;
 }

@@ -61,7 +61,12 @@ export class PlanCacheStore {
 
   /** Runs `change` on the index under the lock and writes it back when `change` says so. */
   private async locked<T>(
-    change: (index: PlanCacheIndex, cache: Cache, busy: Set<string>) => Promise<{ value: T; write: boolean }>,
+    change: (
+      index: PlanCacheIndex,
+      cache: Cache,
+      busy: Set<string>,
+      building: Set<string>,
+    ) => Promise<{ value: T; write: boolean }>,
   ): Promise<T> {
     return navigator.locks.request(INDEX_LOCK, async () => {
       const cache = await caches.open(this.cacheName);
@@ -69,17 +74,19 @@ export class PlanCacheStore {
       const index = stored ? parseIndex(await stored.json().catch(() => null)) : emptyIndex();
       const held = (await navigator.locks.query()).held ?? [];
       const names = new Set(held.map((lock) => lock.name));
-      const busy = new Set(
+      const building = new Set(
         index.plans
-          .filter((plan) => names.has(plan.complete ? openLock(plan.key) : buildLock(plan.key)))
+          .filter((plan) => !plan.complete && names.has(buildLock(plan.key)))
           .map((plan) => plan.key),
       );
+      const busy = new Set(building);
+      for (const plan of index.plans) if (plan.complete && names.has(openLock(plan.key))) busy.add(plan.key);
       let write = false;
       if (!this.swept) {
         this.swept = true;
-        write = await this.sweep(index, cache, busy);
+        write = await this.sweep(index, cache, building);
       }
-      const result = await change(index, cache, busy);
+      const result = await change(index, cache, busy, building);
       if (write || result.write) await this.writeIndex(cache, index);
       return result.value;
     });
@@ -257,11 +264,12 @@ export class PlanCacheStore {
 
   /**
    * Evicts every plan that is neither kept nor being built (nor in `spare`), to make room in the
-   * phone's storage; the bytes freed.
+   * phone's storage; the bytes freed. With `forUserData` (a photo that does not fit) plans being
+   * shown go too: the screen then draws them from the reduced copy it holds.
    */
-  async evictForSpace(spare: ReadonlySet<string> = new Set()): Promise<number> {
-    return this.locked(async (index, cache, busy) => {
-      const evict = evictionCandidates(index, busy, spare);
+  async evictForSpace(spare: ReadonlySet<string> = new Set(), forUserData = false): Promise<number> {
+    return this.locked(async (index, cache, busy, building) => {
+      const evict = evictionCandidates(index, forUserData ? building : busy, spare);
       await this.drop(index, cache, evict);
       const freed = evict.reduce((sum, plan) => sum + plan.bytes, 0);
       return { value: freed, write: evict.length > 0 };

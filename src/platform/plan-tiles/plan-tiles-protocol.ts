@@ -7,6 +7,8 @@ export interface BuildRequest {
   readonly pictureUrl?: string;
   /** The bound of the plan cache, in bytes. */
   readonly capBytes: number;
+  /** Only the quick reduced copy is made ("preview" reports), nothing kept. */
+  readonly previewOnly?: boolean;
 }
 
 /** What the worker reports, in this order: each stored part, then done or failed. */
@@ -14,6 +16,8 @@ export type BuildReport =
   | { readonly type: 'band'; readonly level: number; readonly row: number }
   /** The reduced copy of the whole plan, sent whether or not it could be kept. */
   | { readonly type: 'overview'; readonly png: ArrayBuffer }
+  /** The quick reduced copy so far, as a JPEG; `whole` once every row is in. */
+  | { readonly type: 'preview'; readonly jpeg: ArrayBuffer; readonly whole: boolean }
   /** No more tiles are kept (no room, or the pyramid was cleared): the plan is drawn from its overview. */
   | { readonly type: 'unkept' }
   | { readonly type: 'done'; readonly kept: boolean }

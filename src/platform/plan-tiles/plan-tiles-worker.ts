@@ -2,6 +2,7 @@
 import { PlanPyramidBuilder } from '../../utils/png/plan-pyramid-builder';
 import { NotPngError, UnsupportedPngError, decodePngStream } from '../../utils/png/png-stream-decoder';
 import { PlanCacheStore, buildLock } from './plan-cache-store';
+import { PlanPreviewSink } from './plan-preview-sink';
 import { TILE_ENDS_HEADER, partAddress, type BuildReport, type BuildRequest } from './plan-tiles-protocol';
 
 // Builds one plan's pyramid and ends: the worker, and everything it held, goes with it.
@@ -9,6 +10,16 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const report = (message: BuildReport, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
 scope.onmessage = ({ data }: MessageEvent<BuildRequest>) => {
+  if (data.previewOnly) {
+    preview(data.src).catch((error: unknown) =>
+      report({
+        type: 'failed',
+        message: error instanceof Error ? error.message : String(error),
+        unsupported: error instanceof NotPngError || error instanceof UnsupportedPngError,
+      }),
+    );
+    return;
+  }
   // The build lock tells every tab that this pyramid is being written, so none evicts or sweeps it.
   navigator.locks
     .request(buildLock(data.key), () => build(data))
@@ -20,6 +31,23 @@ scope.onmessage = ({ data }: MessageEvent<BuildRequest>) => {
       }),
     );
 };
+
+/** Streams the picture for its quick reduced copy alone, reported as it fills. */
+async function preview(src: string): Promise<void> {
+  const picture = await (await fetch(src)).blob();
+  let whole = false;
+  const sink = new PlanPreviewSink(async (pixels, width, height) => {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d');
+    if (!context) return;
+    context.putImageData(new ImageData(new Uint8ClampedArray(pixels), width, height), 0, 0);
+    const jpeg = await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer();
+    report({ type: 'preview', jpeg, whole }, [jpeg]);
+  });
+  await decodePngStream(picture.stream(), sink);
+  whole = true;
+  await sink.finish();
+}
 
 /** Whether `bytes` more leave the origin's storage its headroom: a tenth of the quota, at most 256 MB. */
 async function roomFor(bytes: number): Promise<boolean> {

@@ -44,6 +44,10 @@ class Build {
   overview: Blob | null = null;
   tilesKept = true;
   holders = 0;
+  /** The quick reduced copy so far, while the pyramid is first built. */
+  preview: { blob: Blob; whole: boolean } | null = null;
+  readonly previewListeners = new Set<() => void>();
+  private previewWorker: Worker | null = null;
   private readonly parts = new Map<string, Pending>();
   private failure: Error | null = null;
   private finished = false;
@@ -81,6 +85,7 @@ class Build {
     this.key.resolve();
     if (await this.store.findComplete(key, pictureUrl)) return this.end(null);
     if (this.finished) return;
+    this.startPreview(src, makeWorker);
     const worker = makeWorker();
     this.worker = worker;
     worker.onmessage = ({ data }: MessageEvent<BuildReport>) => {
@@ -90,6 +95,7 @@ class Build {
           break;
         case 'overview':
           this.overview = new Blob([data.png], { type: 'image/png' });
+          this.stopPreview();
           this.pending('overview').resolve();
           break;
         case 'unkept':
@@ -113,6 +119,32 @@ class Build {
     worker.postMessage({ src, key, pictureUrl, capBytes: this.capBytes });
   }
 
+  /**
+   * A second pass over the picture, in a worker of its own, that makes only a quick reduced copy:
+   * it shows the whole plan long before the pyramid's overview.
+   */
+  private startPreview(src: string, makeWorker: () => Worker): void {
+    const worker = makeWorker();
+    this.previewWorker = worker;
+    worker.onmessage = ({ data }: MessageEvent<BuildReport>) => {
+      if (data.type === 'preview') {
+        this.preview = { blob: new Blob([data.jpeg], { type: 'image/jpeg' }), whole: data.whole };
+        for (const listener of this.previewListeners) listener();
+        if (data.whole) this.stopPreview();
+      } else this.stopPreview();
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      this.stopPreview();
+    };
+    worker.postMessage({ src, key: '', capBytes: 0, previewOnly: true });
+  }
+
+  private stopPreview(): void {
+    this.previewWorker?.terminate();
+    this.previewWorker = null;
+  }
+
   /** Tiles waited for are refused at once; the overview still comes. */
   private noTiles(): void {
     this.tilesKept = false;
@@ -133,6 +165,7 @@ class Build {
     if (this.finished) return;
     this.worker?.terminate();
     this.worker = null;
+    this.stopPreview();
     this.finished = true;
     this.failure = error;
     this.key.reject(error ?? new Error('the pyramid has no key'));
@@ -231,7 +264,7 @@ export class WorkerPlanTiles implements PlanTiles {
   }
 
   makeRoom(): Promise<number> {
-    return this.store.evictForSpace();
+    return this.store.evictForSpace(new Set(), true);
   }
 
   async prepare(pictureUrl: string, signal?: AbortSignal): Promise<void> {
@@ -315,6 +348,21 @@ class CachedPyramid implements PlanPyramid {
     if (this.urls.delete(url)) URL.revokeObjectURL(url);
   }
 
+  watchPreview(show: (url: string, whole: boolean) => void): () => void {
+    const build = this.build;
+    const tell = () => {
+      const preview = build.preview;
+      // Once the overview is there, the quick copy has nothing more to show.
+      if (!preview || build.overview || this.closed) return;
+      const url = URL.createObjectURL(preview.blob);
+      this.urls.add(url);
+      show(url, preview.whole);
+    };
+    build.previewListeners.add(tell);
+    tell();
+    return () => build.previewListeners.delete(tell);
+  }
+
   close(): void {
     if (this.closed) return;
     this.closed = true;
@@ -332,7 +380,8 @@ class CachedPyramid implements PlanPyramid {
       band = (async () => {
         await this.build.ready(name);
         const stored = await (await this.openCache()).match(partAddress(key, { level, row }));
-        if (!stored) throw new Error(`the tiles ${name} are not stored`);
+        // Evicted while shown, to make room for a photo: the overview stays.
+        if (!stored) throw new TilesNotKeptError(`the tiles ${name} are no longer kept`);
         const ends = (stored.headers.get(TILE_ENDS_HEADER) ?? '').split(',').map(Number);
         return { blob: await stored.blob(), ends };
       })();

@@ -111,15 +111,21 @@ class TiledPlanLayer extends L.Layer {
     this.group.addTo(map);
     const pyramid = planTiles().open(this.planUrl, this.size.width, this.size.height, this.pictureUrl);
     this.pyramid = pyramid;
+    const preview = this.showPreview(pyramid);
     pyramid.part({ kind: 'overview' }).then(
       (url) => {
         if (this.pyramid !== pyramid) return pyramid.free(url);
         L.imageOverlay(url, latLngBounds(planBounds(this.size)), {
           zIndex: 1,
           className: 'plan-overview',
-        }).addTo(this.group);
+        })
+          .once('load', preview)
+          .addTo(this.group);
       },
-      (error: unknown) => this.cannotTile(error),
+      (error: unknown) => {
+        preview();
+        this.cannotTile(error);
+      },
     );
     map.on('zoomend moveend', this.update, this);
     this.update();
@@ -134,6 +140,38 @@ class TiledPlanLayer extends L.Layer {
     this.tiles.clear();
     this.wanted.clear();
     return this;
+  }
+
+  /**
+   * Draws the quick reduced copy under everything while the pyramid is first built, each growth
+   * replacing the last once it is drawn; the returned function takes it down (the overview is there).
+   */
+  private showPreview(pyramid: PlanPyramid): () => void {
+    // Oldest first; each copy that is drawn takes down the ones before it.
+    const copies: { overlay: L.ImageOverlay; url: string }[] = [];
+    const takeDown = (count: number) => {
+      for (const copy of copies.splice(0, count)) {
+        copy.overlay.remove();
+        pyramid.free(copy.url);
+      }
+    };
+    const stop = pyramid.watchPreview((url) => {
+      if (this.pyramid !== pyramid) return pyramid.free(url);
+      const copy = {
+        url,
+        overlay: L.imageOverlay(url, latLngBounds(planBounds(this.size)), {
+          zIndex: 0,
+          className: 'plan-preview',
+        }),
+      };
+      copies.push(copy);
+      copy.overlay.once('load', () => takeDown(copies.indexOf(copy)));
+      copy.overlay.addTo(this.group);
+    });
+    return () => {
+      stop();
+      takeDown(copies.length);
+    };
   }
 
   /**
