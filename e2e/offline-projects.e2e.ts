@@ -62,6 +62,13 @@ test.describe('a project made available offline', () => {
     });
     await expect(offlineControl(page)).toContainText(t.offlineReady('').trim());
     await expect(offlineControl(page).locator('.varo-offline-failures')).toHaveCount(0);
+    // The photographs are only offered, with their count and total size, before any is fetched.
+    const offer = t
+      .offlineIncludePhotos(111, 'SIZE')
+      .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+      .replace('111', '\\d+')
+      .replace('SIZE', '[\\d.]+ (KB|MB|GB)');
+    await expect(offlineControl(page).locator('.varo-offline-photos')).toHaveText(new RegExp(`^${offer}$`));
 
     await page.context().setOffline(true);
     await expect(page.getByTestId('offline-indicator')).toBeVisible();
