@@ -227,6 +227,9 @@ export class OfflineProjectsRepository {
       if (outcome === OfflineRunOutcome.noSpace) {
         await this.deps.store.setStatus(projectId, OfflineProjectStatus.noSpace);
       } else if (outcome === OfflineRunOutcome.finished) {
+        const dropped = await this.deps.store.dropStale(projectId);
+        const kept = new Set(await this.deps.store.pictureUrls(projectId, PICTURE_KINDS));
+        await this.deps.pictures.remove(dropped.filter((url) => !kept.has(url)));
         await this.deps.store.markReady(projectId, Date.now());
         const plans = await this.deps.store.pictureUrls(projectId, [OfflineItemKind.plan]);
         await this.deps.plans?.keepPlansFor(planOwnerKey(projectId), plans);

@@ -351,4 +351,53 @@ describe('OfflineProjectsRepository', () => {
     await offline.clearProject('p1');
     expect(calls.slice(-2)).toEqual([`release ${owner}`, `clear ${owner}`]);
   });
+
+  it('a refresh fetches what the server added and forgets what it removed, reporting no failure for it', async () => {
+    const { runner } = build();
+    const offline = new OfflineProjectsRepository({
+      store,
+      runner,
+      pictures,
+      connectivity: { onChange: () => () => undefined },
+    });
+    const ready = (after: number) =>
+      new Promise<void>((resolve) => {
+        const stop = offline.onChange(() => {
+          void offline.projects().then(([view]) => {
+            if (view && !view.running && (view.record.updatedAt ?? 0) > after) {
+              stop();
+              resolve();
+            }
+          });
+        });
+      });
+    let ended = ready(0);
+    await offline.makeAvailable(project);
+    await ended;
+    const firstDone = (await offline.projects())[0].record.updatedAt ?? 0;
+
+    // On the server: version V1 is gone, and V2's point C4 gave way to a new point D7.
+    rig.server.replyJson('/api/image360/key-plan/k1', {
+      detail: { id: 'k1' },
+      kp_versions: [versionJson({ id: 'v2', name: 'V2', image: 'plans/v2.png' })],
+    });
+    rig.server.replyJson('/api/image360/key-plan-version/v2', {
+      kp_points: [serverPointJson({ id: 'pt2', name: 'D7' })],
+    });
+    rig.server.replyJson('/api/image360/key-plan-point/pt2', { kp_images: [] });
+    rig.server.reply('/api/image360/key-plan-point/pt1', { status: 404, body: '{}' });
+    ended = ready(firstDone);
+    await offline.refresh('p1');
+    await ended;
+
+    const [view] = await offline.projects();
+    expect(view.failures).toEqual([]);
+    expect(view.progress).toMatchObject({ total: 11, done: 11, photoCount: 0 });
+    expect(await rig.responseCache.read('API_PointImage_pt2')).toBe('{"kp_images":[]}');
+    expect(
+      rig.server.requests.some((r) => r.path === '/api/image360/key-plan-point/pt1' && r.method === 'GET'),
+    ).toBe(true);
+    expect(pictures.kept.has(`${rig.server.base}media/127/plans/v1.png`)).toBe(false);
+    expect(pictures.kept.has(`${rig.server.base}media/127/plans/v2.png`)).toBe(true);
+  });
 });

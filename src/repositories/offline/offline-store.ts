@@ -52,14 +52,20 @@ const CREATE = [
     'with_photos INTEGER NOT NULL DEFAULT 0, requested_at INTEGER NOT NULL, updated_at INTEGER)',
   'CREATE TABLE offline_item (project_id TEXT NOT NULL, item_key TEXT NOT NULL, kind TEXT NOT NULL, ' +
     'ref TEXT NOT NULL, name TEXT NOT NULL, status TEXT NOT NULL, bytes INTEGER NOT NULL DEFAULT 0, ' +
-    'expected_bytes INTEGER NOT NULL DEFAULT 0, error TEXT, seq INTEGER NOT NULL, ' +
+    'expected_bytes INTEGER NOT NULL DEFAULT 0, error TEXT, seq INTEGER NOT NULL, root INTEGER NOT NULL DEFAULT 0, ' +
     'PRIMARY KEY (project_id, item_key))',
   'CREATE INDEX offline_item_waiting ON offline_item (project_id, status, seq)',
 ];
 
+// An item found again during a refresh is asked for again; one already waiting, done or failed stays so.
 const INSERT_ITEM =
-  'INSERT OR IGNORE INTO offline_item (project_id, item_key, kind, ref, name, status, seq) ' +
-  "VALUES (?, ?, ?, ?, ?, 'waiting', (SELECT COALESCE(MAX(seq), 0) + 1 FROM offline_item WHERE project_id = ?))";
+  'INSERT INTO offline_item (project_id, item_key, kind, ref, name, status, seq, root) ' +
+  "VALUES (?, ?, ?, ?, ?, 'waiting', (SELECT COALESCE(MAX(seq), 0) + 1 FROM offline_item WHERE project_id = ?), ?) " +
+  "ON CONFLICT (project_id, item_key) DO UPDATE SET status = 'waiting', name = excluded.name " +
+  "WHERE offline_item.status = 'stale'";
+
+/** The kinds of item that are pictures kept in the picture cache. */
+const PICTURE_KINDS = [OfflineItemKind.picture, OfflineItemKind.plan, OfflineItemKind.photo];
 
 /**
  * The projects made available offline and each one's fetch plan with where every item stands, in
@@ -101,7 +107,7 @@ export class OfflineStore {
           'ON CONFLICT(project_id) DO UPDATE SET name = excluded.name, status = excluded.status',
         [projectId, name, OfflineProjectStatus.fetching, Date.now()],
       );
-      for (const item of first) await insertItem(tx, projectId, item);
+      for (const item of first) await insertItem(tx, projectId, item, true);
     });
   }
 
@@ -122,13 +128,18 @@ export class OfflineStore {
   }
 
   /**
-   * Asks for everything again (a refresh): lists and pictures are fetched anew, failures get
-   * another chance; a picture whose kept copy is still good costs only a question to the server.
+   * Asks for everything again (a refresh): the first items wait again and every other item goes
+   * stale until a list it belongs to names it again, so the items the server no longer has drop
+   * out at the end (`dropStale`) instead of failing. A picture whose kept copy is still good costs
+   * only a question to the server.
    */
   async restart(projectId: string): Promise<void> {
     const db = await this.database();
     await db.transaction(async (tx) => {
-      await tx.execute("UPDATE offline_item SET status = 'waiting', error = NULL WHERE project_id = ?", [
+      await tx.execute("UPDATE offline_item SET status = 'stale', error = NULL WHERE project_id = ?", [
+        projectId,
+      ]);
+      await tx.execute("UPDATE offline_item SET status = 'waiting' WHERE project_id = ? AND root = 1", [
         projectId,
       ]);
       await tx.execute('UPDATE offline_project SET status = ? WHERE project_id = ?', [
@@ -156,7 +167,7 @@ export class OfflineStore {
         projectId,
       ]);
       const sizes = await tx.select(
-        'SELECT ref, name FROM offline_item WHERE project_id = ? AND kind = ? ORDER BY seq',
+        "SELECT ref, name FROM offline_item WHERE project_id = ? AND kind = ? AND status != 'stale' ORDER BY seq",
         [projectId, OfflineItemKind.photoSize],
       );
       for (const row of sizes) {
@@ -235,10 +246,10 @@ export class OfflineStore {
     const rows = await db.select(
       // CASE rather than FILTER: the phone's SQLite may predate aggregate filters.
       'SELECT ' +
-        "SUM(CASE WHEN kind != 'photoSize' THEN 1 ELSE 0 END) AS total, " +
+        "SUM(CASE WHEN kind != 'photoSize' AND status != 'stale' THEN 1 ELSE 0 END) AS total, " +
         "SUM(CASE WHEN kind != 'photoSize' AND status = 'done' THEN 1 ELSE 0 END) AS done, " +
         "SUM(CASE WHEN status = 'failed' THEN 1 ELSE 0 END) AS failed, " +
-        "SUM(CASE WHEN status = 'done' THEN bytes ELSE 0 END) AS bytes, " +
+        "SUM(CASE WHEN status IN ('done', 'stale') THEN bytes ELSE 0 END) AS bytes, " +
         "SUM(CASE WHEN kind = 'photoSize' AND status = 'done' THEN 1 ELSE 0 END) AS photo_count, " +
         "SUM(CASE WHEN kind = 'photoSize' AND status = 'done' THEN expected_bytes ELSE 0 END) AS photo_bytes " +
         'FROM offline_item WHERE project_id = ?',
@@ -274,10 +285,28 @@ export class OfflineStore {
     const db = await this.database();
     const marks = kinds.map(() => '?').join(', ');
     const rows = await db.select(
-      `SELECT ref FROM offline_item WHERE project_id = ? AND status = 'done' AND kind IN (${marks}) ORDER BY seq`,
+      `SELECT ref FROM offline_item WHERE project_id = ? AND status IN ('done', 'stale') AND kind IN (${marks}) ORDER BY seq`,
       [projectId, ...kinds],
     );
     return rows.map((row) => String(row.ref));
+  }
+
+  /**
+   * At the end of a refresh, forgets the items no list named again (a point the server removed,
+   * an old version's plan) and gives the addresses of their pictures, which the project no
+   * longer keeps.
+   */
+  async dropStale(projectId: string): Promise<string[]> {
+    const db = await this.database();
+    return db.transaction(async (tx) => {
+      const marks = PICTURE_KINDS.map(() => '?').join(', ');
+      const rows = await tx.select(
+        `SELECT ref FROM offline_item WHERE project_id = ? AND status = 'stale' AND kind IN (${marks})`,
+        [projectId, ...PICTURE_KINDS],
+      );
+      await tx.execute("DELETE FROM offline_item WHERE project_id = ? AND status = 'stale'", [projectId]);
+      return rows.map((row) => String(row.ref));
+    });
   }
 
   /** Forgets the project and its plan. */
@@ -307,7 +336,7 @@ export class OfflineStore {
   }
 }
 
-function insertItem(tx: SqlConnection, projectId: string, item: OfflineItem): Promise<void> {
+function insertItem(tx: SqlConnection, projectId: string, item: OfflineItem, root = false): Promise<void> {
   return tx.execute(INSERT_ITEM, [
     projectId,
     offlineItemKey(item),
@@ -315,6 +344,7 @@ function insertItem(tx: SqlConnection, projectId: string, item: OfflineItem): Pr
     item.ref,
     item.name,
     projectId,
+    root ? 1 : 0,
   ]);
 }
 
