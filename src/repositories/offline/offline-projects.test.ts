@@ -386,6 +386,9 @@ describe('OfflineProjectsRepository', () => {
     });
     rig.server.replyJson('/api/image360/key-plan-point/pt2', { kp_images: [] });
     rig.server.reply('/api/image360/key-plan-point/pt1', { status: 404, body: '{}' });
+    const asksForPt1 = () =>
+      rig.server.requests.filter((r) => r.path === '/api/image360/key-plan-point/pt1').length;
+    const pt1Before = asksForPt1();
     ended = ready(firstDone);
     await offline.refresh('p1');
     await ended;
@@ -394,9 +397,8 @@ describe('OfflineProjectsRepository', () => {
     expect(view.failures).toEqual([]);
     expect(view.progress).toMatchObject({ total: 11, done: 11, photoCount: 0 });
     expect(await rig.responseCache.read('API_PointImage_pt2')).toBe('{"kp_images":[]}');
-    expect(
-      rig.server.requests.some((r) => r.path === '/api/image360/key-plan-point/pt1' && r.method === 'GET'),
-    ).toBe(true);
+    // The point no list names any more is not asked for.
+    expect(asksForPt1()).toBe(pt1Before);
     expect(pictures.kept.has(`${rig.server.base}media/127/plans/v1.png`)).toBe(false);
     expect(pictures.kept.has(`${rig.server.base}media/127/plans/v2.png`)).toBe(true);
   });
