@@ -67,8 +67,13 @@ test('a plan revised in place on the server is drawn from new tiles, and the old
   // The server's drawing is revised at the same address and with the same size.
   const file = join(demo.dataDir, 'media', new URL(address).pathname.replace(/^\/media\/[^/]+\//, ''));
   const original = await fs.readFile(file);
+  // The seed files are links into a shared picture folder: the link is replaced, never written through.
+  const replace = async (bytes: Buffer) => {
+    await fs.rm(file);
+    await fs.writeFile(file, bytes);
+  };
   try {
-    await fs.writeFile(file, await drawLargePlanPng(A0.width, A0.height, 'SITE PLAN A0 REVISION 2'));
+    await replace(await drawLargePlanPng(A0.width, A0.height, 'SITE PLAN A0 REVISION 2'));
     // A new start of the app asks the server again.
     await page.reload();
     await openA0(page);
@@ -81,6 +86,6 @@ test('a plan revised in place on the server is drawn from new tiles, and the old
     expect(after.piecesOf).toEqual([after.plans[0]!.key]);
     expect(await overviewDigest(page)).not.toBe(drawnBefore);
   } finally {
-    await fs.writeFile(file, original);
+    await replace(original);
   }
 });

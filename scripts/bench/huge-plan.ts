@@ -72,6 +72,8 @@ async function run(): Promise<BenchRow[]> {
     if (hugeImage === ordinary.versions[0].image) throw new Error('both keyplans share one picture');
     progress('huge-plan', 'making the 65535 × 65535 picture');
     const file = join(server.dataDir, 'media', hugeImage);
+    // The seed files are links into a shared picture folder: the link goes, not what it points to.
+    await fs.rm(file);
     await fs.writeFile(file, await zeroPixelPng(65535, 65535));
     const results = await interleave(
       ['huge', 'ordinary'] as const,

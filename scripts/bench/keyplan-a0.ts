@@ -62,6 +62,46 @@ async function measureScreens(
   }
 }
 
+/**
+ * One fresh browser: the zone's list, and the card tapped as soon as the list shows it (its
+ * picture, and for the A0 plan its pyramid, still on the way): the time to the plan first drawn,
+ * and for a large plan to its first full-resolution piece.
+ */
+async function measureEarlyTap(
+  server: TestDemoServer,
+  keyplan: FoundKeyplan,
+  points: [number, number][],
+  large: boolean,
+): Promise<{ drawnMs: number; fullMs: number }> {
+  const browser = await launchBenchBrowser();
+  try {
+    const page = await (await newPhoneContext(browser)).newPage();
+    await openKeyplanList(page, server.url, keyplan);
+    await throttleCpu(page);
+    await watchDrawn(page, { ...appPlan, points });
+    await keyplanCard(page, keyplan.keyplanName).tap();
+    const drawnMs = await drawnAfter(page, 120_000);
+    // A large plan's first full-resolution piece, timed from the same touch.
+    const fullMs = large
+      ? ((await (
+          await page.waitForFunction(
+            `(() => {
+              const tile = document.querySelector(${JSON.stringify(`${appPlan.map} img.plan-tile`)});
+              return tile && tile.complete && tile.naturalWidth > 0
+                ? performance.now() - (window.__drawn.touchedAt ?? window.__drawn.startedAt)
+                : false;
+            })()`,
+            undefined,
+            { timeout: 120_000, polling: 50 },
+          )
+        ).jsonValue()) as number)
+      : drawnMs;
+    return { drawnMs, fullMs };
+  } finally {
+    await browser.close();
+  }
+}
+
 /** The map's view as the plan screen writes it on its element: zoom and centre. */
 async function mapView(page: Page): Promise<{ zoom: number; lat: number; lng: number; box: DOMRect }> {
   return (await page.evaluate(`(() => {
@@ -193,6 +233,20 @@ export async function a0Rows(
         : measureScreens(server, ordinary, ordinaryMarkers),
     (subject, round) => progress('keyplan', `A0 ${subject}, round ${round + 1}/${rounds}`),
   );
+  const early = await interleave(
+    ['a0', 'ordinary'] as const,
+    rounds,
+    (subject) =>
+      subject === 'a0'
+        ? measureEarlyTap(server, a0, a0Markers, true)
+        : measureEarlyTap(server, ordinary, ordinaryMarkers, false),
+    (subject, round) => progress('keyplan', `A0 early tap, ${subject}, round ${round + 1}/${rounds}`),
+  );
+  const earlyDrawn = {
+    a0: median(early.a0.map((result) => result.drawnMs)),
+    ordinary: median(early.ordinary.map((result) => result.drawnMs)),
+  };
+  const earlyFull = median(early.a0.map((result) => result.fullMs));
   const pick = (key: keyof ScreenMemory) => ({
     a0: median(results.a0.map((result) => result[key])),
     ordinary: median(results.ordinary.map((result) => result[key])),
@@ -224,6 +278,20 @@ export async function a0Rows(
       '≤ 1.30',
     ),
     compareRow('A0: card tap → plan drawn (peer: 2400 × 1600)', tap.a0, tap.ordinary, 'ms', '≤ 1.30'),
+    compareRow(
+      'A0: card tapped as soon as listed → plan drawn (peer: 2400 × 1600 the same way)',
+      earlyDrawn.a0,
+      earlyDrawn.ordinary,
+      'ms',
+      '≤ 1.30',
+    ),
+    compareRow(
+      'A0: card tapped as soon as listed → first full-resolution tile (peer: its plan drawn)',
+      earlyFull,
+      earlyDrawn.ordinary,
+      'ms',
+      '',
+    ),
     missingRow('A0: one-pixel line field, zoomed in to 8 screen px per pixel', sharpness, 'sharp'),
   ];
 }

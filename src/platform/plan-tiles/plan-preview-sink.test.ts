@@ -47,10 +47,12 @@ describe('PlanPreviewSink', () => {
       },
       400,
       () => (clock += 100),
+      200,
     );
     await feed(sink, 64, 40);
-    // A snapshot every four rows of the clock's 100 ms steps, and the whole at the end.
-    expect(filled.slice(0, 3)).toEqual([4, 8, 12]);
+    // The first snapshot after 200 ms (two rows of the clock's 100 ms steps), then one every four
+    // rows, and the whole at the end.
+    expect(filled.slice(0, 3)).toEqual([2, 6, 10]);
     expect(filled.at(-1)).toBe(40);
     expect(filled).toEqual([...filled].sort((a, b) => a - b));
   });

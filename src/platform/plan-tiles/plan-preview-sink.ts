@@ -18,11 +18,14 @@ export class PlanPreviewSink implements PngRowSink {
   width = 0;
   height = 0;
   private lastSnapshot = 0;
+  private snapshots = 0;
 
+  /** The first snapshot comes `firstMs` after the header, so the map shows something at once; then one every `everyMs`. */
   constructor(
     private readonly snapshot: (pixels: Uint8ClampedArray, width: number, height: number) => Promise<void>,
     private readonly everyMs = 400,
     private readonly now: () => number = () => performance.now(),
+    private readonly firstMs = 100,
   ) {}
 
   header(info: PngInfo): void {
@@ -41,8 +44,9 @@ export class PlanPreviewSink implements PngRowSink {
     const source = new Uint32Array(this.rgba.buffer, 0, this.info.width);
     const target = new Uint32Array(this.pixels.buffer, (y / this.factor) * this.width * 4, this.width);
     for (let x = 0; x < this.width; x++) target[x] = source[x * this.factor];
-    if (this.now() - this.lastSnapshot >= this.everyMs) {
+    if (this.now() - this.lastSnapshot >= (this.snapshots === 0 ? this.firstMs : this.everyMs)) {
       await this.snapshot(this.pixels, this.width, this.height);
+      this.snapshots++;
       this.lastSnapshot = this.now();
     }
   }

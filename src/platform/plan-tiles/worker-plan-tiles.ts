@@ -48,6 +48,8 @@ class Build {
   preview: { blob: Blob; whole: boolean } | null = null;
   readonly previewListeners = new Set<() => void>();
   private previewWorker: Worker | null = null;
+  /** Set while the pyramid is being built: starts the quick reduced copy, once, when first wanted. */
+  private previewStarter: (() => void) | null = null;
   private readonly parts = new Map<string, Pending>();
   private failure: Error | null = null;
   private finished = false;
@@ -85,7 +87,8 @@ class Build {
     this.key.resolve();
     if (await this.store.findComplete(key, pictureUrl)) return this.end(null);
     if (this.finished) return;
-    this.startPreview(src, makeWorker);
+    this.previewStarter = () => this.startPreview(src, makeWorker);
+    if (this.previewListeners.size > 0) this.wantPreview();
     const worker = makeWorker();
     this.worker = worker;
     worker.onmessage = ({ data }: MessageEvent<BuildReport>) => {
@@ -140,7 +143,15 @@ class Build {
     worker.postMessage({ src, key: '', capBytes: 0, previewOnly: true });
   }
 
+  /** A screen shows the plan: the quick reduced copy is made, unless the pyramid is already there. */
+  wantPreview(): void {
+    const start = this.previewStarter;
+    this.previewStarter = null;
+    if (start && !this.overview && !this.finished) start();
+  }
+
   private stopPreview(): void {
+    this.previewStarter = null;
     this.previewWorker?.terminate();
     this.previewWorker = null;
   }
@@ -359,6 +370,7 @@ class CachedPyramid implements PlanPyramid {
       show(url, preview.whole);
     };
     build.previewListeners.add(tell);
+    build.wantPreview();
     tell();
     return () => build.previewListeners.delete(tell);
   }
