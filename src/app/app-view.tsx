@@ -7,6 +7,8 @@ import { NavigatorController } from '../views/navigation/navigator-controller';
 import { NavigatorView } from '../views/navigation/navigator-view';
 import { prefetchScreens, screenRoutes } from '../views/screens/screen-routes';
 import { OfflineIndicator } from '../views/widgets/offline-indicator';
+import { OfflineDownloadBar } from '../views/widgets/offline-download-bar';
+import { useCubitState } from '../state/core/use-cubit-state';
 import { SnackBarHost } from '../views/widgets/snack-bar';
 import { UpdateNotice } from '../views/widgets/update-notice';
 import { CustomRouter } from './custom-router';
@@ -22,7 +24,10 @@ const routeFor = (status: AuthStatus) =>
  * authentication state changes (the main screen when signed in, the domain screen otherwise).
  */
 export function AppView() {
-  const { authBloc, firstScreen, systemBack } = useAppServices();
+  const services = useAppServices();
+  const { authBloc, firstScreen, systemBack } = services;
+  // The offline downloads' state is made once signed in: nothing of it runs before.
+  const signedIn = useCubitState(authBloc).status === AuthStatus.authenticated;
   const [navigator] = useState(() => {
     const controller = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings), {
       leaveApp: () => void systemBack.leaveApp().catch((error: unknown) => console.error(error)),
@@ -39,6 +44,14 @@ export function AppView() {
   useEffect(() => {
     void firstScreen.painted.then(() => prefetchScreens());
   }, [firstScreen]);
+
+  // Offline downloads run while someone is signed in, with that user's token.
+  useEffect(() => {
+    if (!signedIn) return;
+    const downloads = services.offlineProjects;
+    downloads.resumeAll();
+    return () => downloads.suspendAll();
+  }, [signedIn, services]);
 
   useEffect(
     () =>
@@ -60,6 +73,7 @@ export function AppView() {
         <NavigatorView controller={navigator} />
         <OfflineIndicator />
         <UpdateNotice />
+        {signedIn && <OfflineDownloadBar offlineProjects={services.offlineProjects} />}
       </SnackBarHost>
     </CoreApp>
   );

@@ -21,6 +21,11 @@ import { SettingsPage } from '../platform/settings-opener';
 import { AuthBloc } from '../state/auth/auth-bloc';
 import { FirstScreenSignal } from '../utils/first-screen-signal';
 import type { AppServices } from '../views/app-services';
+import { OfflineItemFetcher } from '../repositories/offline/offline-item-fetcher';
+import { OfflineProjectsRepository } from '../repositories/offline/offline-projects-repository';
+import { OfflineRunner } from '../repositories/offline/offline-runner';
+import { OfflineStore } from '../repositories/offline/offline-store';
+import { OfflineProjectsCubit } from '../state/offline/offline-projects-cubit';
 
 /** Builds the root's services over the platform; each is created the first time it is asked for. */
 export function createAppServices(platform: Platform, database: AppDatabase): AppServices {
@@ -134,8 +139,39 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         preferences: platform.preferences,
       }),
   );
+  const offlineProjectsRepository = once(() => {
+    const store = new OfflineStore(platform.sql);
+    const fetcher = new OfflineItemFetcher({
+      projects: projectRepository(),
+      keyplans: keyplanRepository(),
+      pictures: platform.images,
+      responseCache: platform.responseCache,
+      http: platform.http,
+      plans: platform.planTiles,
+    });
+    return new OfflineProjectsRepository({
+      store,
+      runner: new OfflineRunner({
+        store,
+        fetchItem: (item, signal) => fetcher.fetch(item, signal),
+        probe: platform.probe,
+        space: platform.storageSpace,
+      }),
+      pictures: platform.images,
+      plans: platform.planTiles,
+      connectivity: platform.connectivity,
+      onWifi: async () => (await platform.connectivity.isWifi?.()) ?? false,
+    });
+  });
+  const offlineProjects = once(() => new OfflineProjectsCubit(offlineProjectsRepository()));
 
   return {
+    get offlineProjectsRepository() {
+      return offlineProjectsRepository();
+    },
+    get offlineProjects() {
+      return offlineProjects();
+    },
     get authRepository() {
       return authRepository();
     },

@@ -168,6 +168,50 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly photoTooLarge = 'This photo is too large to show on this phone.';
   readonly pictureTooLarge = 'Picture too large to show';
   readonly pointNameLabel = 'Point';
+  readonly offlineMakeAvailable = 'Make available offline';
+  readonly offlineFetching = (done: number, total: number, size: string) =>
+    `Fetching for offline use: ${done} of ${total} · ${size}`;
+  readonly offlineStop = 'Stop download';
+  readonly offlinePaused = 'Download stopped. Continue it to fetch only what is missing.';
+  readonly offlineResume = 'Continue download';
+  readonly offlineNoSpace =
+    'The phone is short of space, so the download stopped. Nothing you made was touched.';
+  readonly offlineWaitingNetwork = 'Waiting for the network to continue the download';
+  readonly offlineReady = (time: string) => `Available offline · updated ${time}`;
+  readonly offlineRefresh = 'Update now';
+  readonly offlineFailedItems = (count: number) =>
+    `${count} ${count === 1 ? 'item' : 'items'} could not be fetched:`;
+  readonly offlineItemKinds: Readonly<Record<string, string>> = {
+    zones: 'Zone list',
+    floors: 'Floor list',
+    keyplans: 'Keyplan list',
+    versions: 'Versions',
+    points: 'Points',
+    pointImages: 'Point images',
+    picture: 'Picture',
+    plan: 'Plan',
+    photoSize: 'Photo size',
+    photo: 'Photo',
+  };
+  readonly offlineIncludePhotos = (count: number, size: string) =>
+    `Also keep ${count} ${count === 1 ? 'photo' : 'photos'} (${size})`;
+  readonly offlineProgressLabel = (name: string) => `Fetching “${name}” for offline use`;
+  readonly storageTitle = 'Storage';
+  readonly storageWaiting = (points: number, photos: number, size: string) =>
+    `Waiting for upload: ${points} ${points === 1 ? 'point' : 'points'}, ${photos} ${photos === 1 ? 'photo' : 'photos'} (${size})`;
+  readonly storageWaitingNote = 'Never cleared here: it is sent when the network returns.';
+  readonly storageOfflineProjects = 'Offline projects';
+  readonly storageNoOfflineProjects = 'No project is kept offline.';
+  readonly storagePictures = (count: number, size: string) => `Cached pictures: ${count} (${size})`;
+  readonly storagePlanTiles = (plans: number, size: string) =>
+    `Plan tiles: ${plans} ${plans === 1 ? 'plan' : 'plans'} (${size})`;
+  readonly storageClear = 'Clear';
+  readonly storageClearProject = (name: string) => `Clear what “${name}” keeps`;
+  readonly storageClearAll = 'Clear all cached content';
+  readonly storageClearQuestion = 'Clear cached content?';
+  readonly storageClearExplanation =
+    'Plans and pictures are fetched again when needed. Points and photos waiting for upload are kept.';
+  readonly storageMeasuring = 'Measuring…';
   readonly phoneStorageFull = "The phone's storage is full. Free some space on the phone, then try again.";
   readonly planTooLarge = 'This plan is too large to show on the phone.';
 }

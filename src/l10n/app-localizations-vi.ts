@@ -168,6 +168,46 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly photoTooLarge = 'Ảnh này quá lớn để hiển thị trên điện thoại này.';
   readonly pictureTooLarge = 'Ảnh quá lớn để hiển thị';
   readonly pointNameLabel = 'Điểm';
+  readonly offlineMakeAvailable = 'Tải về để dùng ngoại tuyến';
+  readonly offlineFetching = (done: number, total: number, size: string) =>
+    `Đang tải về để dùng ngoại tuyến: ${done}/${total} · ${size}`;
+  readonly offlineStop = 'Dừng tải';
+  readonly offlinePaused = 'Đã dừng tải. Tiếp tục để chỉ tải phần còn thiếu.';
+  readonly offlineResume = 'Tiếp tục tải';
+  readonly offlineNoSpace = 'Điện thoại sắp hết bộ nhớ nên đã dừng tải. Dữ liệu bạn tạo không bị ảnh hưởng.';
+  readonly offlineWaitingNetwork = 'Đang chờ có mạng để tải tiếp';
+  readonly offlineReady = (time: string) => `Dùng được ngoại tuyến · cập nhật ${time}`;
+  readonly offlineRefresh = 'Cập nhật ngay';
+  readonly offlineFailedItems = (count: number) => `Không tải được ${count} mục:`;
+  readonly offlineItemKinds: Readonly<Record<string, string>> = {
+    zones: 'Danh sách phân khu',
+    floors: 'Danh sách tầng',
+    keyplans: 'Danh sách mặt bằng',
+    versions: 'Phiên bản',
+    points: 'Điểm',
+    pointImages: 'Ảnh của điểm',
+    picture: 'Hình ảnh',
+    plan: 'Bản vẽ',
+    photoSize: 'Kích thước ảnh',
+    photo: 'Ảnh',
+  };
+  readonly offlineIncludePhotos = (count: number, size: string) => `Tải thêm ${count} ảnh (${size})`;
+  readonly offlineProgressLabel = (name: string) => `Đang tải “${name}” để dùng ngoại tuyến`;
+  readonly storageTitle = 'Bộ nhớ';
+  readonly storageWaiting = (points: number, photos: number, size: string) =>
+    `Chờ tải lên: ${points} điểm, ${photos} ảnh (${size})`;
+  readonly storageWaitingNote = 'Không bao giờ bị xóa ở đây: sẽ được gửi khi có mạng.';
+  readonly storageOfflineProjects = 'Dự án ngoại tuyến';
+  readonly storageNoOfflineProjects = 'Chưa có dự án nào được tải về.';
+  readonly storagePictures = (count: number, size: string) => `Ảnh đã lưu: ${count} (${size})`;
+  readonly storagePlanTiles = (plans: number, size: string) => `Ô bản vẽ: ${plans} bản vẽ (${size})`;
+  readonly storageClear = 'Xóa';
+  readonly storageClearProject = (name: string) => `Xóa dữ liệu đã lưu của “${name}”`;
+  readonly storageClearAll = 'Xóa toàn bộ dữ liệu đã lưu';
+  readonly storageClearQuestion = 'Xóa dữ liệu đã lưu?';
+  readonly storageClearExplanation =
+    'Bản vẽ và ảnh sẽ được tải lại khi cần. Điểm và ảnh đang chờ tải lên vẫn được giữ.';
+  readonly storageMeasuring = 'Đang tính…';
   readonly phoneStorageFull =
     'Bộ nhớ của điện thoại đã đầy. Hãy giải phóng bớt dung lượng trên điện thoại rồi thử lại.';
   readonly planTooLarge = 'Bản vẽ này quá lớn để hiển thị trên điện thoại.';

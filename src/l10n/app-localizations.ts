@@ -174,6 +174,33 @@ export interface AppLocalizations {
   readonly photoTooLarge: string;
   readonly pictureTooLarge: string;
   readonly pointNameLabel: string;
+  // Offline projects and storage
+  readonly offlineMakeAvailable: string;
+  readonly offlineFetching: (done: number, total: number, size: string) => string;
+  readonly offlineStop: string;
+  readonly offlinePaused: string;
+  readonly offlineResume: string;
+  readonly offlineNoSpace: string;
+  readonly offlineWaitingNetwork: string;
+  readonly offlineReady: (time: string) => string;
+  readonly offlineRefresh: string;
+  readonly offlineFailedItems: (count: number) => string;
+  readonly offlineItemKinds: Readonly<Record<string, string>>;
+  readonly offlineIncludePhotos: (count: number, size: string) => string;
+  readonly offlineProgressLabel: (name: string) => string;
+  readonly storageTitle: string;
+  readonly storageWaiting: (points: number, photos: number, size: string) => string;
+  readonly storageWaitingNote: string;
+  readonly storageOfflineProjects: string;
+  readonly storageNoOfflineProjects: string;
+  readonly storagePictures: (count: number, size: string) => string;
+  readonly storagePlanTiles: (plans: number, size: string) => string;
+  readonly storageClear: string;
+  readonly storageClearProject: (name: string) => string;
+  readonly storageClearAll: string;
+  readonly storageClearQuestion: string;
+  readonly storageClearExplanation: string;
+  readonly storageMeasuring: string;
   // Storage and large plans
   readonly phoneStorageFull: string;
   readonly planTooLarge: string;

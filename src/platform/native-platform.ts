@@ -1,4 +1,5 @@
 import type { Settings } from '../configs/settings';
+import { browserStorageSpace } from './storage-space';
 import { NativeCameraNetwork } from './camera-network/native';
 import { NativeConnectivity } from './connectivity/native';
 import { NativeOnlineStatus } from './online-status/native';
@@ -49,6 +50,7 @@ export function nativePlatform(settings: Settings): Platform {
     device: new NativeDeviceInfo(),
     images,
     planTiles: configurePlanTiles({ images, capBytes: settings.planCacheBytes }),
+    storageSpace: browserStorageSpace,
     fileStore,
     fileTransfer: new NativeFileTransfer(fileStore),
     photoPicker: new NativePhotoPicker(),

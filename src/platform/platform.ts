@@ -3,7 +3,8 @@ import type { Connectivity } from './connectivity';
 import type { OnlineStatus } from './online-status';
 import type { DeviceInfo } from './device';
 import type { HttpClient } from './http';
-import type { ImageLoader } from './image-loader';
+import type { ImageLoader, PictureKeeper } from './image-loader';
+import type { StorageSpace } from './storage-space';
 import type { PlanTiles } from './plan-tiles';
 import type { KeyValueStore } from './preferences';
 import type { ReachabilityProbe } from './reachability';
@@ -34,7 +35,9 @@ export interface Platform {
   onlineStatus: OnlineStatus;
   sql: SqlDriver;
   device: DeviceInfo;
-  images: ImageLoader;
+  images: ImageLoader & PictureKeeper;
+  /** The room left on the phone for what the app keeps. */
+  storageSpace: StorageSpace;
   /** Tiles and reduced copies of large plans, in a cache bounded in bytes. */
   planTiles: PlanTiles;
   fileStore: FileStore;

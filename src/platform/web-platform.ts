@@ -1,4 +1,5 @@
 import type { Settings } from '../configs/settings';
+import { browserStorageSpace } from './storage-space';
 import { WebCameraNetwork } from './camera-network/web';
 import { WebConnectivity } from './connectivity/web';
 import { WebOnlineStatus } from './online-status/web';
@@ -50,6 +51,7 @@ export function webPlatform(settings: Settings): Platform {
     device: new WebDeviceInfo(),
     images,
     planTiles: configurePlanTiles({ images, capBytes: settings.planCacheBytes }),
+    storageSpace: browserStorageSpace,
     fileStore,
     fileTransfer: new WebFileTransfer(fileStore),
     photoPicker: new WebPhotoPicker(),

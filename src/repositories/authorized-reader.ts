@@ -45,6 +45,22 @@ export interface CachedRead<T> {
   readonly onFresh?: (value: T) => Promise<void>;
   /** Aborted when the result is no longer wanted: the request stops and the read fails as cancelled. */
   readonly signal?: AbortSignal;
+  /**
+   * Only a fresh server answer will do: offline, or without an answer, the read fails instead of
+   * giving the cached copy or the empty result (for a download that must know what it got).
+   */
+  readonly freshOnly?: boolean;
+}
+
+/** How a caller that fetches ahead asks for a list: fresh from the server, and cancellable. */
+export interface FreshReadOptions {
+  readonly signal?: AbortSignal;
+  readonly freshOnly?: boolean;
+}
+
+/** The internet could not be reached for a read that wants a fresh answer only. */
+export class OfflineReadError extends Error {
+  override readonly name = 'OfflineReadError';
 }
 
 /**
@@ -66,6 +82,7 @@ export class AuthorizedReader {
   async read<T>(read: CachedRead<T>): Promise<T> {
     const { http, secureStore, responseCache, probe } = this.deps;
     if (!(read.reachable ?? (await probe.isReachable()))) {
+      if (read.freshOnly) throw new OfflineReadError(`Offline: ${read.cacheKey} was not read`);
       const cached = await responseCache.read(read.cacheKey);
       if (cached !== null) return read.build(JSON.parse(cached));
       if (read.failWhenNotCached) throw new NotLoadedOfflineError(read.cacheKey);
@@ -77,7 +94,7 @@ export class AuthorizedReader {
     try {
       response = await http.request({ method: 'GET', url, headers: { ...headers }, signal: read.signal });
     } catch (error) {
-      if (!isNoAnswer(error)) throw error;
+      if (!isNoAnswer(error) || read.freshOnly) throw error;
       const cached = await responseCache.read(read.cacheKey);
       if (cached !== null) return read.build(JSON.parse(cached));
       if (!read.failWhenNotCached) throw error;

@@ -10,7 +10,7 @@ import { ServerImage } from '../models/server-image';
 import { ServerPoint } from '../models/server-point';
 import { mapWithConcurrency } from '../utils/map-with-concurrency';
 import { mapPositionToServer, serverCoordinateText } from '../utils/plan-coordinates';
-import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
+import { AuthorizedReader, type AuthorizedReadDeps, type FreshReadOptions } from './authorized-reader';
 import { AuthorizedWriter } from './authorized-writer';
 import { explainNoAnswer } from './connection-failure';
 import { photoNameOf } from './photo-path';
@@ -73,8 +73,9 @@ export class KeyplanRepository {
   }
 
   /** The keyplans of a zone, each with its newest version, in the server's order. */
-  async getKeyplans(zoneId: string): Promise<KeyPlan[]> {
+  async getKeyplans(zoneId: string, options: FreshReadOptions = {}): Promise<KeyPlan[]> {
     const keyplans = await this.reader.read({
+      ...options,
       path: 'api/image360/key-plan/list-by-zone/',
       id: zoneId,
       cacheKey: `API_Keyplans_${zoneId}`,
@@ -88,8 +89,9 @@ export class KeyplanRepository {
   }
 
   /** The versions of a keyplan, in the server's order. */
-  async getKeyPlanVersions(keyplanId: string): Promise<KeyPlanVersion[]> {
+  async getKeyPlanVersions(keyplanId: string, options: FreshReadOptions = {}): Promise<KeyPlanVersion[]> {
     const versions = await this.reader.read({
+      ...options,
       path: 'api/image360/key-plan/',
       id: keyplanId,
       cacheKey: `API_KeyPlan_Versions_${keyplanId}`,
@@ -116,9 +118,10 @@ export class KeyplanRepository {
    * The server's points of a version, in the server's order, without their image lists yet. The
    * probe is asked once; its answer goes with the list to `fillPointImages`.
    */
-  async getPointList(versionId: string): Promise<PointList> {
+  async getPointList(versionId: string, options: FreshReadOptions = {}): Promise<PointList> {
     const reachable = await this.deps.probe.isReachable();
     const points = await this.reader.read({
+      ...options,
       path: 'api/image360/key-plan-version/',
       id: versionId,
       cacheKey: `API_Points_${versionId}`,
@@ -181,8 +184,8 @@ export class KeyplanRepository {
   }
 
   /** The images of a point that the app shows (image type "2D" or "360"), in the server's order. */
-  getImages(pointId: string): Promise<ServerImage[]> {
-    return this.readImages(pointId);
+  getImages(pointId: string, options: FreshReadOptions = {}): Promise<ServerImage[]> {
+    return this.readImages(pointId, undefined, undefined, options.signal, options.freshOnly);
   }
 
   /**
@@ -299,8 +302,10 @@ export class KeyplanRepository {
     reachable?: boolean,
     cacheWrites?: [string, string][],
     signal?: AbortSignal,
+    freshOnly?: boolean,
   ): Promise<ServerImage[]> {
     return this.reader.read({
+      freshOnly,
       path: 'api/image360/key-plan-point/',
       id: pointId,
       cacheKey: `API_PointImage_${pointId}`,

@@ -2,7 +2,7 @@ import { Area } from '../models/area';
 import { listFromJson } from '../models/json-fields';
 import { Floor } from '../models/floor';
 import { Project } from '../models/project';
-import { AuthorizedReader, type AuthorizedReadDeps } from './authorized-reader';
+import { AuthorizedReader, type AuthorizedReadDeps, type FreshReadOptions } from './authorized-reader';
 
 /** Fetches the project hierarchy: projects, their zones and the zones' floors. */
 export class ProjectRepository {
@@ -24,8 +24,9 @@ export class ProjectRepository {
   }
 
   /** The zones of a project, in the server's order. */
-  getAreas(projectId: string): Promise<Area[]> {
+  getAreas(projectId: string, options: FreshReadOptions = {}): Promise<Area[]> {
     return this.reader.read({
+      ...options,
       path: 'api/project/zone/list-by-project/',
       id: projectId,
       cacheKey: `API_Zones_${projectId}`,
@@ -36,8 +37,9 @@ export class ProjectRepository {
   }
 
   /** The floors of a zone, in the server's order. */
-  getFloors(zoneId: string): Promise<Floor[]> {
+  getFloors(zoneId: string, options: FreshReadOptions = {}): Promise<Floor[]> {
     return this.reader.read({
+      ...options,
       path: 'api/project/floor/list-by-zone/',
       id: zoneId,
       cacheKey: `API_Floors_${zoneId}`,

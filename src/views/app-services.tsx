@@ -18,6 +18,8 @@ import type { UserRepository } from '../repositories/user-repository';
 import type { PhotoFileRepository } from '../repositories/photo-file-repository';
 import type { ThetaRepository } from '../repositories/theta-repository';
 import type { AuthBloc } from '../state/auth/auth-bloc';
+import type { OfflineProjectsRepository } from '../repositories/offline/offline-projects-repository';
+import type { OfflineProjectsCubit } from '../state/offline/offline-projects-cubit';
 import type { FirstScreenSignal } from '../utils/first-screen-signal';
 
 /** The one instance of each repository and of the authentication state holder, for every screen. */
@@ -52,6 +54,10 @@ export interface AppServices {
   readonly pendingUploadsRepository: PendingUploadsRepository;
   /** The outcome of each waiting item's last attempt, and the queue's change signal. */
   readonly uploadOutcomes: UploadOutcomes;
+  /** Projects made available offline: their downloads and what they keep. */
+  readonly offlineProjectsRepository: OfflineProjectsRepository;
+  /** The app-wide state of the offline projects' downloads, created at its first use. */
+  readonly offlineProjects: OfflineProjectsCubit;
 }
 
 const AppServicesContext = createContext<AppServices | null>(null);

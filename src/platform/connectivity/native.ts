@@ -10,4 +10,9 @@ export class NativeConnectivity implements Connectivity {
       void handle.then((h) => h.remove());
     };
   }
+
+  /** Whether the phone's network is Wi-Fi, as the plugin reports it. */
+  async isWifi(): Promise<boolean> {
+    return (await Network.getStatus()).connectionType === 'wifi';
+  }
 }

@@ -12,4 +12,10 @@ export class WebConnectivity implements Connectivity {
       window.removeEventListener('offline', notify);
     };
   }
+
+  /** Whether the browser says its network is Wi-Fi or a cable (the Network Information API); false where it does not say. */
+  async isWifi(): Promise<boolean> {
+    const type = (navigator as Navigator & { connection?: { type?: string } }).connection?.type;
+    return type === 'wifi' || type === 'ethernet';
+  }
 }

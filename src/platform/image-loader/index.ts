@@ -24,3 +24,26 @@ export interface ImageLoader {
   /** Loads the picture at `url` and holds it for the caller; fails when it can be neither loaded nor found cached. */
   acquire(url: string): Promise<ImageHandle>;
 }
+
+/** What the kept pictures take, in all or of some addresses. */
+export interface PictureUsage {
+  readonly count: number;
+  readonly bytes: number;
+}
+
+/**
+ * The kept pictures as things to fetch ahead, measure and forget, for a download made before the
+ * phone goes where there is no network, and for the storage the user sees.
+ */
+export interface PictureKeeper {
+  /**
+   * Fetches the picture at `url` into the cache without showing it, and gives the bytes it
+   * downloaded (0 when the kept copy is still good). Fails when the answer is no picture, when
+   * it cannot be kept (a full disk included), or when `signal` is aborted.
+   */
+  fetchAhead(url: string, signal?: AbortSignal): Promise<number>;
+  /** What the kept copies of these addresses take, or of every kept picture. */
+  usage(urls?: readonly string[]): Promise<PictureUsage>;
+  /** Forgets the kept copies of these addresses, or of every picture. */
+  remove(urls?: readonly string[]): Promise<void>;
+}

@@ -52,6 +52,21 @@ function recordedFiles() {
       if (!files.delete(path)) throw missing();
     },
     getUri: async ({ path }) => ({ uri: CACHE_DIR + path }),
+    readdir: async ({ path }) => {
+      calls.push(`readdir ${path}`);
+      const prefix = `${path}/`;
+      const names = [...files.keys()].filter((name) => name.startsWith(prefix));
+      return {
+        files: names.map((name) => ({
+          name: name.slice(prefix.length),
+          type: 'file' as const,
+          size: 0,
+          ctime: 0,
+          mtime: 0,
+          uri: CACHE_DIR + name,
+        })),
+      };
+    },
   };
   return { plugin, files, calls };
 }

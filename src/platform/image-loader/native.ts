@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { ImageHandle, ImageLoader } from '.';
+import type { ImageHandle, ImageLoader, PictureKeeper, PictureUsage } from '.';
 import type { HttpClient } from '../http';
 import { bytesToBase64 } from '../http/base64';
 import {
@@ -19,7 +19,7 @@ const FOLDER = 'images';
 /** The part of the file system plugin the picture files use. */
 export type PictureFiles = Pick<
   FilesystemPlugin,
-  'readFile' | 'stat' | 'writeFile' | 'rename' | 'deleteFile' | 'getUri'
+  'readFile' | 'stat' | 'writeFile' | 'rename' | 'deleteFile' | 'getUri' | 'readdir'
 >;
 
 /** What the native loader runs on; the plugins unless a test records them. */
@@ -47,9 +47,10 @@ interface IndexEntry {
  * written after the file, so an interrupted write is never taken for a picture. Answers are decoded
  * in the web view before they are written, and shown through the web view's file bridge.
  */
-export class FileImageLoader implements ImageLoader {
+export class FileImageLoader implements ImageLoader, PictureKeeper {
   private readonly pictures: SharedPictures;
   private readonly fetcher: PictureFetcher;
+  private readonly store: PictureFileStore;
 
   /** `options` replace the defaults (the decoder, the revalidation wait). */
   constructor(
@@ -57,11 +58,9 @@ export class FileImageLoader implements ImageLoader {
     deps: FileImageLoaderDeps = { files: Filesystem, fileSrc: (uri) => Capacitor.convertFileSrc(uri) },
     options: Partial<PictureOptions> = {},
   ) {
-    const fetcher = new PictureFetcher(
-      http,
-      new PictureFileStore(deps),
-      { ...DEFAULT_PICTURE_OPTIONS, ...options },
-      (url) => this.pictures.forget(url),
+    this.store = new PictureFileStore(deps);
+    const fetcher = new PictureFetcher(http, this.store, { ...DEFAULT_PICTURE_OPTIONS, ...options }, (url) =>
+      this.pictures.forget(url),
     );
     this.fetcher = fetcher;
     this.pictures = new SharedPictures((url) => fetcher.load(url));
@@ -75,6 +74,21 @@ export class FileImageLoader implements ImageLoader {
   /** Settles when the revalidations of kept pictures started so far have ended. */
   revalidations(): Promise<void> {
     return this.fetcher.revalidations();
+  }
+
+  /** See `PictureKeeper`. */
+  fetchAhead(url: string, signal?: AbortSignal): Promise<number> {
+    return this.fetcher.fetchAhead(url, signal);
+  }
+
+  /** See `PictureKeeper`; without addresses, the kept files whose index entry is in place. */
+  usage(urls?: readonly string[]): Promise<PictureUsage> {
+    return this.store.usage(urls);
+  }
+
+  /** See `PictureKeeper`. */
+  remove(urls?: readonly string[]): Promise<void> {
+    return this.store.remove(urls);
   }
 }
 
@@ -107,6 +121,47 @@ class PictureFileStore implements PictureStore {
       // A failed write still shows the picture; it is simply fetched again next time.
       return blobSource(picture);
     }
+  }
+
+  async put(url: string, picture: DownloadedPicture): Promise<void> {
+    await this.write(url, picture);
+  }
+
+  async usage(urls?: readonly string[]): Promise<PictureUsage> {
+    const names = urls ? await Promise.all(urls.map((url) => sha256Hex(url))) : await this.keptNames();
+    let count = 0;
+    let bytes = 0;
+    for (const name of names) {
+      const file = await this.deps.files
+        .stat({ path: picturePath(name), directory: Directory.Cache })
+        .catch(() => null);
+      if (!file) continue;
+      count += 1;
+      bytes += file.size;
+    }
+    return { count, bytes };
+  }
+
+  async remove(urls?: readonly string[]): Promise<void> {
+    const names = urls ? await Promise.all(urls.map((url) => sha256Hex(url))) : await this.keptNames();
+    for (const name of names) {
+      // The entry goes first, so a file left behind is never taken for a picture.
+      await this.deps.files
+        .deleteFile({ path: indexPath(name), directory: Directory.Cache })
+        .catch(() => undefined);
+      await this.deps.files
+        .deleteFile({ path: picturePath(name), directory: Directory.Cache })
+        .catch(() => undefined);
+    }
+  }
+
+  // The names of the pictures with an index entry, read from the folder.
+  private async keptNames(): Promise<string[]> {
+    const listing = await this.deps.files
+      .readdir({ path: FOLDER, directory: Directory.Cache })
+      .catch(() => null);
+    if (!listing) return [];
+    return listing.files.filter((file) => file.name.endsWith('.json')).map((file) => file.name.slice(0, -5));
   }
 
   private async write(url: string, picture: DownloadedPicture): Promise<PictureSource> {

@@ -30,6 +30,9 @@ function memoryStore() {
       kept.set(url, picture);
       return source(picture);
     },
+    put: async (url, picture) => {
+      kept.set(url, picture);
+    },
   };
   return { store, kept };
 }

@@ -40,6 +40,8 @@ export interface PictureStore {
   find(url: string): Promise<StoredPicture | null>;
   /** Keeps the picture (a failed write still shows it) and makes it ready to show. */
   keep(url: string, picture: DownloadedPicture): Promise<PictureSource>;
+  /** Keeps the picture; fails when it cannot be written. */
+  put(url: string, picture: DownloadedPicture): Promise<void>;
 }
 
 /** Settings of the picture loaders, with their defaults in `DEFAULT_PICTURE_OPTIONS`. */
@@ -115,10 +117,32 @@ export class PictureFetcher {
     this.revalidating.set(url, run);
   }
 
+  /**
+   * Brings the kept copy of `url` up to date without opening it: gives the bytes downloaded, 0
+   * when the kept copy was confirmed (or already confirmed this session). Unlike `load`, a failed
+   * write fails, so a download ahead of time knows what it holds.
+   */
+  async fetchAhead(url: string, signal?: AbortSignal): Promise<number> {
+    const stored = await this.store.find(url).catch(() => null);
+    if (stored && this.fresh.has(url)) return 0;
+    const response = await this.get(url, stored ? conditionalHeaders(stored.validators) : {}, {}, signal);
+    if (stored && response.status === 304) {
+      this.fresh.add(url);
+      return 0;
+    }
+    const picture = await this.checked(url, response);
+    await this.store.put(url, picture);
+    this.fresh.add(url);
+    // A kept copy that changed is told to its holders, as a revalidation would.
+    if (stored) this.onChanged(url);
+    return picture.bytes.length;
+  }
+
   private get(
     url: string,
     headers: Record<string, string>,
     limits: Partial<HttpLimits>,
+    signal?: AbortSignal,
   ): Promise<HttpResponse> {
     return this.http.request({
       method: 'GET',
@@ -126,6 +150,7 @@ export class PictureFetcher {
       headers,
       limits: { maxBodyBytes: MAX_PICTURE_BYTES, ...limits },
       bodyLimit: pictureBodyLimit,
+      signal,
     });
   }
 

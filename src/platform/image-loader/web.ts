@@ -1,4 +1,4 @@
-import type { ImageHandle, ImageLoader } from '.';
+import type { ImageHandle, ImageLoader, PictureKeeper, PictureUsage } from '.';
 import { readPictureHeader } from '../../utils/picture-header';
 import type { HttpClient } from '../http';
 import {
@@ -21,17 +21,16 @@ const HEIGHT_HEADER = 'x-picture-height';
  * there, offline too, and revalidated once per session. Each held picture has one object URL,
  * revoked when its last holder releases it.
  */
-export class CacheStorageImageLoader implements ImageLoader {
+export class CacheStorageImageLoader implements ImageLoader, PictureKeeper {
   private readonly pictures: SharedPictures;
   private readonly fetcher: PictureFetcher;
+  private readonly store: CacheStoragePictures;
 
   /** `options` replace the defaults (the decoder, the revalidation wait). */
   constructor(http: HttpClient, options: Partial<PictureOptions> = {}, cacheName = 'varo-images') {
-    const fetcher = new PictureFetcher(
-      http,
-      new CacheStoragePictures(cacheName),
-      { ...DEFAULT_PICTURE_OPTIONS, ...options },
-      (url) => this.pictures.forget(url),
+    this.store = new CacheStoragePictures(cacheName);
+    const fetcher = new PictureFetcher(http, this.store, { ...DEFAULT_PICTURE_OPTIONS, ...options }, (url) =>
+      this.pictures.forget(url),
     );
     this.fetcher = fetcher;
     this.pictures = new SharedPictures((url) => fetcher.load(url));
@@ -45,6 +44,21 @@ export class CacheStorageImageLoader implements ImageLoader {
   /** Settles when the revalidations of kept pictures started so far have ended. */
   revalidations(): Promise<void> {
     return this.fetcher.revalidations();
+  }
+
+  /** See `PictureKeeper`. */
+  fetchAhead(url: string, signal?: AbortSignal): Promise<number> {
+    return this.fetcher.fetchAhead(url, signal);
+  }
+
+  /** See `PictureKeeper`. */
+  usage(urls?: readonly string[]): Promise<PictureUsage> {
+    return this.store.usage(urls);
+  }
+
+  /** See `PictureKeeper`. */
+  remove(urls?: readonly string[]): Promise<void> {
+    return this.store.remove(urls);
   }
 }
 
@@ -78,6 +92,12 @@ class CacheStoragePictures implements PictureStore {
   }
 
   async keep(url: string, picture: DownloadedPicture): Promise<PictureSource> {
+    // A failed write still shows the picture; it is simply fetched again next time.
+    await this.put(url, picture).catch(() => undefined);
+    return blobSource(picture.blob, picture.width, picture.height);
+  }
+
+  async put(url: string, picture: DownloadedPicture): Promise<void> {
     const headers: Record<string, string> = {
       'content-type': picture.contentType,
       [WIDTH_HEADER]: String(picture.width),
@@ -85,9 +105,32 @@ class CacheStoragePictures implements PictureStore {
     };
     if (picture.validators.etag) headers.etag = picture.validators.etag;
     if (picture.validators.lastModified) headers['last-modified'] = picture.validators.lastModified;
-    // A failed write still shows the picture; it is simply fetched again next time.
-    await (await this.open())?.put(url, new Response(picture.blob, { headers })).catch(() => undefined);
-    return blobSource(picture.blob, picture.width, picture.height);
+    const cache = await this.open();
+    if (!cache) throw new Error('This browser keeps no pictures');
+    await cache.put(url, new Response(picture.blob, { headers }));
+  }
+
+  async usage(urls?: readonly string[]): Promise<PictureUsage> {
+    const cache = await this.open();
+    if (!cache) return { count: 0, bytes: 0 };
+    const addresses = urls ?? (await cache.keys()).map((request) => request.url);
+    let count = 0;
+    let bytes = 0;
+    for (const url of addresses) {
+      const kept = await cache.match(url);
+      if (!kept) continue;
+      count += 1;
+      // A kept answer's blob is backed by the disk: its size is known without reading it.
+      bytes += (await kept.blob()).size;
+    }
+    return { count, bytes };
+  }
+
+  async remove(urls?: readonly string[]): Promise<void> {
+    const cache = await this.open();
+    if (!cache) return;
+    const addresses = urls ?? (await cache.keys()).map((request) => request.url);
+    for (const url of addresses) await cache.delete(url);
   }
 
   // Cache Storage exists only in secure contexts; elsewhere pictures come from the network alone.

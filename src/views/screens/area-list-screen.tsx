@@ -16,6 +16,7 @@ import { ExpandableText } from '../widgets/expandable-text';
 import { ListStatusView } from '../widgets/list-status-view';
 import { NotLoadedView } from './not-loaded-view';
 import { PictureCard } from '../widgets/picture-card';
+import { OfflineProjectControl } from '../widgets/offline-project-control';
 import { ScrollArea } from '../widgets/scroll-area';
 import './list-cards.css';
 import './area-list-screen.css';
@@ -24,10 +25,12 @@ const zoneIcon = <IonIcon aria-hidden="true" className="varo-zone-icon" icon={bu
 
 /** The project detail: the project's information followed by its zones. */
 export function AreaListScreen({ project }: { project: Project }) {
-  const { projectRepository } = useAppServices();
+  const { projectRepository, offlineProjects } = useAppServices();
   const cubit = useStateHolder(() => {
     const holder = new AreaCubit(projectRepository);
     void holder.fetchAreaList(project.id);
+    // An offline project opened on Wi-Fi is brought up to date.
+    offlineProjects.opened(project.id);
     return holder;
   });
   const state = useCubitState(cubit);
@@ -52,12 +55,16 @@ export function AreaListScreen({ project }: { project: Project }) {
           }
         >
           {state.areas.length === 0 ? (
-            <Centered>{l10n.noArea}</Centered>
+            <Centered>
+              <span>{l10n.noArea}</span>
+              <OfflineProjectControl project={project} />
+            </Centered>
           ) : (
             <ScrollArea className="varo-list">
               <section className="varo-project-info">
                 <div className="varo-card-title">{project.name}</div>
                 <ExpandableText text={project.description ?? ''} />
+                <OfflineProjectControl project={project} />
                 <div className="varo-card-title varo-zone-heading">{fixedTexts.zoneListHeading}</div>
               </section>
               {state.areas.map((area) => (

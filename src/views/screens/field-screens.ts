@@ -36,3 +36,13 @@ export function prefetchPointScreens(): () => void {
   const timer = setTimeout(fetchBoth, 500);
   return () => clearTimeout(timer);
 }
+
+/**
+ * Fetches the code of every screen of a project's plans at once: asked for when a project is made
+ * available offline, so its plans and points open where there is no network.
+ */
+export function prefetchOfflineScreens(): void {
+  prefetchKeyplanScreen();
+  void panoramaScreen.prefetch().catch(() => undefined);
+  void addPointImageScreen.prefetch().catch(() => undefined);
+}

@@ -14,6 +14,7 @@ import { ListStatusView } from '../widgets/list-status-view';
 import { NotLoadedView } from './not-loaded-view';
 import { PendingBadge } from '../widgets/pending-badge';
 import { PictureCard } from '../widgets/picture-card';
+import { OfflineCardStatus } from '../widgets/offline-project-control';
 import { ScrollArea } from '../widgets/scroll-area';
 import './list-cards.css';
 import './home-screen.css';
@@ -62,6 +63,7 @@ export function HomeScreen() {
                 <span className="varo-card-text varo-clamp-3 varo-project-description">
                   {project.description ?? ''}
                 </span>
+                <OfflineCardStatus projectId={project.id} />
               </PictureCard>
             ))}
           </ScrollArea>

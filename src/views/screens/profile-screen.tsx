@@ -11,6 +11,7 @@ import { AppBar } from '../widgets/app-bar';
 import { confirmAction } from '../widgets/confirm-dialog';
 import { useStatusChange } from '../widgets/use-status-change';
 import { NetworkImage } from '../widgets/network-image';
+import { StorageSection } from './storage-section';
 import './profile-screen.css';
 
 const avatarPlaceholder = <img src="assets/avatar_no_image.png" alt="" />;
@@ -72,6 +73,7 @@ export function ProfileScreen() {
             {l10n.logout}
           </IonButton>
         </div>
+        <StorageSection />
       </div>
     </>
   );
