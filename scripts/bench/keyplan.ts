@@ -253,6 +253,8 @@ async function run(): Promise<BenchRow[]> {
       ),
     ];
     await delayServer(server, 0);
+    // BENCH_A0=0 leaves the A0 rows out, for a quick look at the others.
+    if (process.env.BENCH_A0 === '0') return rows;
     try {
       rows.push(...(await a0Rows(server, await token(server), keyplans, rounds)));
     } catch (error) {
