@@ -23,6 +23,11 @@ function processSeconds(id: number): number {
   }
 }
 
+/** CPU seconds used so far by `root` and every process below it, ended children included. */
+export function treeCpuSeconds(root: number): number {
+  return processTree(root).reduce((sum, id) => sum + processSeconds(id), 0);
+}
+
 /** The id of the browser's own process. */
 export async function browserPid(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();
@@ -48,7 +53,7 @@ export class BrowserCpu {
 
   /** Seconds used by the whole process tree up to now. */
   seconds(): number {
-    return processTree(this.pid).reduce((sum, id) => sum + processSeconds(id), 0);
+    return treeCpuSeconds(this.pid);
   }
 
   /**
