@@ -1,6 +1,10 @@
+import { promises as fs } from 'node:fs';
+import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { fixedTexts } from '../src/l10n/app-localizations';
+import sharp from 'sharp';
+import { ensurePictureCache } from '../server/media/media-library';
+import { fixedTexts, type AppLocalizations } from '../src/l10n/app-localizations';
 import { signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
 import { planMap, serverMarker } from './support/keyplan-actions';
@@ -73,23 +77,34 @@ async function expectMarkerOnPixel(page: Page, marker: Locator, x: number, y: nu
   }).toPass({ timeout: 20_000 });
 }
 
-test('the A0 keyplan opens from its card, drawn from full-resolution tiles under markers that stand on their points', async ({
-  page,
-  t,
-}) => {
+/** Signs in and goes to the zone whose list shows the A0 keyplan's card. */
+async function openA0Card(page: Page, t: AppLocalizations): Promise<Locator> {
   await signIn(page, t);
   await topPage(page).locator('.varo-project-card', { hasText: 'Khu căn hộ Bình Minh' }).tap();
   await topPage(page).locator('.varo-zone-card', { hasText: 'Tòa chính' }).tap();
   const card = topPage(page).locator('.varo-keyplan-card', { hasText: 'Tổng mặt bằng A0' });
   await expect(card).toContainText(`${fixedTexts.keyplanVersion}A0 - 14043 × 9933`);
+  return card;
+}
 
-  // The card's picture is a copy at the card's size, never the drawing itself.
-  const picture = card.locator('img.varo-keyplan-picture');
-  await expect(picture).toBeVisible({ timeout: 30_000 });
-  const ratio = await page.evaluate(() => window.devicePixelRatio);
-  const shown = await picture.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
-  expect(shown).toEqual([Math.round(110 * ratio), Math.round(110 * ratio)]);
+let interlacedA0: Promise<Buffer> | null = null;
 
+/** The seeded A0 drawing written again by libvips with Adam7 interlacing, pixel for pixel the same. */
+function interlacedA0Plan(): Promise<Buffer> {
+  interlacedA0 ??= (async () => {
+    const plain = await fs.readFile(path.join(await ensurePictureCache(), 'plan-k6-a0.png'));
+    return sharp(plain, { limitInputPixels: false })
+      .png({ progressive: true, palette: true, colours: 8, dither: 0 })
+      .toBuffer();
+  })();
+  return interlacedA0;
+}
+
+test('the A0 keyplan opens from its card, drawn from full-resolution tiles under markers that stand on their points', async ({
+  page,
+  t,
+}) => {
+  const card = await openA0Card(page, t);
   await card.tap();
   await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
   const map = planMap(page);
@@ -119,4 +134,43 @@ test('the A0 keyplan opens from its card, drawn from full-resolution tiles under
   const pixel = await drawnPixel(page, A0.width / 2, A0.height / 2);
   expect(pixel.scale).toBeCloseTo(1024, 0);
   expect(pixel.rendering).toBe('pixelated');
+});
+
+test('an interlaced A0 plan is drawn from its tiles too, under markers that stand on their points', async ({
+  page,
+  t,
+}) => {
+  const interlaced = await interlacedA0Plan();
+  expect(interlaced[28]).toBe(1); // the header's interlace method: Adam7
+  // The server sends the interlaced copy wherever the drawing itself is asked for.
+  let served = 0;
+  await page.route(
+    (url) => url.pathname.endsWith('/k6-a0.png'),
+    (route) => {
+      served++;
+      return route.fulfill({ status: 200, contentType: 'image/png', body: interlaced });
+    },
+  );
+  const card = await openA0Card(page, t);
+  await card.tap();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
+  const map = planMap(page);
+  const marker = serverMarker(page, CENTRE_POINT);
+  await expect(marker).toBeVisible();
+
+  await expectMarkerOnPixel(page, marker, A0.width / 2, A0.height / 2);
+  await expect.poll(() => shownColour(page, 7021, 4966)).toEqual([210, 30, 30]);
+  expect(await shownColour(page, 7030, 4975)).toEqual([255, 255, 255]);
+  expect(served).toBeGreaterThan(0);
+  // Only tiles and the overview: the browser was never handed the drawing whole.
+  await expect(map.locator('img.plan-overview')).toHaveCount(1);
+  await expect(map.locator('img.leaflet-image-layer:not(.plan-tile):not(.plan-overview)')).toHaveCount(0);
+
+  for (let pinch = 0; pinch < 6; pinch++) {
+    await pinchOut(page, map);
+    if ((await map.getAttribute('data-zoom')) === '10.000') break;
+  }
+  await expect(map).toHaveAttribute('data-zoom', '10.000');
+  await expectMarkerOnPixel(page, marker, A0.width / 2, A0.height / 2);
+  await expect(map.locator('img.leaflet-image-layer:not(.plan-tile):not(.plan-overview)')).toHaveCount(0);
 });

@@ -21,7 +21,7 @@ const A0_VERSION = 'A0 - 14043 × 9933';
 // Keyplans whose newest version is a 2400 × 1600 plan, the first that is not beside the A0 one.
 const ORDINARY = ['Mặt bằng tầng 1 - Khối B', 'Mặt bằng tầng 1 - Khối A'];
 
-interface ScreenMemory {
+export interface ScreenMemory {
   listMb: number;
   openedMb: number;
   peakMb: number;
@@ -30,15 +30,19 @@ interface ScreenMemory {
 }
 
 /** When the card is tapped: as soon as the list shows it, or once the list's background work is over. */
-type TapWhen = 'listed' | 'settled';
+export type TapWhen = 'listed' | 'settled';
 
-/** One fresh browser: the zone's list, then its keyplan opened; memory at each step. */
-async function measureScreens(
+/**
+ * One fresh browser: the zone's list, then its keyplan opened; memory at each step. `beforeList`
+ * may set the page up first (route a picture, say).
+ */
+export async function measureScreens(
   server: TestDemoServer,
   keyplan: FoundKeyplan,
   points: [number, number][],
   when: TapWhen,
   afterOpen?: (page: Page) => Promise<void>,
+  beforeList?: (page: Page) => Promise<void>,
 ): Promise<ScreenMemory> {
   const browser = await launchBenchBrowser();
   const memory = await ProcessMemoryProbe.open(browser);
@@ -46,6 +50,7 @@ async function measureScreens(
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
+    await beforeList?.(page);
     await openKeyplanList(page, server.url, keyplan);
     const card = keyplanCard(page, keyplan.keyplanName);
     await card.waitFor();

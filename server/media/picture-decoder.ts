@@ -44,10 +44,6 @@ export async function decodePictureFile(
         failOn: 'warning',
         sequentialRead: true,
       });
-      const found = await image.metadata();
-      if (found.format !== layout.format || found.width !== layout.width || found.height !== layout.height) {
-        throw undecodable();
-      }
       // Asking for the last row makes the decoder go through every row before it, and so through all the data.
       await image
         .extract({ left: 0, top: layout.height - 1, width: 1, height: 1 })

@@ -1,7 +1,7 @@
 import { promises as fs } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import sharp, { type Sharp } from 'sharp';
+import sharp, { type PngOptions, type Sharp } from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeJpeg, encodePng } from './picture-encoding';
 import { pictureLayoutOf, readPictureLayout } from './picture-layout';
@@ -11,12 +11,15 @@ import { Raster } from './raster';
 const megabyte = 1024 * 1024;
 const grey = { width: 800, height: 400, channels: 3 as const, background: '#808080' };
 
+// libvips packs a palette this small in 2 bits; sharp's types leave the option out.
+const fourColours: PngOptions = Object.assign({ palette: true, colours: 4 }, { bitdepth: 2 });
+
 // Pictures as real encoders write them, with the layout their headers must give.
 const pictures: [name: string, build: () => Promise<Buffer> | Buffer, layout: object][] = [
   [
     'a baseline JPEG from the camera simulator',
     () => encodeJpeg(new Raster(256, 128, [1, 2, 3])),
-    { format: 'jpeg', width: 256, height: 128, frameMarker: 0xc0, firstScanComponents: 3 },
+    { format: 'jpeg', width: 256, height: 128, progressive: false, firstScanComponents: 3 },
   ],
   [
     'a progressive 4:2:0 JPEG behind a large metadata segment',
@@ -27,7 +30,7 @@ const pictures: [name: string, build: () => Promise<Buffer> | Buffer, layout: ob
         .toBuffer(),
     {
       format: 'jpeg',
-      frameMarker: 0xc2,
+      progressive: true,
       components: [
         { horizontal: 2, vertical: 2 },
         { horizontal: 1, vertical: 1 },
@@ -39,6 +42,29 @@ const pictures: [name: string, build: () => Promise<Buffer> | Buffer, layout: ob
     'an RGBA PNG',
     () => encodePng(new Raster(40, 30, [1, 2, 3])),
     { format: 'png', width: 40, height: 30, bitDepth: 8, samplesPerPixel: 4, interlaced: false },
+  ],
+  [
+    'a 2-bit palette PNG with transparency',
+    () =>
+      sharp({ create: { ...grey, channels: 4, background: '#80808080' } })
+        .png(fourColours)
+        .toBuffer(),
+    { format: 'png', width: 800, height: 400, bitDepth: 2, samplesPerPixel: 1, interlaced: false },
+  ],
+  [
+    'a 16-bit grey PNG',
+    () => sharp({ create: grey }).toColourspace('grey16').png().toBuffer(),
+    { format: 'png', bitDepth: 16, samplesPerPixel: 1 },
+  ],
+  [
+    'a grey JPEG',
+    () => sharp({ create: grey }).toColourspace('b-w').jpeg().toBuffer(),
+    {
+      format: 'jpeg',
+      progressive: false,
+      components: [{ horizontal: 1, vertical: 1 }],
+      firstScanComponents: 1,
+    },
   ],
   [
     'an interlaced RGB PNG',

@@ -1,4 +1,5 @@
 import { promises as fs } from 'node:fs';
+import sharp, { type Metadata } from 'sharp';
 
 /** How a PNG file says its pixels are stored. */
 export interface PngLayout {
@@ -24,8 +25,8 @@ export interface JpegLayout {
   format: 'jpeg';
   width: number;
   height: number;
-  /** The start-of-frame marker: 0xc0 baseline, 0xc1 extended, 0xc2 progressive, and so on. */
-  frameMarker: number;
+  /** Progressive coding, which sends the picture in several scans. */
+  progressive: boolean;
   components: JpegComponent[];
   /** Components in the first scan: fewer than the frame has means the picture comes in several scans. */
   firstScanComponents: number;
@@ -33,26 +34,19 @@ export interface JpegLayout {
 
 export type PictureLayout = PngLayout | JpegLayout;
 
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const pngSamples: Record<number, number> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4 };
-
-// Start-of-frame markers carry the size; C4 (Huffman tables), C8 (reserved) and CC (arithmetic) do not.
-const isStartOfFrame = (marker: number) =>
-  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 const startOfScan = 0xda;
 
 /** Reads `length` bytes at `offset` (fewer at the end of the file). */
 type ReadAt = (offset: number, length: number) => Promise<Buffer>;
 
 /**
- * Reads the layout of a JPEG or PNG file from its headers, without touching its picture data: the PNG header
- * chunk, or the JPEG segments up to the first scan (however many metadata segments come before). Null when
- * the file is neither or its headers are malformed.
+ * Reads the layout of a JPEG or PNG file from its headers with libvips, without decoding its picture
+ * data. Null when the file is neither or its headers are malformed.
  */
 export async function readPictureLayout(file: string): Promise<PictureLayout | null> {
   const handle = await fs.open(file, 'r');
   try {
-    return await layoutFrom(async (offset, length) => {
+    return await layoutFrom(file, async (offset, length) => {
       const buffer = Buffer.alloc(length);
       const { bytesRead } = await handle.read(buffer, 0, length, offset);
       return buffer.subarray(0, bytesRead);
@@ -64,67 +58,76 @@ export async function readPictureLayout(file: string): Promise<PictureLayout | n
 
 /** The same as `readPictureLayout`, for a picture already in memory. */
 export function pictureLayoutOf(bytes: Buffer): Promise<PictureLayout | null> {
-  return layoutFrom(async (offset, length) => bytes.subarray(offset, offset + length));
+  return layoutFrom(bytes, async (offset, length) => bytes.subarray(offset, offset + length));
 }
 
-async function layoutFrom(readAt: ReadAt): Promise<PictureLayout | null> {
-  const start = await readAt(0, 33);
-  if (start.length >= 8 && start.subarray(0, 8).equals(pngSignature)) return pngLayout(start);
-  if (start.length >= 4 && start[0] === 0xff && start[1] === 0xd8) return jpegLayout(readAt);
-  return null;
-}
-
-function pngLayout(start: Buffer): PngLayout | null {
-  if (start.length < 29 || start.toString('latin1', 12, 16) !== 'IHDR') return null;
-  const samplesPerPixel = pngSamples[start[25]];
-  const width = start.readUInt32BE(16);
-  const height = start.readUInt32BE(20);
-  if (samplesPerPixel === undefined || width === 0 || height === 0) return null;
+async function layoutFrom(input: string | Buffer, readAt: ReadAt): Promise<PictureLayout | null> {
+  let header: Metadata;
+  try {
+    // The limits are the caller's to apply, with their own answers; here only the header is read.
+    header = await sharp(input, { limitInputPixels: false }).metadata();
+  } catch {
+    return null;
+  }
+  const { format, width, height, channels } = header;
+  if (!width || !height || !channels) return null;
+  if (format === 'png') {
+    return {
+      format,
+      width,
+      height,
+      bitDepth: header.bitsPerSample ?? (header.depth === 'ushort' ? 16 : 8),
+      // libvips hands a palette picture over as RGB(A); the file stores one index a pixel.
+      samplesPerPixel: header.isPalette ? 1 : channels,
+      interlaced: header.isProgressive === true,
+    };
+  }
+  if (format !== 'jpeg') return null;
+  const firstScanComponents = await jpegFirstScanComponents(readAt);
+  if (firstScanComponents === null) return null;
   return {
-    format: 'png',
+    format,
     width,
     height,
-    bitDepth: start[24],
-    samplesPerPixel,
-    interlaced: start[28] === 1,
+    progressive: header.isProgressive === true,
+    components: jpegComponents(channels, header.chromaSubsampling),
+    firstScanComponents,
   };
 }
 
-async function jpegLayout(readAt: ReadAt): Promise<JpegLayout | null> {
-  let frame: Omit<JpegLayout, 'firstScanComponents'> | null = null;
+/**
+ * The sampling factors of each component from libvips's "4:2:0"-style summary: the luma (first)
+ * component is sampled `4 / a` times across and twice down when `b` is 0, the others once.
+ */
+function jpegComponents(channels: number, subsampling: string | undefined): JpegComponent[] {
+  const [j, a, b] = (subsampling ?? '4:4:4').split(':').map(Number);
+  const horizontal = a > 0 ? Math.max(1, Math.round(j / a)) : 1;
+  const vertical = b === 0 ? 2 : 1;
+  return Array.from({ length: channels }, (_, index) =>
+    index === 0 && channels >= 3 ? { horizontal, vertical } : { horizontal: 1, vertical: 1 },
+  );
+}
+
+/**
+ * How many components the first scan of a JPEG carries, which libvips does not report: a sequential
+ * picture whose first scan lacks some (sent one component a scan) is decoded with all its
+ * coefficients held, like a progressive one. The segments before the first scan are walked by their
+ * lengths; null when they are malformed.
+ */
+async function jpegFirstScanComponents(readAt: ReadAt): Promise<number | null> {
   let offset = 2;
   // A JPEG's headers are a chain of segments, each with its length; metadata can come in many of them.
   for (let segments = 0; segments < 1000; segments += 1) {
-    const head = await readAt(offset, 4);
+    const head = await readAt(offset, 5);
     if (head.length < 4 || head[0] !== 0xff) return null;
     const marker = head[1];
     if (marker === 0xff) {
       offset += 1;
       continue;
     }
+    if (marker === startOfScan) return head.length === 5 ? head[4] : null;
     const length = head.readUInt16BE(2);
     if (length < 2) return null;
-    if (isStartOfFrame(marker) || marker === startOfScan) {
-      const body = await readAt(offset + 4, length - 2);
-      if (body.length < length - 2) return null;
-      if (marker === startOfScan) {
-        return frame && body.length >= 1 ? { ...frame, firstScanComponents: body[0] } : null;
-      }
-      if (frame || body.length < 6) return null;
-      const count = body[5];
-      if (count === 0 || body.length < 6 + count * 3) return null;
-      const components = Array.from({ length: count }, (_, index) => {
-        const sampling = body[6 + index * 3 + 1];
-        return { horizontal: sampling >> 4, vertical: sampling & 0x0f };
-      });
-      if (components.some((c) => c.horizontal < 1 || c.horizontal > 4 || c.vertical < 1 || c.vertical > 4)) {
-        return null;
-      }
-      const height = body.readUInt16BE(1);
-      const width = body.readUInt16BE(3);
-      if (width === 0 || height === 0) return null;
-      frame = { format: 'jpeg', width, height, frameMarker: marker, components };
-    }
     offset += 2 + length;
   }
   return null;

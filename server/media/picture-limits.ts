@@ -53,9 +53,7 @@ function isPlausible(layout: PictureLayout, fileBytes: number): boolean {
 // libjpeg keeps the coefficients of the whole picture (two bytes each) when it comes in several scans:
 // progressive, or a first scan without every component. Blocks are padded to whole MCUs.
 function jpegCoefficientBytes(layout: JpegLayout): number {
-  const sequential =
-    layout.frameMarker === 0xc0 || layout.frameMarker === 0xc1 || layout.frameMarker === 0xc9;
-  if (sequential && layout.firstScanComponents >= layout.components.length) return 0;
+  if (!layout.progressive && layout.firstScanComponents >= layout.components.length) return 0;
   const maxH = Math.max(...layout.components.map((c) => c.horizontal));
   const maxV = Math.max(...layout.components.map((c) => c.vertical));
   const mcuColumns = Math.ceil(layout.width / (8 * maxH));

@@ -14,7 +14,7 @@ export type BuildReport =
       readonly message: string;
       /**
        * Whether the picture is one the pyramid cannot be made of but the browser may draw (not a
-       * PNG, or an interlaced one), rather than a PNG whose pixel data is broken.
+       * PNG), rather than a PNG whose pixel data is broken.
        */
       readonly unsupported: boolean;
     };

@@ -1,6 +1,6 @@
 /// <reference lib="webworker" />
 import { PlanPyramidBuilder } from '../../utils/png/plan-pyramid-builder';
-import { NotPngError, UnsupportedPngError, decodePngStream } from '../../utils/png/png-stream-decoder';
+import { NotPngError, decodePngStream } from '../../utils/png/png-stream-decoder';
 import { markUsed } from './pyramid-index';
 import {
   PYRAMID_CACHE,
@@ -19,7 +19,7 @@ scope.onmessage = ({ data }: MessageEvent<BuildRequest>) => {
     report({
       type: 'failed',
       message: error instanceof Error ? error.message : String(error),
-      unsupported: error instanceof NotPngError || error instanceof UnsupportedPngError,
+      unsupported: error instanceof NotPngError,
     }),
   );
 };
