@@ -1,5 +1,5 @@
 // The A0 drawing written by libvips twice, Adam7 interlaced and not, each opened in a fresh browser
-// at 4× CPU slow-down, interleaved: renderer + GPU memory after the plan is drawn and at its peak,
+// in the active slow-down mode, interleaved: renderer + GPU memory after the plan is drawn and at its peak,
 // and the tap to the plan drawn. Both go through the tiler, so the interlaced one must cost about
 // what the plain one does. Run with `npx tsx scripts/bench/interlaced-plan.ts` after a demo build.
 import { promises as fs } from 'node:fs';
@@ -45,7 +45,7 @@ async function run(): Promise<BenchRow[]> {
     const results = await interleave(
       ['interlaced', 'plain'] as const,
       rounds,
-      (subject) => measureScreens(server, keyplan, markers, undefined, serving(pictures[subject])),
+      (subject) => measureScreens(server, keyplan, markers, 'settled', undefined, serving(pictures[subject])),
       (subject, round) => progress('interlaced plan', `${subject}, round ${round + 1}/${rounds}`),
     );
     const pick = (key: keyof ScreenMemory) => ({

@@ -1,14 +1,23 @@
 // The A0 drawing (14043 × 9933) of the demo company against the same screens on a 2400 × 1600
-// plan, at 4× CPU slow-down, interleaved: renderer + GPU memory of the keyplan list with the A0
-// card, memory after the plan opened and at its peak, the time from the card's tap to the plan
-// drawn, and whether its one-pixel line field still shows as lines when zoomed in.
+// plan, in the active slow-down mode, interleaved: the card tapped as soon as the list shows it
+// (time to the plan drawn, CPU time, peak memory), and in another fresh browser tapped once the
+// list's background work is over (memory of the list, after the plan opened and at its peak, time
+// to drawn); and whether its one-pixel line field still shows as lines when zoomed in.
 import type { CDPSession, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { join } from 'node:path';
 import { startTestDemoServer, type TestDemoServer } from '../../server/testing/test-demo-server';
 import { launchBenchBrowser, newPhoneContext, throttleCpu, touch } from '../support/bench-browser';
+import { BrowserCpu } from '../support/process-cpu';
 import { benchRounds, interleave, median, progress } from '../support/bench-rounds';
-import { compareRow, missingRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
+import {
+  compareRow,
+  missingRow,
+  noteRow,
+  runIfMain,
+  type Bench,
+  type BenchRow,
+} from '../support/bench-table';
 import { drawnAfter, watchDrawn } from '../support/drawn-watch';
 import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
 import { appPlan, keyplanCard, openKeyplanList, picturesSettled } from './app-journey';
@@ -25,84 +34,83 @@ export interface ScreenMemory {
   openedMb: number;
   peakMb: number;
   tapMs: number;
+  tapCpuMs: number;
+  /** For a tiled plan, the same touch to its first full-resolution tile drawn; else the tap's time. */
+  fullMs: number;
 }
+
+/** Waits for the map's first full-resolution tile and gives the ms from the watched touch to it. */
+async function firstTileAfter(page: Page): Promise<number> {
+  const found = await page.waitForFunction(
+    `(() => {
+      const tile = document.querySelector(${JSON.stringify(`${appPlan.map} img.plan-tile`)});
+      return tile && tile.complete && tile.naturalWidth > 0
+        ? performance.now() - (window.__drawn.touchedAt ?? window.__drawn.startedAt)
+        : false;
+    })()`,
+    undefined,
+    { timeout: 120_000, polling: 50 },
+  );
+  return (await found.jsonValue()) as number;
+}
+
+/** When the card is tapped: as soon as the list shows it, or once the list's background work is over. */
+export type TapWhen = 'listed' | 'settled';
 
 /**
  * One fresh browser: the zone's list, then its keyplan opened; memory at each step. `beforeList`
- * may set the page up first (route a picture, say).
+ * may set the page up first (route a picture, say); `tiled` says the plan is drawn from tiles, so
+ * the time to its first full-resolution tile is measured too.
  */
 export async function measureScreens(
   server: TestDemoServer,
   keyplan: FoundKeyplan,
   points: [number, number][],
+  when: TapWhen,
   afterOpen?: (page: Page) => Promise<void>,
   beforeList?: (page: Page) => Promise<void>,
+  tiled = false,
 ): Promise<ScreenMemory> {
   const browser = await launchBenchBrowser();
   const memory = await ProcessMemoryProbe.open(browser);
+  const cpu = await BrowserCpu.of(browser);
   try {
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await beforeList?.(page);
     await openKeyplanList(page, server.url, keyplan);
-    await picturesSettled(page);
-    await page.waitForTimeout(1000);
+    const card = keyplanCard(page, keyplan.keyplanName);
+    await card.waitFor();
+    if (when === 'settled') {
+      await picturesSettled(page);
+      await cpu.quiet();
+    }
     const listMb = totalMb(await memory.read());
-    // Memory does not depend on the CPU's speed; the timed part runs at the phone's.
+    // Memory does not depend on the CPU's speed; the timed part runs at the mode's.
     await throttleCpu(page);
     await watchDrawn(page, { ...appPlan, points });
-    const { result: tapMs, peak } = await memory.peakDuring(async () => {
-      await keyplanCard(page, keyplan.keyplanName).tap();
-      const ms = await drawnAfter(page, 120_000);
-      await page.waitForTimeout(1000);
-      return ms;
+    const { result: tap, peak } = await memory.peakDuring(async () => {
+      const timed = await cpu.during(async () => {
+        await card.tap();
+        return drawnAfter(page, 120_000);
+      });
+      const fullMs = tiled ? await firstTileAfter(page) : timed.result;
+      await cpu.quiet();
+      return { ...timed, fullMs };
     });
     const openedMb = totalMb(await memory.read());
     await afterOpen?.(page);
     // Memory can still be growing when the plan is drawn; the peak is at least what stayed.
-    return { listMb, openedMb, peakMb: Math.max(totalMb(peak), openedMb), tapMs };
+    return {
+      listMb,
+      openedMb,
+      peakMb: Math.max(totalMb(peak), openedMb),
+      tapMs: tap.result,
+      tapCpuMs: tap.cpuMs,
+      fullMs: tap.fullMs,
+    };
   } finally {
     await memory.close();
-    await browser.close();
-  }
-}
-
-/**
- * One fresh browser: the zone's list, and the card tapped as soon as the list shows it (its
- * picture, and for the A0 plan its pyramid, still on the way): the time to the plan first drawn,
- * and for a large plan to its first full-resolution piece.
- */
-async function measureEarlyTap(
-  server: TestDemoServer,
-  keyplan: FoundKeyplan,
-  points: [number, number][],
-  large: boolean,
-): Promise<{ drawnMs: number; fullMs: number }> {
-  const browser = await launchBenchBrowser();
-  try {
-    const page = await (await newPhoneContext(browser)).newPage();
-    await openKeyplanList(page, server.url, keyplan);
-    await throttleCpu(page);
-    await watchDrawn(page, { ...appPlan, points });
-    await keyplanCard(page, keyplan.keyplanName).tap();
-    const drawnMs = await drawnAfter(page, 120_000);
-    // A large plan's first full-resolution piece, timed from the same touch.
-    const fullMs = large
-      ? ((await (
-          await page.waitForFunction(
-            `(() => {
-              const tile = document.querySelector(${JSON.stringify(`${appPlan.map} img.plan-tile`)});
-              return tile && tile.complete && tile.naturalWidth > 0
-                ? performance.now() - (window.__drawn.touchedAt ?? window.__drawn.startedAt)
-                : false;
-            })()`,
-            undefined,
-            { timeout: 120_000, polling: 50 },
-          )
-        ).jsonValue()) as number)
-      : drawnMs;
-    return { drawnMs, fullMs };
-  } finally {
     await browser.close();
   }
 }
@@ -218,86 +226,108 @@ export async function a0Rows(
   const picture = await fetch(`${server.url}/media/127/${version.image}`);
   if (!picture.ok) throw new Error(`the A0 picture answered ${picture.status}`);
   const field = findLineField(Buffer.from(await picture.arrayBuffer()));
-  let sharpness = field ? '' : 'no line field found in the picture';
+  let sharpness = field ? 'the zoomed-in look did not run' : 'no line field found in the picture';
 
-  const results = await interleave(
-    ['a0', 'ordinary'] as const,
-    rounds,
-    (subject, round) =>
-      subject === 'a0'
-        ? measureScreens(
-            server,
-            a0,
-            a0Markers,
-            round === 0 && field
-              ? async (page) => {
-                  sharpness = await lineFieldShows(page, field);
-                }
-              : undefined,
-          )
-        : measureScreens(server, ordinary, ordinaryMarkers),
-    (subject, round) => progress('keyplan', `A0 ${subject}, round ${round + 1}/${rounds}`),
-  );
-  const early = await interleave(
-    ['a0', 'ordinary'] as const,
-    rounds,
-    (subject) =>
-      subject === 'a0'
-        ? measureEarlyTap(server, a0, a0Markers, true)
-        : measureEarlyTap(server, ordinary, ordinaryMarkers, false),
-    (subject, round) => progress('keyplan', `A0 early tap, ${subject}, round ${round + 1}/${rounds}`),
-  );
-  const earlyDrawn = {
-    a0: median(early.a0.map((result) => result.drawnMs)),
-    ordinary: median(early.ordinary.map((result) => result.drawnMs)),
-  };
-  const earlyFull = median(early.a0.map((result) => result.fullMs));
-  const pick = (key: keyof ScreenMemory) => ({
-    a0: median(results.a0.map((result) => result[key])),
-    ordinary: median(results.ordinary.map((result) => result[key])),
+  const measure = (when: TapWhen) =>
+    interleave(
+      ['a0', 'ordinary'] as const,
+      rounds,
+      (subject, round) =>
+        subject === 'a0'
+          ? measureScreens(
+              server,
+              a0,
+              a0Markers,
+              when,
+              when === 'settled' && round === 0 && field
+                ? async (page) => {
+                    sharpness = await lineFieldShows(page, field);
+                  }
+                : undefined,
+              undefined,
+              true,
+            )
+          : measureScreens(server, ordinary, ordinaryMarkers, when),
+      (subject, round) =>
+        progress('keyplan', `A0 ${subject}, tapped when ${when}, round ${round + 1}/${rounds}`),
+    );
+  const early = await measure('listed');
+  const results = await measure('settled');
+  const pickFrom = (from: typeof results) => (key: keyof ScreenMemory) => ({
+    a0: median(from.a0.map((result) => result[key])),
+    ordinary: median(from.ordinary.map((result) => result[key])),
   });
+  const pick = pickFrom(results);
+  const pickEarly = pickFrom(early);
   const list = pick('listMb');
   const opened = pick('openedMb');
   const peak = pick('peakMb');
   const tap = pick('tapMs');
+  const earlyTap = pickEarly('tapMs');
+  const earlyCpu = pickEarly('tapCpuMs');
+  const earlyPeak = pickEarly('peakMb');
+  const earlyFull = pickEarly('fullMs').a0;
+  const measuredSharpness = /^(sharp|blurred):/.test(sharpness);
   return [
     compareRow(
-      'A0: keyplan list with the A0 card, renderer + GPU RSS (peer: ordinary cards)',
+      'A0: card tapped as soon as the list shows it → plan drawn (peer: 2400 × 1600 plan, same tap)',
+      earlyTap.a0,
+      earlyTap.ordinary,
+      'ms',
+      '≤ 1.30',
+    ),
+    compareRow(
+      'A0: card tapped as soon as listed → drawn: CPU time of all browser processes',
+      earlyCpu.a0,
+      earlyCpu.ordinary,
+      'ms',
+      '',
+    ),
+    compareRow(
+      'A0: card tapped as soon as listed: peak renderer + GPU RSS (peer: 2400 × 1600)',
+      earlyPeak.a0,
+      earlyPeak.ordinary,
+      'MB',
+      '≤ 1.30',
+    ),
+    compareRow(
+      'A0: keyplan list with the A0 card, settled, renderer + GPU RSS (peer: ordinary cards)',
       list.a0,
       list.ordinary,
       'MB',
       '≤ 1.30',
     ),
     compareRow(
-      'A0: plan opened, renderer + GPU RSS (peer: 2400 × 1600 plan)',
+      'A0: plan opened after the list settled, renderer + GPU RSS (peer: 2400 × 1600 plan)',
       opened.a0,
       opened.ordinary,
       'MB',
       '≤ 1.30',
     ),
     compareRow(
-      'A0: peak while opening, renderer + GPU RSS (peer: 2400 × 1600)',
+      'A0: peak while opening after the list settled, renderer + GPU RSS (peer: 2400 × 1600)',
       peak.a0,
       peak.ordinary,
       'MB',
       '≤ 1.30',
     ),
-    compareRow('A0: card tap → plan drawn (peer: 2400 × 1600)', tap.a0, tap.ordinary, 'ms', '≤ 1.30'),
-    compareRow(
-      'A0: card tapped as soon as listed → plan drawn (peer: 2400 × 1600 the same way)',
-      earlyDrawn.a0,
-      earlyDrawn.ordinary,
-      'ms',
-      '≤ 1.30',
-    ),
     compareRow(
       'A0: card tapped as soon as listed → first full-resolution tile (peer: its plan drawn)',
       earlyFull,
-      earlyDrawn.ordinary,
+      earlyTap.ordinary,
       'ms',
       '',
     ),
-    missingRow('A0: one-pixel line field, zoomed in to 8 screen px per pixel', sharpness, 'sharp'),
+    compareRow(
+      "A0: card tapped after the list's background work settled → plan drawn (peer: 2400 × 1600)",
+      tap.a0,
+      tap.ordinary,
+      'ms',
+      '≤ 1.30',
+    ),
+    measuredSharpness
+      ? noteRow('A0: one-pixel line field, zoomed in to 8 screen px per pixel', sharpness, 'sharp')
+      : missingRow('A0: one-pixel line field, zoomed in to 8 screen px per pixel', sharpness, 'sharp'),
   ];
 }
 

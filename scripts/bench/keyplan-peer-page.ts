@@ -1,8 +1,10 @@
 // The peer of the keyplan benchmarks: one page with plain Leaflet that, on a tap of its card, does
-// the work the keyplan screen does and no more: it reads the keyplan's versions, then the version's
-// points and the plan picture at once, then every point's image list (as many at a time as the
-// browser allows), and draws the plan with the same red pin and white image count per point, in
-// the same flat coordinates.
+// the work the keyplan screen does and no more, as a competent developer would write it: it reads
+// the keyplan's versions, then the version's points and the plan picture at once; as soon as both
+// are in it draws the plan with a red pin per point, and asks for every point's image list (as many
+// at a time as the browser allows), writing each pin's count as its list arrives. A pin still
+// waiting is marked `aria-busy`, and the map says how many still wait in `data-pending-counts`,
+// like the app's marker layer.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -49,24 +51,43 @@ const pictureSize = (url) => new Promise((resolve, reject) => {
 });
 let map = null;
 let versions = [];
+let opened = 0;
 async function openVersion(version) {
+  const mine = ++opened;
   const [points, plan] = await Promise.all([
     get('api/image360/key-plan-version/' + version.id).then((json) => json.kp_points),
     pictureSize(options.mediaBase + version.image),
   ]);
-  const counts = await Promise.all(points.map((point) =>
-    get('api/image360/key-plan-point/' + point.id).then((json) =>
-      json.kp_images.filter((image) => image.image_type === '2D' || image.image_type === '360').length)));
+  if (mine !== opened) return;
   if (map) map.remove();
   const element = document.getElementById('map');
   element.style.display = 'block';
   map = L.map(element, { crs, center: [0, 0], zoom: 1, maxZoom: 10, minZoom: -10, zoomSnap: 0,
     zoomControl: false, attributionControl: false, fadeAnimation: false, touchZoom: 'center' });
   L.imageOverlay(plan.url, [[plan.height / 512, -plan.width / 512], [-plan.height / 512, plan.width / 512]]).addTo(map);
-  points.forEach((point, order) => {
+  const pending = document.createElement('div');
+  pending.className = 'pending';
+  map.getPane('markerPane').appendChild(pending);
+  let waiting = points.length;
+  pending.dataset.pendingCounts = String(waiting);
+  const markers = points.map((point, order) => {
     const icon = L.divIcon({ className: 'pin', iconSize: [40, 40], iconAnchor: [20, 40],
-      html: '<svg width="40" height="40" viewBox="0 0 24 24"><path fill="#D32F2F" d="${pinPath}"/></svg><span>' + counts[order] + '</span>' });
-    L.marker([Number(point.lat) / 512, Number(point.lng) / 512], { icon, keyboard: false, zIndexOffset: order }).addTo(map);
+      html: '<svg width="40" height="40" viewBox="0 0 24 24"><path fill="#D32F2F" d="${pinPath}"/></svg><span></span>' });
+    const marker = L.marker([Number(point.lat) / 512, Number(point.lng) / 512], { icon, keyboard: false, zIndexOffset: order }).addTo(map);
+    marker.getElement().setAttribute('aria-busy', 'true');
+    return marker;
+  });
+  points.forEach((point, order) => {
+    get('api/image360/key-plan-point/' + point.id)
+      .then((json) => json.kp_images.filter((image) => image.image_type === '2D' || image.image_type === '360').length)
+      .catch(() => 0)
+      .then((count) => {
+        if (mine !== opened) return;
+        const pin = markers[order].getElement();
+        pin.querySelector('span').textContent = String(count);
+        pin.removeAttribute('aria-busy');
+        pending.dataset.pendingCounts = String(--waiting);
+      });
   });
 }
 document.getElementById('card').addEventListener('click', async () => {

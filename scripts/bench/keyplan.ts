@@ -1,7 +1,9 @@
-// Keyplan benchmarks at 4× CPU slow-down, with every request to the company server (data and
-// pictures) delayed, interleaved with a plain Leaflet page that does the same work:
-//   1. keyplan card tapped → plan and its 12 markers drawn (version "V2 - 12 điểm");
-//   2. version "V1 - 500 điểm" picked → plan and 500 markers drawn;
+// Keyplan benchmarks in the active slow-down mode, with every request to the company server (data
+// and pictures) delayed, interleaved with a plain Leaflet page that does the same work:
+//   1. keyplan card tapped → plan and its 12 markers with their counts drawn (version
+//      "V2 - 12 điểm"), and the CPU time of all the browser's processes for it;
+//   2. version "V1 - 500 điểm" picked → the markers in view with their counts drawn, and every
+//      count of the version known;
 //   3. touch pans over the 500 markers: frame time p95;
 //   4. the A0 drawing (see keyplan-a0.ts).
 import type { Browser, Page } from '@playwright/test';
@@ -18,7 +20,8 @@ import {
 } from '../support/bench-browser';
 import { benchRounds, interleave, median, percentile, progress } from '../support/bench-rounds';
 import { compareRow, missingRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
-import { drawnAfter, watchDrawn } from '../support/drawn-watch';
+import { allCountsAfter, drawnAfter, watchDrawn } from '../support/drawn-watch';
+import { BrowserCpu } from '../support/process-cpu';
 import { appPlan, keyplanCard, openKeyplanList } from './app-journey';
 import { listKeyplans, pointPixels, type FoundKeyplan } from './demo-api';
 import { a0Rows } from './keyplan-a0';
@@ -26,6 +29,8 @@ import { keyplanPeerPage } from './keyplan-peer-page';
 
 /** The delay every company-server request gets, as on a site's mobile network. */
 export const LATENCY_MS = 50;
+/** Requests a browser keeps open at once to one HTTP/1.1 server. */
+const LANES = 6;
 const KEYPLAN = 'Mặt bằng tầng 1 - Khối B';
 const FEW = 'V2 - 12 điểm';
 const MANY = 'V1 - 500 điểm';
@@ -41,8 +46,44 @@ type Points = [number, number][];
 
 interface RoundResult {
   openMs: number;
-  manyMs: number;
+  openCpuMs: number;
+  manyInViewMs: number;
+  manyAllMs: number;
+  manyCpuMs: number;
   pans: FrameRecord;
+}
+
+/** What each side's page is made of, for the same measurements. */
+interface Side {
+  readonly map: string;
+  readonly marker: string;
+  readonly pending: string;
+  readonly open: () => Promise<void>;
+  readonly pickMany: () => Promise<void>;
+}
+
+/** Taps the card and picks the 500-point version on one side, timing and costing both. */
+async function measureSide(page: Page, cpu: BrowserCpu, side: Side, few: Points, many: Points) {
+  const { map, marker, pending } = side;
+  await watchDrawn(page, { map, marker, points: few });
+  const opened = await cpu.during(async () => {
+    await side.open();
+    return drawnAfter(page);
+  });
+  await watchDrawn(page, { map, marker, points: many, pending });
+  const switched = await cpu.during(async () => {
+    await side.pickMany();
+    const inView = await drawnAfter(page);
+    return { inView, all: await allCountsAfter(page) };
+  });
+  return {
+    openMs: opened.result,
+    openCpuMs: opened.cpuMs,
+    manyInViewMs: switched.result.inView,
+    manyAllMs: switched.result.all,
+    manyCpuMs: switched.cpuMs,
+    pans: await pans(page),
+  };
 }
 
 /** Four one-finger pans in a square, on empty plan below the middle, as a user looks around. */
@@ -71,13 +112,20 @@ async function appRound(browser: Browser, server: TestDemoServer, keyplan: Found
     await openKeyplanList(page, server.url, keyplan);
     await throttleCpu(page);
     const few = await pointPixels(server, await token(server), versionId(keyplan, FEW));
-    await watchDrawn(page, { ...appPlan, points: few });
-    await keyplanCard(page, KEYPLAN).tap();
-    const openMs = await drawnAfter(page);
-    await watchDrawn(page, { ...appPlan, points: many });
-    await page.locator('.varo-page-slot[data-route="/keyplan"] select').selectOption({ label: MANY });
-    const manyMs = await drawnAfter(page);
-    return { openMs, manyMs, pans: await pans(page) };
+    return await measureSide(
+      page,
+      await BrowserCpu.of(browser),
+      {
+        ...appPlan,
+        pending: '.plan-marker-layer',
+        open: () => keyplanCard(page, KEYPLAN).tap(),
+        pickMany: async () => {
+          await page.locator('.varo-page-slot[data-route="/keyplan"] select').selectOption({ label: MANY });
+        },
+      },
+      few,
+      many,
+    );
   } finally {
     await context.close();
   }
@@ -100,13 +148,21 @@ async function peerRound(browser: Browser, server: TestDemoServer, keyplan: Foun
     await page.waitForFunction('window.peerReady === true');
     await throttleCpu(page);
     const few = await pointPixels(server, await token(server), versionId(keyplan, FEW));
-    await watchDrawn(page, { map: '#map', marker: '.pin', points: few });
-    await page.locator('#card').tap();
-    const openMs = await drawnAfter(page);
-    await watchDrawn(page, { map: '#map', marker: '.pin', points: many });
-    await page.locator('#versions').selectOption({ label: MANY });
-    const manyMs = await drawnAfter(page);
-    return { openMs, manyMs, pans: await pans(page) };
+    return await measureSide(
+      page,
+      await BrowserCpu.of(browser),
+      {
+        map: '#map',
+        marker: '.pin',
+        pending: '.pending',
+        open: () => page.locator('#card').tap(),
+        pickMany: async () => {
+          await page.locator('#versions').selectOption({ label: MANY });
+        },
+      },
+      few,
+      many,
+    );
   } finally {
     await context.close();
   }
@@ -148,24 +204,36 @@ async function run(): Promise<BenchRow[]> {
       app: results.app.map(pick),
       peer: results.peer.map(pick),
     });
-    const open = both((result) => result.openMs);
-    const switched = both((result) => result.manyMs);
+    const floorMs = Math.ceil(many / LANES) * LATENCY_MS;
+    const row = (what: string, pick: (result: RoundResult) => number, target: string) =>
+      compareRow(what, median(results.app.map(pick)), median(results.peer.map(pick)), 'ms', target);
     const frames = both((result) => result.pans.intervals);
     const busy = both((result) => result.pans.busyPerFrameMs);
     const rows: BenchRow[] = [
-      compareRow(
-        `Keyplan card tap → plan + 12 markers drawn (${LATENCY_MS} ms per request)`,
-        median(open.app),
-        median(open.peer),
-        'ms',
+      row(
+        `Keyplan card tap → plan + 12 markers with their counts drawn (${LATENCY_MS} ms per request)`,
+        (result) => result.openMs,
+        '≤ 1.20',
+      ),
+      row(
+        'Keyplan card tap → 12 markers drawn: CPU time of all browser processes',
+        (result) => result.openCpuMs,
         '≤ 1.50',
       ),
-      compareRow(
-        `"${MANY}" picked → plan + ${many} markers drawn`,
-        median(switched.app),
-        median(switched.peer),
-        'ms',
-        '≤ 1.50',
+      row(
+        `"${MANY}" picked → markers in view with their counts drawn`,
+        (result) => result.manyInViewMs,
+        '≤ 1.00',
+      ),
+      row(
+        `"${MANY}" picked → all ${many} counts known (network floor ⌈${many}/${LANES}⌉ × ${LATENCY_MS} ms = ${floorMs} ms)`,
+        (result) => result.manyAllMs,
+        '≤ 1.00',
+      ),
+      row(
+        `"${MANY}" picked → all counts known: CPU time of all browser processes`,
+        (result) => result.manyCpuMs,
+        '',
       ),
       compareRow(
         `${many} markers, touch pans: frame time p95`,
@@ -185,6 +253,8 @@ async function run(): Promise<BenchRow[]> {
       ),
     ];
     await delayServer(server, 0);
+    // BENCH_A0=0 leaves the A0 rows out, for a quick look at the others.
+    if (process.env.BENCH_A0 === '0') return rows;
     try {
       rows.push(...(await a0Rows(server, await token(server), keyplans, rounds)));
     } catch (error) {

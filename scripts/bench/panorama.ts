@@ -1,9 +1,10 @@
 // Benchmark, not a test: our 360° view against Photo Sphere Viewer on the same 11008 × 5504
-// panorama file, both seeing a GPU whose textures stop at 4096 pixels, at 4× CPU slow-down,
-// interleaved, each measurement in a fresh browser. Prints the renderer + GPU resident memory
+// panorama file, both seeing a GPU whose textures stop at 4096 pixels, in the active slow-down
+// mode, interleaved, each measurement in a fresh browser. Prints the renderer + GPU resident memory
 // after opening and at peak (one view, and two linked views), the time to the first frame and to
-// the full detail in view, frame times while dragging by touch, and how much one-pixel detail
-// each keeps at a 30° field of view.
+// the full detail in view with the CPU time of all the browser's processes for it, frame times
+// while dragging by touch, and how much one-pixel detail each keeps at a 30° field of view. A
+// session that breaks off is measured once more in a fresh browser, and its rows say so.
 //
 // What "ready" means on each side: ours shows a quick copy first (first frame) and then the
 // full-resolution pieces (full detail, when the last piece is on the GPU); Photo Sphere Viewer
@@ -28,6 +29,7 @@ import {
 } from '../support/bench-browser';
 import { benchRounds, interleave, median, percentile, progress } from '../support/bench-rounds';
 import { compareRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
+import { BrowserCpu } from '../support/process-cpu';
 import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
 import { serveFolder } from '../support/static-server';
 
@@ -42,6 +44,8 @@ const benchRoot = fileURLToPath(new URL('./', import.meta.url));
 interface Opened {
   firstFrameMs: number;
   fullDetailMs: number;
+  /** CPU time of all the browser's processes from the mount to the full detail. */
+  openCpuMs: number;
   openedMb: number;
   peakMb: number;
   busyPerFrameMs: number;
@@ -113,14 +117,18 @@ async function drags(page: Page, top: number, height: number): Promise<FrameReco
 async function open(viewer: Viewer, url: string, views: 1 | 2, withStripes: boolean): Promise<Opened> {
   const browser = await launchBenchBrowser();
   const memory = await ProcessMemoryProbe.open(browser);
+  const cpu = await BrowserCpu.of(browser);
   try {
     const page = await benchPage(browser, `${url}&viewer=${viewer}`);
     await throttleCpu(page);
     const { result, peak } = await memory.peakDuring(async () => {
-      const firstFrameMs = (await page.evaluate(`window.bench.mount(${views}, 0, 0, 75)`)) as number;
-      const fullDetailMs = (await page.evaluate('window.bench.detailed()')) as number;
+      const { result: timed, cpuMs } = await cpu.during(async () => {
+        const firstFrameMs = (await page.evaluate(`window.bench.mount(${views}, 0, 0, 75)`)) as number;
+        const fullDetailMs = (await page.evaluate('window.bench.detailed()')) as number;
+        return { firstFrameMs, fullDetailMs };
+      });
       await page.waitForTimeout(1000);
-      return { firstFrameMs, fullDetailMs };
+      return { ...timed, openCpuMs: cpuMs };
     });
     const openedMb = totalMb(await memory.read());
     const { intervals, busyPerFrameMs } = await drags(page, 0, VIEWPORT.height / views);
@@ -146,7 +154,10 @@ async function open(viewer: Viewer, url: string, views: 1 | 2, withStripes: bool
   }
 }
 
-/** `open`, once more in a fresh browser when a session breaks off (its page gone); said on the error output. */
+/** Sessions measured again since the count was last taken, by the rows they feed. */
+let measuredAgain = 0;
+
+/** `open`, once more in a fresh browser when a session breaks off (its page gone); counted for the rows. */
 async function openOnceMore(
   viewer: Viewer,
   url: string,
@@ -160,6 +171,7 @@ async function openOnceMore(
       'panorama',
       `${viewer}: session broke off (${(error as Error).message.split('\n')[0]}), measured again`,
     );
+    measuredAgain++;
     return open(viewer, url, views, withStripes);
   }
 }
@@ -189,20 +201,24 @@ async function run(): Promise<BenchRow[]> {
       progress('panorama', 'drawing the 11008 × 5504 panorama');
       const image = await writePanorama(server.url, work);
       const url = `${server.url}panorama-bench.html?cap=${TEXTURE_CAP}&image=${image}`;
+      measuredAgain = 0;
       const single = await interleave(
         ['ours', 'peer'] as const,
         rounds,
         (viewer, round) => openOnceMore(viewer, url, 1, round === 0),
         (viewer, round) => progress('panorama', `one view, ${viewer}, round ${round + 1}/${rounds}`),
       );
+      const singleAgain = measuredAgain;
+      measuredAgain = 0;
       const linked = await interleave(
         ['ours', 'peer'] as const,
         rounds,
         (viewer) => openOnceMore(viewer, url, 2, false),
         (viewer, round) => progress('panorama', `two linked views, ${viewer}, round ${round + 1}/${rounds}`),
       );
+      const linkedAgain = measuredAgain;
       const stripes = { ours: single.ours[0].stripes ?? 0, peer: single.peer[0].stripes ?? 0 };
-      type Figure = 'firstFrameMs' | 'fullDetailMs' | 'openedMb' | 'peakMb' | 'busyPerFrameMs';
+      type Figure = 'firstFrameMs' | 'fullDetailMs' | 'openCpuMs' | 'openedMb' | 'peakMb' | 'busyPerFrameMs';
       const med = (results: Record<Viewer, Opened[]>, viewer: Viewer, key: Figure) =>
         median(results[viewer].map((result) => result[key]));
       const row = (
@@ -212,7 +228,18 @@ async function run(): Promise<BenchRow[]> {
         unit: string,
         target: string,
         digits = 0,
-      ) => compareRow(what, med(results, 'ours', key), med(results, 'peer', key), unit, target, digits);
+      ) => {
+        const again = results === single ? singleAgain : linkedAgain;
+        const said = again > 0 ? ` (${again} broken session(s) measured again)` : '';
+        return compareRow(
+          what + said,
+          med(results, 'ours', key),
+          med(results, 'peer', key),
+          unit,
+          target,
+          digits,
+        );
+      };
       const p95 = (results: Record<Viewer, Opened[]>, viewer: Viewer) =>
         percentile(
           results[viewer].flatMap((result) => result.frames),
@@ -232,6 +259,14 @@ async function run(): Promise<BenchRow[]> {
           'ms',
           '≤ 1.00',
         ),
+        row(
+          `${label}: mount → full detail, CPU time of all browser processes`,
+          single,
+          'openCpuMs',
+          'ms',
+          '≤ 1.00',
+        ),
+        row(`${label}: two linked views, full detail in view`, linked, 'fullDetailMs', 'ms', '≤ 1.00'),
         compareRow(
           `${label}: touch drag, frame time p95`,
           p95(single, 'ours'),

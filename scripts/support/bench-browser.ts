@@ -3,9 +3,9 @@
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 import { createServer } from 'node:net';
 import { chromiumArgs, findChromium } from '../../e2e/support/find-chromium';
-
-/** How much slower than this machine a mid-range phone runs the page's main thread. */
-export const PHONE_CPU_SLOWDOWN = 4;
+import { activeMode, mainThreadSlowdown } from './bench-mode';
+import { limitProcessTree } from './cpu-cgroup';
+import { browserPid } from './process-cpu';
 
 /** A phone held upright, at the density the screenshots are measured in. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 } as const;
@@ -25,11 +25,12 @@ async function closedLoopbackPort(): Promise<number> {
 
 /**
  * Starts Chromium for a benchmark. Anything not bound for 127.0.0.1, localhost or [::1] goes to a
- * proxy on a closed loopback port and fails there, so no run ever reaches another machine.
+ * proxy on a closed loopback port and fails there, so no run ever reaches another machine. In the
+ * "browser on 1 CPU" mode all its processes share one CPU until it closes.
  */
 export async function launchBenchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   const proxyPort = await closedLoopbackPort();
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
       ...chromiumArgs,
@@ -40,6 +41,16 @@ export async function launchBenchBrowser(extraArgs: readonly string[] = []): Pro
       ...extraArgs,
     ],
   });
+  if (activeMode() === '1cpu') {
+    try {
+      const limit = limitProcessTree(await browserPid(browser), 1);
+      browser.on('disconnected', () => limit.remove());
+    } catch (error) {
+      await browser.close();
+      throw error;
+    }
+  }
+  return browser;
 }
 
 /** A phone-sized context with touch, where nothing but loopback answers. */
@@ -58,8 +69,11 @@ export async function newPhoneContext(
   return context;
 }
 
-/** Slows the page's main thread down by `rate`; the session stays open as long as the page. */
-export async function throttleCpu(page: Page, rate = PHONE_CPU_SLOWDOWN): Promise<CDPSession> {
+/**
+ * Slows the page's main thread down as the active mode asks (4× in the "4× main thread" mode,
+ * not at all in the others); the session stays open as long as the page.
+ */
+export async function throttleCpu(page: Page, rate = mainThreadSlowdown()): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return cdp;

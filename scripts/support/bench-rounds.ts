@@ -1,4 +1,5 @@
 // Rounds, interleaving and the statistics every benchmark prints.
+import { activeMode, benchModeInfo } from './bench-mode';
 
 /** Rounds per benchmark: BENCH_ROUNDS, at least 5 unless a quick look asks for fewer with BENCH_QUICK. */
 export function benchRounds(fallback = 5): number {
@@ -45,5 +46,5 @@ export async function interleave<S extends string, R>(
 
 /** A progress line on the error output, so a slow run shows where it is. */
 export function progress(bench: string, step: string): void {
-  if (!process.env.BENCH_SILENT) console.error(`[${bench}] ${step}`);
+  if (!process.env.BENCH_SILENT) console.error(`[${bench}, ${benchModeInfo[activeMode()].label}] ${step}`);
 }

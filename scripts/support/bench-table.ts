@@ -1,5 +1,6 @@
 // One row per measured thing, printed as a Markdown table: What | This app | Peer | Ratio | Target.
 import { pathToFileURL } from 'node:url';
+import { benchModeInfo, inMode, requestedModes, type BenchMode } from './bench-mode';
 
 /** A lower-is-better comparison, or a row that could not be measured. */
 export interface BenchRow {
@@ -11,6 +12,8 @@ export interface BenchRow {
   readonly ratio: number | null;
   /** e.g. "≤ 1.10"; empty when the row only informs. */
   readonly target: string;
+  /** Why the row has no figures: set only when it could not be measured. */
+  readonly unmeasured?: string;
 }
 
 /** A measured row: both medians in one unit and the target ratio it should meet. */
@@ -27,9 +30,14 @@ export function compareRow(
   return { what, ours: show(ours), peer: show(peer), ratio, target };
 }
 
-/** A row that has no figures, with the reason in the app's column. */
+/** A row that could not be measured, with the reason in the app's column; it fails the run. */
 export function missingRow(what: string, reason: string, target = ''): BenchRow {
-  return { what, ours: reason, peer: '—', ratio: null, target };
+  return { what, ours: reason, peer: '—', ratio: null, target, unmeasured: reason };
+}
+
+/** A measured row whose finding is a text rather than a ratio. */
+export function noteRow(what: string, finding: string, target = ''): BenchRow {
+  return { what, ours: finding, peer: '—', ratio: null, target };
 }
 
 /** The rows as a Markdown table. */
@@ -60,15 +68,71 @@ export interface Bench {
   readonly run: () => Promise<BenchRow[]>;
 }
 
-/** Runs the benchmark and prints its table when its file is the one started from the command line. */
+/** Every row that could not be measured, as lines saying which and why. */
+export function unmeasuredLines(tables: readonly ModeTable[]): string[] {
+  return tables.flatMap((table) =>
+    table.rows
+      .filter((row) => row.unmeasured !== undefined)
+      .map((row) => `${benchModeInfo[table.mode].label}: ${row.what}: ${row.unmeasured}`),
+  );
+}
+
+/** The rows of one mode. */
+export interface ModeTable {
+  readonly mode: BenchMode;
+  readonly rows: readonly BenchRow[];
+}
+
+/** The tables of every mode, each under a heading that says what the mode does and does not emulate. */
+export function formatModeTables(tables: readonly ModeTable[]): string {
+  return tables
+    .map((table) => {
+      const { label, what } = benchModeInfo[table.mode];
+      return `### ${label}\n\n${what[0].toUpperCase()}${what.slice(1)}.\n\n${formatTable(table.rows)}`;
+    })
+    .join('\n\n');
+}
+
+/** Runs `bench` in every requested mode; a failure becomes an unmeasured row of that mode. */
+export async function runInModes(
+  benches: readonly Bench[],
+): Promise<{ tables: ModeTable[]; notes: string[] }> {
+  const { modes, notes } = requestedModes();
+  const tables: ModeTable[] = [];
+  for (const mode of modes) {
+    const rows: BenchRow[] = [];
+    for (const bench of benches) {
+      try {
+        rows.push(...(await inMode(mode, () => bench.run())));
+      } catch (error) {
+        console.error(error);
+        rows.push(missingRow(bench.name, `failed: ${(error as Error).message.split('\n')[0]}`));
+      }
+    }
+    tables.push({ mode, rows });
+  }
+  return { tables, notes };
+}
+
+/** Prints the tables, the notes and every unmeasured row; exits non-zero when there is one. */
+export function reportAndExit(tables: readonly ModeTable[], notes: readonly string[], heading = ''): never {
+  if (heading) console.log(heading);
+  console.log(formatModeTables(tables));
+  for (const note of notes) console.log(`Note: ${note}`);
+  const unmeasured = unmeasuredLines(tables);
+  if (unmeasured.length > 0) {
+    console.log(`\n${unmeasured.length} row(s) could not be measured:`);
+    for (const line of unmeasured) console.log(`- ${line}`);
+  }
+  process.exit(unmeasured.length > 0 ? 1 : 0);
+}
+
+/** Runs the benchmark in every mode and prints its tables when its file is the one started from the command line. */
 export function runIfMain(moduleUrl: string, bench: Bench): void {
   const started = process.argv[1];
   if (!started || pathToFileURL(started).href !== moduleUrl) return;
-  bench.run().then(
-    (rows) => {
-      console.log(formatTable(rows));
-      process.exit(0);
-    },
+  runInModes([bench]).then(
+    ({ tables, notes }) => reportAndExit(tables, notes),
     (error: unknown) => {
       console.error(error);
       process.exit(1);

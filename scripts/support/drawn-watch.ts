@@ -1,6 +1,7 @@
 // Measures, inside the page, the time from a finger's touch (or a version picked) to the paint of
 // the frame in which a plan and its markers are all there: every picture in the map decoded and a
-// marker, with its count, on every point in view.
+// marker, with its count, on every point in view; and, where the page says how many counts it still
+// waits for, to the paint in which every count of the version is known.
 import type { Page } from '@playwright/test';
 
 /** What counts as drawn. */
@@ -15,13 +16,18 @@ export interface DrawnCondition {
    * for each point that stands in the map's box.
    */
   readonly points: readonly (readonly [number, number])[];
+  /**
+   * An element inside the map whose `data-pending-counts` tells how many points still wait for
+   * their count; with it the watch also records when that number first reads 0 after drawing.
+   */
+  readonly pending?: string;
 }
 
 // Kept as text: the TypeScript runner would wrap a function in helpers the page does not have.
 const watcher = `(() => {
   if (window.__drawnWatch) return;
   window.__drawnWatch = (condition) => {
-    window.__drawn = { startedAt: performance.now(), touchedAt: undefined, drawnAt: undefined };
+    window.__drawn = { startedAt: performance.now(), touchedAt: undefined, drawnAt: undefined, allKnownAt: undefined };
     const state = window.__drawn;
     document.addEventListener('touchstart', () => (state.touchedAt ??= performance.now()), { capture: true, once: true });
     const drawn = () => {
@@ -44,10 +50,20 @@ const watcher = `(() => {
       if (pictures.length === 0 && canvases === 0) return false;
       return pictures.every((picture) => picture.complete && picture.naturalWidth > 0);
     };
+    const allKnown = () => {
+      const element = document.querySelector(condition.map + ' ' + condition.pending);
+      return element !== null && element.getAttribute('data-pending-counts') === '0';
+    };
+    // A task queued from a frame callback runs right after that frame's paint.
+    const afterPaint = (key) => setTimeout(() => (state[key] = performance.now()), 0);
+    const countsFrame = () => {
+      if (!allKnown()) return requestAnimationFrame(countsFrame);
+      afterPaint('allKnownAt');
+    };
     const frame = () => {
       if (!drawn()) return requestAnimationFrame(frame);
-      // A task queued from a frame callback runs right after that frame's paint.
-      setTimeout(() => (state.drawnAt = performance.now()), 0);
+      afterPaint('drawnAt');
+      if (condition.pending) countsFrame();
     };
     requestAnimationFrame(frame);
   };
@@ -70,5 +86,19 @@ export async function drawnAfter(page: Page, timeoutMs = 60_000): Promise<number
   });
   return (await page.evaluate(
     'window.__drawn.drawnAt - (window.__drawn.touchedAt ?? window.__drawn.startedAt)',
+  )) as number;
+}
+
+/**
+ * After `drawnAfter`, waits until the page knows every count of the version (the watch needs
+ * `pending`) and gives the ms from the same start to that paint.
+ */
+export async function allCountsAfter(page: Page, timeoutMs = 60_000): Promise<number> {
+  await page.waitForFunction('window.__drawn && window.__drawn.allKnownAt !== undefined', undefined, {
+    timeout: timeoutMs,
+    polling: 100,
+  });
+  return (await page.evaluate(
+    'window.__drawn.allKnownAt - (window.__drawn.touchedAt ?? window.__drawn.startedAt)',
   )) as number;
 }

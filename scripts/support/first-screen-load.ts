@@ -4,6 +4,7 @@ import type { Browser, Request } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BrowserCpu } from './process-cpu';
 
 /** One file the page fetched. */
 export interface FetchedFile {
@@ -21,6 +22,8 @@ export interface FetchedFile {
 export interface FirstScreenLoad {
   /** Milliseconds from the start of navigation to the first screen's paint. */
   readonly paintedMs: number;
+  /** CPU ms of all the browser's processes from navigation to the paint; NaN unless asked for. */
+  readonly cpuMs: number;
   readonly files: readonly FetchedFile[];
 }
 
@@ -33,6 +36,8 @@ export interface LoadOptions {
   readonly firstScreen: string;
   /** CPU slow-down factor (1 = none). */
   readonly cpuThrottle?: number;
+  /** When given, the load also reports the CPU time the browser used up to the first paint. */
+  readonly cpu?: BrowserCpu;
   /** Time the page may take, in milliseconds. */
   readonly timeoutMs?: number;
 }
@@ -75,6 +80,7 @@ export async function loadFirstScreen(browser: Browser, options: LoadOptions): P
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuThrottle });
     }
     await page.addInitScript(paintProbe(options.firstScreen));
+    const cpuBefore = options.cpu?.seconds() ?? 0;
     await page.goto(options.url, { waitUntil: 'commit', timeout: options.timeoutMs ?? 60_000 });
     await page.waitForFunction('window.__firstScreenPainted !== undefined', undefined, {
       timeout: options.timeoutMs ?? 60_000,
@@ -83,6 +89,7 @@ export async function loadFirstScreen(browser: Browser, options: LoadOptions): P
     const { paintedMs, paintedAt } = (await page.evaluate(
       '({ paintedMs: window.__firstScreenPainted, paintedAt: performance.timeOrigin + window.__firstScreenPainted })',
     )) as { paintedMs: number; paintedAt: number };
+    const cpuMs = options.cpu ? (options.cpu.seconds() - cpuBefore) * 1000 : NaN;
     // Let what started after the paint show up too, so the report can list it apart.
     await page.waitForTimeout(1500);
     const seen = new Map<string, FetchedFile>();
@@ -104,7 +111,7 @@ export async function loadFirstScreen(browser: Browser, options: LoadOptions): P
         beforeFirstScreen: startedAt <= paintedAt,
       });
     }
-    return { paintedMs, files: [...seen.values()] };
+    return { paintedMs, cpuMs, files: [...seen.values()] };
   } finally {
     await context.close();
   }

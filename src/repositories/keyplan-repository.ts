@@ -50,8 +50,12 @@ export interface PointList {
   readonly reachable: boolean;
 }
 
-/** How many point image lists a point list read fetches at once. */
-const IMAGE_READS_AT_ONCE = 6;
+/**
+ * How many point image lists a point list read keeps asked for at once: two for each of the six
+ * connections a browser opens to one server, so that a connection whose answer has arrived starts
+ * its next request at once instead of waiting for the page to handle that answer first.
+ */
+const IMAGE_READS_AT_ONCE = 12;
 
 /** The array under `key` of an answer object; fails when the answer is no object or the key no list. */
 function arrayUnder(json: unknown, key: string, what: string): unknown[] {

@@ -125,6 +125,8 @@ export class MarkerLayer extends L.Layer {
   /** Replaces the markers; elements whose look did not change stay as they are. */
   setMarkers(markers: readonly PlanMarker[]): void {
     this.markers = markers;
+    // How many points of the version still wait for what they show, for a watcher of the whole load.
+    this.container.dataset.pendingCounts = String(markers.filter((marker) => marker.busy).length);
     this.slotsZoom = Number.NaN;
     this.update();
   }

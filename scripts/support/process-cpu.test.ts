@@ -1,0 +1,30 @@
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { describe, expect, it } from 'vitest';
+import { processTree } from './cpu-cgroup';
+import { treeCpuSeconds } from './process-cpu';
+
+/** A child Node process that keeps one CPU busy for `ms`, then ends. */
+function busyChild(ms: number) {
+  return spawn(process.execPath, ['-e', `const end = Date.now() + ${ms}; while (Date.now() < end);`]);
+}
+
+describe('CPU time of a process tree', () => {
+  it('finds a running child below its parent', async () => {
+    const child = busyChild(2000);
+    try {
+      expect(processTree(process.pid)).toContain(child.pid);
+    } finally {
+      child.kill();
+      await once(child, 'exit');
+    }
+  });
+
+  it('keeps counting the time of a child that has ended', async () => {
+    const before = treeCpuSeconds(process.pid);
+    const child = busyChild(400);
+    await once(child, 'exit');
+    // The busy loop's 0.4 s moved into this process's count of ended children.
+    expect(treeCpuSeconds(process.pid) - before).toBeGreaterThanOrEqual(0.3);
+  });
+});
