@@ -1,6 +1,6 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { checkmarkCircle, chevronDown, close, sync } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { maxTextureSizeSetting } from '../../configs/panorama-settings';
 import type { KeyplanPoint } from '../../models/keyplan-point';
 import { LocalImage } from '../../models/local-image';
@@ -61,27 +61,36 @@ export function PanoramaScreen({
   });
   const state = useCubitState(cubit);
   const layers = useFadingLayers(state);
+  const screenRef = useRef<HTMLDivElement>(null);
+  useFocusKeptOnTop(screenRef, layers);
   const cap = maxTextureSize ?? maxTextureSizeSetting;
   const [bitmaps] = useState(() => new SharedBitmaps(loadHeldPicture));
 
   return (
-    <div className="varo-panorama" data-mode={state.mode} data-sync={state.isSyncMode}>
-      {layers.map((layer, index) => (
-        <div
-          key={layer.key}
-          className={`varo-panorama-layer${index > 0 ? ' varo-panorama-fade-in' : ''}`}
-          style={{ animationDuration: `${FADE_MS}ms` }}
-          onAnimationEnd={layer.onShown}
-        >
-          <PanoramaContent
-            state={layer.state}
-            cubit={cubit}
-            resolve={resolve}
-            bitmaps={bitmaps}
-            maxTextureSize={cap}
-          />
-        </div>
-      ))}
+    <div ref={screenRef} className="varo-panorama" data-mode={state.mode} data-sync={state.isSyncMode}>
+      {layers.map((layer, index) => {
+        // Only the newest layer is there for touch, keyboard and screen readers; the ones beneath
+        // it are pictures fading out.
+        const leaving = index < layers.length - 1;
+        return (
+          <div
+            key={layer.key}
+            className={`varo-panorama-layer${index > 0 ? ' varo-panorama-fade-in' : ''}`}
+            style={{ animationDuration: `${FADE_MS}ms` }}
+            onAnimationEnd={(event) => event.target === event.currentTarget && layer.onShown?.()}
+            inert={leaving}
+            aria-hidden={leaving || undefined}
+          >
+            <PanoramaContent
+              state={layer.state}
+              cubit={cubit}
+              resolve={resolve}
+              bitmaps={bitmaps}
+              maxTextureSize={cap}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -94,7 +103,8 @@ interface Layer {
 
 /**
  * Every published state is drawn as a new layer that fades in over the one before; once it is
- * fully shown, the layers beneath it are removed.
+ * fully shown, the layers beneath it are removed. With reduced motion asked for, the new layer
+ * takes the place of the old one at once.
  */
 function useFadingLayers(state: PanoramaState): readonly Layer[] {
   const nextKey = useRef(1);
@@ -103,11 +113,35 @@ function useFadingLayers(state: PanoramaState): readonly Layer[] {
     setLayers((shown) => {
       if (shown[shown.length - 1].state === state) return shown;
       const key = nextKey.current++;
+      if (prefersReducedMotion()) return [{ key, state }];
       const onShown = () => setLayers((now) => now.filter((layer) => layer.key >= key));
       return [...shown, { key, state, onShown }];
     });
   }, [state]);
   return layers;
+}
+
+const focusable = 'button, ion-toggle';
+
+/**
+ * Moves the keyboard focus from a layer that starts fading out to the same control of the layer
+ * that replaces it, so that a switch toggled with the keyboard keeps the focus.
+ */
+function useFocusKeptOnTop(screen: React.RefObject<HTMLDivElement | null>, layers: readonly Layer[]): void {
+  useLayoutEffect(() => {
+    const shown = screen.current?.querySelectorAll<HTMLElement>(':scope > .varo-panorama-layer');
+    const focused = document.activeElement;
+    if (!shown || shown.length < 2 || !focused) return;
+    const top = shown[shown.length - 1];
+    const from = Array.from(shown).find((layer) => layer !== top && layer.contains(focused));
+    if (!from) return;
+    const index = Array.from(from.querySelectorAll(focusable)).indexOf(focused);
+    top.querySelectorAll<HTMLElement>(focusable)[index]?.focus();
+  }, [screen, layers]);
+}
+
+function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
 interface ContentProps {
