@@ -1,4 +1,5 @@
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
+import type {} from '../../src/app/input-log';
 
 /** A point on the screen in CSS pixels. */
 export interface ScreenPoint {
@@ -149,21 +150,25 @@ export async function touchLongPress(page: Page, target: Locator, holdMs = 700):
   await touch(page, 'touchEnd');
 }
 
-/**
- * How many finger lifts the page has finished handling, each with the click that followed it,
- * if any (read from the demo build's input log).
- */
-export async function handledLifts(page: Page): Promise<number> {
+/** The demo build's input log: the finger lifts that reached the page and those it finished handling. */
+export async function inputLog(page: Page): Promise<{ lifts: number; handledLifts: number }> {
   return page.evaluate(() => {
-    if (!window.varoInputLog) throw new Error('this page keeps no input log (not a demo build)');
-    return window.varoInputLog.handledLifts;
+    const log = window.varoInputLog;
+    if (!log) throw new Error('this page keeps no input log (not a demo build)');
+    return { lifts: log.lifts, handledLifts: log.handledLifts };
   });
+}
+
+/** How many finger lifts have reached the page so far. */
+export async function liftCount(page: Page): Promise<number> {
+  return (await inputLog(page)).lifts;
 }
 
 /**
  * Waits until the page has finished handling `count` finger lifts and the clicks they sent: the
- * positive sign a check that something did NOT happen waits for.
+ * positive sign a check that something did NOT happen waits for, e.g. after
+ * `const lifts = await liftCount(page)` and one tap, `expectLiftsHandled(page, lifts + 1)`.
  */
 export async function expectLiftsHandled(page: Page, count: number): Promise<void> {
-  await expect.poll(() => handledLifts(page)).toBeGreaterThanOrEqual(count);
+  await expect.poll(async () => (await inputLog(page)).handledLifts).toBeGreaterThanOrEqual(count);
 }
