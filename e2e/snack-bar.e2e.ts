@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { fixedTexts, type AppLocalizations } from '../src/l10n/app-localizations';
-import { topPage } from './support/app-actions';
+import { expectOnlyPage, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
 import { localMarkers, mapView, openKeyplan, tapMarker, tapPlan } from './support/keyplan-actions';
 import { expectLiftsHandled, liftCount, touchTap } from './support/touch';
@@ -80,4 +80,25 @@ test('"Upload now" takes a finger\'s tap while the snack bar it brought up lies 
   await tapUnderSnackBar(page, upload);
   await expect(snackBar(page)).not.toHaveAttribute('data-snack-id', first ?? '');
   await expect(snackBar(page)).toHaveText(t.uploadOffline);
+});
+
+test('with reduced motion asked for, the snack bar shows without moving in', async ({ page, t }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/');
+  await expectOnlyPage(page, '/domain');
+  // The animations the snack bar has the moment it is put on the screen.
+  await page.evaluate(() => {
+    const seen = window as unknown as { snackAnimations?: number };
+    new MutationObserver((changes) => {
+      for (const node of changes.flatMap((change) => Array.from(change.addedNodes)))
+        if (node instanceof HTMLElement && node.matches('.varo-snack-bar'))
+          seen.snackAnimations = node.getAnimations().length;
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await page.context().setOffline(true);
+  await topPage(page).getByRole('button', { name: t.continueButton }).tap();
+  await expect(snackBar(page)).toHaveText(t.noInternet);
+  expect(await page.evaluate(() => (window as unknown as { snackAnimations?: number }).snackAnimations)).toBe(
+    0,
+  );
 });
