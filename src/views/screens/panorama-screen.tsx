@@ -1,6 +1,6 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { checkmarkCircle, chevronDown, close, sync } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { maxTextureSizeSetting } from '../../configs/panorama-settings';
 import type { KeyplanPoint } from '../../models/keyplan-point';
 import { LocalImage } from '../../models/local-image';
@@ -61,13 +61,11 @@ export function PanoramaScreen({
   });
   const state = useCubitState(cubit);
   const layers = useFadingLayers(state);
-  const screenRef = useRef<HTMLDivElement>(null);
-  useFocusKeptOnTop(screenRef, layers);
   const cap = maxTextureSize ?? maxTextureSizeSetting;
   const [bitmaps] = useState(() => new SharedBitmaps(loadHeldPicture));
 
   return (
-    <div ref={screenRef} className="varo-panorama" data-mode={state.mode} data-sync={state.isSyncMode}>
+    <div className="varo-panorama" data-mode={state.mode} data-sync={state.isSyncMode}>
       {layers.map((layer, index) => {
         // Only the newest layer is there for touch, keyboard and screen readers; the ones beneath
         // it are pictures fading out.
@@ -119,25 +117,6 @@ function useFadingLayers(state: PanoramaState): readonly Layer[] {
     });
   }, [state]);
   return layers;
-}
-
-const focusable = 'button, ion-toggle';
-
-/**
- * Moves the keyboard focus from a layer that starts fading out to the same control of the layer
- * that replaces it, so that a switch toggled with the keyboard keeps the focus.
- */
-function useFocusKeptOnTop(screen: React.RefObject<HTMLDivElement | null>, layers: readonly Layer[]): void {
-  useLayoutEffect(() => {
-    const shown = screen.current?.querySelectorAll<HTMLElement>(':scope > .varo-panorama-layer');
-    const focused = document.activeElement;
-    if (!shown || shown.length < 2 || !focused) return;
-    const top = shown[shown.length - 1];
-    const from = Array.from(shown).find((layer) => layer !== top && layer.contains(focused));
-    if (!from) return;
-    const index = Array.from(from.querySelectorAll(focusable)).indexOf(focused);
-    top.querySelectorAll<HTMLElement>(focusable)[index]?.focus();
-  }, [screen, layers]);
 }
 
 function prefersReducedMotion(): boolean {
