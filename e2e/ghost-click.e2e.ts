@@ -4,7 +4,15 @@ import { seedPoints } from '../server/seed/seed-content';
 import { signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
 import { panToPoint, serverMarker } from './support/keyplan-actions';
-import { middleOf, touchDrag, touchTap, touchTapOn, type ScreenPoint } from './support/touch';
+import {
+  expectLiftsHandled,
+  liftCount,
+  middleOf,
+  touchDrag,
+  touchTap,
+  touchTapOn,
+  type ScreenPoint,
+} from './support/touch';
 
 // A tap on a plan marker opens its dialog on the finger's lift; the click that the same tap sends
 // right after must not close the dialog, wherever the marker stands under it.
@@ -101,11 +109,12 @@ test.describe('a dialog opened by a finger tap on a marker', () => {
       if (!map) throw new Error('no plan map');
       await bringMarkerTo(page, marker, place(map));
 
+      const lifts = await liftCount(page);
       await touchTapOn(page, marker);
       const dialog = page.getByRole('dialog', { name: t.infoTitle });
       await expect(dialog).toContainText(t.noPointImage);
-      // Long after the tap's own click the dialog is still there.
-      await page.waitForTimeout(500);
+      // Once the tap and its click (if any) have been handled, the dialog is still there.
+      await expectLiftsHandled(page, lifts + 1);
       await expect(dialog).toBeVisible();
       await expect(planMap(page).locator('[data-marker-key^="l"]')).toHaveCount(0);
 
@@ -114,7 +123,8 @@ test.describe('a dialog opened by a finger tap on a marker', () => {
       if (!box) throw new Error('no dialog box');
       await touchTap(page, { x: map.x + 12, y: Math.max(map.y + 12, box.y - 40) });
       await expect(dialog).toHaveCount(0);
-      await page.waitForTimeout(400);
+      await expectLiftsHandled(page, lifts + 2);
+      await expect(planMap(page)).not.toHaveAttribute('data-tap-waiting');
       await expect(planMap(page).locator('[data-marker-key^="l"]')).toHaveCount(0);
     });
   }
@@ -131,17 +141,18 @@ test('a marker tapped where the viewer has its comparison switch opens the viewe
   if (!map) throw new Error('no plan map');
   await bringMarkerTo(page, marker, { x: map.x + 60, y: map.y + map.height - 32 });
 
+  const lifts = await liftCount(page);
   await touchTapOn(page, marker);
   await expect(topPage(page)).toHaveAttribute('data-route', '/panorama_view');
   const viewer = topPage(page).locator('.varo-panorama');
-  await expect(viewer.getByText(t.compareImages).last()).toBeVisible();
-  await page.waitForTimeout(500);
+  const topLayer = viewer.locator('.varo-panorama-layer:not([inert])');
+  await expect(topLayer.getByText(t.compareImages)).toBeVisible();
+  await expectLiftsHandled(page, lifts + 1);
+  // A click on the switch would have turned it on at once, before the comparison is drawn.
+  await expect(topLayer.getByTestId('compare-switch')).toHaveJSProperty('checked', false);
   await expect(viewer).toHaveAttribute('data-mode', 'single');
 
   // The user's own tap on the label does switch it.
-  await touchTapOn(
-    page,
-    viewer.locator('.varo-panorama-layer:last-child .varo-panorama-label', { hasText: t.compareImages }),
-  );
+  await touchTapOn(page, topLayer.locator('.varo-panorama-label', { hasText: t.compareImages }));
   await expect(viewer).toHaveAttribute('data-mode', 'compare');
 });

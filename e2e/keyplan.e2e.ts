@@ -9,6 +9,7 @@ import {
   countClicks,
   doubleTapPlan,
   drag,
+  expectPlanTapsDecided,
   localMarkers,
   longPress,
   mapView,
@@ -23,6 +24,7 @@ import {
   tapMarker,
   tapPlan,
 } from './support/keyplan-actions';
+import { liftCount } from './support/touch';
 
 const registerPath = '/api/image360/key-plan-point/';
 
@@ -76,9 +78,10 @@ test.describe('keyplan screen', () => {
 
     // A double tap zooms in one level and places nothing; another version starts again at the centre, zoom 1.
     const before = await mapView(page);
+    const lifts = await liftCount(page);
     await doubleTapPlan(page, 200, 200);
     await expect.poll(async () => (await mapView(page)).zoom).toBeCloseTo(before.zoom + 1, 2);
-    await page.waitForTimeout(400);
+    await expectPlanTapsDecided(page, lifts + 2);
     await expect(localMarkers(page)).toHaveCount(0);
     await selector.selectOption({ label: 'V1 - 1600x1200' });
     await expect(serverMarker(page, '4')).toBeVisible();
@@ -96,12 +99,13 @@ test.describe('keyplan screen', () => {
     const marker = serverMarker(page, '3');
     await expect(marker).toHaveAccessibleName(t.pointMarkerLabel('Phòng kỹ thuật', 0));
     const clicks = await countClicks(page);
+    const lifts = await liftCount(page);
     await tapMarker(page, marker);
     const dialog = page.getByRole('dialog');
     await expect(dialog).toContainText(t.infoTitle);
     await expect(dialog).toContainText(t.noPointImage);
     // The tap's own click would land on the dialog's barrier; the map cancelled it.
-    await page.waitForTimeout(600);
+    await expectPlanTapsDecided(page, lifts + 1);
     await expect(dialog).toBeVisible();
     expect(await clicks()).toBe(0);
     await expect(localMarkers(page)).toHaveCount(0);
@@ -132,6 +136,7 @@ test.describe('keyplan screen', () => {
 
     await panToPoint(page, { lng: 0, lat: 0 });
     await bringIntoView(page, serverMarker(page, '1'));
+    const pressLifts = await liftCount(page);
     await longPress(page, serverMarker(page, '1'));
     const info = page.getByRole('dialog');
     await expect(info).toContainText(fixedTexts.serverPointInfoTitle);
@@ -141,7 +146,7 @@ test.describe('keyplan screen', () => {
     await expect(info).toContainText(`${t.pointCreatedBy}demo@varo.test`);
     await expect(info.getByRole('button', { name: t.addImage })).toBeVisible();
     // The long press opened no panorama and placed no point.
-    await page.waitForTimeout(400);
+    await expectPlanTapsDecided(page, pressLifts + 1);
     await expect(page.locator('.varo-page-slot[data-route="/panorama_view"]')).toHaveCount(0);
     await expect(localMarkers(page)).toHaveCount(0);
     await page.goBack();
@@ -186,8 +191,9 @@ test.describe('keyplan screen', () => {
 
     const waiting = localMarkers(page).first();
     await expect(waiting.locator('path[fill="#F57C00"]')).toHaveCount(1);
+    const lifts = await liftCount(page);
     await tapMarker(page, waiting);
-    await page.waitForTimeout(400);
+    await expectPlanTapsDecided(page, lifts + 1);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     await expect(localMarkers(page)).toHaveCount(1);
     await longPress(page, waiting);
@@ -320,9 +326,10 @@ test.describe('keyplan map gestures and views', () => {
     if (!map || !image) throw new Error('no plan');
     // The empty area above the fitted plan.
     expect(image.y - map.y).toBeGreaterThan(60);
+    const lifts = await liftCount(page);
     await tapAt(page, { x: map.x + map.width / 2, y: map.y + (image.y - map.y) / 2 });
     await tapAt(page, { x: map.x + 30, y: image.y + image.height + 20 });
-    await page.waitForTimeout(600);
+    await expectPlanTapsDecided(page, lifts + 2);
     await expect(localMarkers(page)).toHaveCount(0);
     await tapAt(page, { x: image.x + 30, y: image.y + image.height - 10 });
     await expect(localMarkers(page)).toHaveCount(1);
@@ -392,9 +399,10 @@ test.describe('keyplan map gestures and views', () => {
 
     const before = (await mapView(page)).zoom;
     const clicks = await countClicks(page);
+    const lifts = await liftCount(page);
     await tapMarker(page, group);
     await expect.poll(async () => (await mapView(page)).zoom).toBeGreaterThanOrEqual(before + 1);
-    await page.waitForTimeout(400);
+    await expectPlanTapsDecided(page, lifts + 1);
     await expect(localMarkers(page)).toHaveCount(0);
     expect(await clicks()).toBe(0);
   });

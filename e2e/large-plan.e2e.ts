@@ -8,6 +8,7 @@ import { fixedTexts, type AppLocalizations } from '../src/l10n/app-localizations
 import { signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
 import { planMap, serverMarker } from './support/keyplan-actions';
+import { middleOf, touchPinch } from './support/touch';
 
 const A0 = { width: 14043, height: 9933 };
 const TILE = 512;
@@ -16,19 +17,7 @@ const CENTRE_POINT = '3001';
 
 /** Spreads two fingers apart about the map's centre, as a pinch to zoom in. */
 async function pinchOut(page: Page, map: Locator) {
-  const box = await map.boundingBox();
-  if (!box) throw new Error('no plan map');
-  const cdp = await page.context().newCDPSession(page);
-  const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const fingers = (gap: number) => [
-    { x: centre.x - gap / 2, y: centre.y, id: 0 },
-    { x: centre.x + gap / 2, y: centre.y, id: 1 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(20) });
-  for (let step = 1; step <= 12; step++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(20 + step * 30) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await touchPinch(page, await middleOf(map), 20, 380, { steps: 12, rest: false });
 }
 
 /**

@@ -28,7 +28,11 @@ test('a long project list fetches only the pictures near the view, and the rest 
     const cards = topPage(page).locator('.varo-project-card');
     await expect(cards).toHaveCount(4 + extraProjects, { timeout: 30_000 });
     await expect(cards.first().locator('img.varo-project-picture')).toBeVisible();
-    await page.waitForTimeout(500);
+    // The opening's fetching is over once every picture asked for is on its card.
+    const shown = cards.locator('img.varo-project-picture');
+    await expect
+      .poll(async () => (await coverRequests()).length - (await shown.count()), { timeout: 30_000 })
+      .toBe(0);
     const atOpening = (await coverRequests()).length;
     // About two screens of cards (the visible one and one ahead), far from all of them.
     expect(atOpening).toBeGreaterThan(3);

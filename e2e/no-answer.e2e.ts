@@ -1,3 +1,4 @@
+import type { Request } from '@playwright/test';
 import { fixedTexts } from '../src/l10n/app-localizations';
 import { demoUser, expectOnlyPage, signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
@@ -8,14 +9,22 @@ test.describe('a server that does not answer is not a wrong answer', () => {
     t,
   }) => {
     // Everything but the first screen's own code comes late, as on a slow network that then drops.
-    await page.route(/\/assets\/(?!index)/, async (route) => {
+    const late = /\/assets\/(?!index)/;
+    let held = 0;
+    let ended = 0;
+    const ends = (request: Request) => late.test(new URL(request.url()).pathname) && (ended += 1);
+    page.on('requestfinished', ends);
+    page.on('requestfailed', ends);
+    await page.route(late, async (route) => {
+      held += 1;
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue().catch(() => undefined);
     });
     await page.goto('/');
     await expectOnlyPage(page, '/domain');
     await page.context().setOffline(true);
-    await page.waitForTimeout(2500);
+    // Every late request has ended (most of them failed, offline) before the user taps on.
+    await expect.poll(() => held > 0 && ended === held, { timeout: 15_000 }).toBe(true);
     await topPage(page).getByRole('button', { name: t.continueButton }).tap();
     await expect(page.getByRole('status')).toHaveText(t.noInternet);
   });

@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../src/l10n/app-localizations';
 import { signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
 import { bringIntoView, longPress, serverMarker } from './support/keyplan-actions';
+import { middleOf, touchDrag } from './support/touch';
 
 const viewer = '.varo-page-slot[data-route="/panorama_view"]';
 const capture = '.varo-page-slot[data-route="/add_point_image"]';
@@ -76,15 +77,10 @@ async function canvasContent(target: Locator): Promise<{ lit: number; spread: nu
   return { lit: lit / (png.width * png.height), spread: max - min };
 }
 
+/** A finger dragged sideways across the middle of a view, by `dx` centred on its middle. */
 async function dragAcross(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('view has no box');
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height / 2);
-  await page.mouse.move(x - dx / 2, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx / 2, y, { steps: 8 });
-  await page.mouse.up();
+  const middle = await middleOf(target);
+  await touchDrag(page, { x: middle.x - dx / 2, y: middle.y }, { x: middle.x + dx / 2, y: middle.y });
 }
 
 /** Chooses an entry of the slot's image selector and waits for the redraw that shows it. */

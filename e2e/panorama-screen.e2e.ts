@@ -1,12 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect } from './support/fixtures';
 import { test } from './support/harness-server';
-import { touchTapOn } from './support/touch';
+import { touchDragAcross, touchTapOn } from './support/touch';
 
-const view = (page: Page, slot: number) =>
-  page.locator(`.varo-panorama-layer:last-child [data-slot="${slot}"]`);
-const toggle = (page: Page, name: 'compare' | 'sync') =>
-  page.locator(`.varo-panorama-layer:last-child [data-testid="${name}-switch"]`);
+/** The drawing on top of the screen's fading layers: the only one with controls to use. */
+const topLayer = (page: Page) => page.locator('.varo-panorama-layer:not([inert])');
+const view = (page: Page, slot: number) => topLayer(page).locator(`[data-slot="${slot}"]`);
+const toggle = (page: Page, name: 'compare' | 'sync') => topLayer(page).getByTestId(`${name}-switch`);
 
 async function open(page: Page, images = 3): Promise<void> {
   await page.goto(`screen.html?images=${images}`);
@@ -23,17 +23,6 @@ async function choose(page: Page, slot: number, entry: number): Promise<void> {
   await view(page, slot).locator('.varo-image-options button').nth(entry).tap();
 }
 
-async function dragAcross(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('view has no box');
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height / 2);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y, { steps: 6 });
-  await page.mouse.up();
-}
-
 test('a point whose first photograph waits on the phone opens with it in the 360° view', async ({
   page,
   t,
@@ -41,8 +30,8 @@ test('a point whose first photograph waits on the phone opens with it in the 360
   await open(page);
   await expect(view(page, 0)).toHaveAttribute('data-kind', 'sphere');
   await expect(view(page, 0).locator('.varo-image-selected .varo-image-waiting')).toBeVisible();
-  await expect(page.getByText(t.compareImages)).toBeVisible();
-  await expect(page.getByText(t.syncMode)).toBeVisible();
+  await expect(topLayer(page).getByText(t.compareImages)).toBeVisible();
+  await expect(topLayer(page).getByText(t.syncMode)).toBeVisible();
   await expect(toggle(page, 'compare')).toHaveJSProperty('disabled', false);
   await expect(toggle(page, 'sync')).toHaveJSProperty('disabled', true);
   await view(page, 0).locator('.varo-image-selected').tap();
@@ -68,7 +57,7 @@ test('compare, then sync: a drag on the upper view turns the lower one by the sa
   await expect(page.locator('.varo-panorama-layer')).toHaveCount(1);
   await expect.poll(() => storedLongitude(page, 2)).toBe(0);
 
-  await dragAcross(page, view(page, 1).locator('canvas'), 120);
+  await touchDragAcross(page, view(page, 1).locator('canvas'), { x: 120, y: 0 });
   await expect.poll(() => storedLongitude(page, 1)).toBeLessThan(-10);
   const box = await view(page, 1).boundingBox();
   const expected = (-180 * 120) / (box?.height ?? 1);
@@ -114,8 +103,8 @@ test('a point with one photograph has both switches disabled', async ({ page }) 
 
 test('a point without photographs shows "No image found" and Back closes the viewer', async ({ page, t }) => {
   await open(page, 0);
-  await expect(page.getByText(t.noImageFound)).toBeVisible();
-  await page.getByText(t.back).tap();
+  await expect(topLayer(page).getByText(t.noImageFound)).toBeVisible();
+  await topLayer(page).getByText(t.back).tap();
   await expect(page.getByTestId('below')).toBeVisible();
 });
 
@@ -124,8 +113,7 @@ test('a finger tap on a switch label toggles it; a tap on a disabled switch says
   t,
 }) => {
   await open(page);
-  const label = (text: string) =>
-    page.locator('.varo-panorama-layer:last-child .varo-panorama-label', { hasText: text });
+  const label = (text: string) => topLayer(page).locator('.varo-panorama-label', { hasText: text });
   await label(t.compareImages).tap();
   await expect(page.locator('.varo-panorama')).toHaveAttribute('data-mode', 'compare');
   await expect(view(page, 2)).toHaveAttribute('data-kind', 'sphere');
@@ -147,4 +135,59 @@ test('on one photograph, a tap on the comparison switch says why it is off', asy
   await touchTapOn(page, toggle(page, 'compare'));
   await expect(page.getByRole('status')).toHaveText(t.compareNeedsTwoImages);
   await expect(page.locator('.varo-panorama')).toHaveAttribute('data-mode', 'single');
+});
+
+/**
+ * Records, at every change of the screen, how many layers are drawn and how many of them a finger,
+ * the keyboard or a screen reader can reach.
+ */
+async function watchLayers(page: Page): Promise<() => Promise<{ drawn: number; reachable: number }[]>> {
+  await page.evaluate(() => {
+    const seen: { drawn: number; reachable: number }[] = [];
+    const screen = document.querySelector('.varo-panorama');
+    if (!screen) throw new Error('no panorama screen');
+    const look = () => {
+      const layers = Array.from(screen.querySelectorAll<HTMLElement>(':scope > .varo-panorama-layer'));
+      seen.push({
+        drawn: layers.length,
+        reachable: layers.filter((layer) => !layer.inert && layer.getAttribute('aria-hidden') !== 'true')
+          .length,
+      });
+    };
+    look();
+    new MutationObserver(look).observe(screen, { childList: true, attributes: true, subtree: true });
+    (window as unknown as { layersSeen: typeof seen }).layersSeen = seen;
+  });
+  return () => page.evaluate(() => (window as unknown as { layersSeen: [] }).layersSeen);
+}
+
+test.describe('the layers a redraw fades between', () => {
+  test('while the new drawing fades in, the one beneath is out of reach: one set of controls', async ({
+    page,
+    t,
+  }) => {
+    await open(page);
+    const seen = await watchLayers(page);
+    await toggle(page, 'compare').tap();
+    await expect(view(page, 2)).toHaveAttribute('data-kind', 'sphere');
+    await expect(page.locator('.varo-panorama-layer')).toHaveCount(1);
+    const changes = await seen();
+    // The redraw did fade: two drawings were on the screen together, and only one could be used.
+    expect(Math.max(...changes.map((change) => change.drawn))).toBeGreaterThan(1);
+    expect(changes.map((change) => change.reachable)).toEqual(changes.map(() => 1));
+    await expect(page.getByRole('switch', { name: t.compareImages })).toHaveCount(1);
+  });
+
+  test('with reduced motion asked for, a redraw replaces the drawing at once', async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await open(page);
+    const seen = await watchLayers(page);
+    await toggle(page, 'compare').tap();
+    await expect(view(page, 2)).toHaveAttribute('data-kind', 'sphere');
+    await toggle(page, 'compare').tap();
+    await expect(view(page, 0)).toHaveAttribute('data-kind', 'sphere');
+    const changes = await seen();
+    expect(changes.length).toBeGreaterThan(1);
+    expect(changes.map((change) => change.drawn)).toEqual(changes.map(() => 1));
+  });
 });

@@ -1,7 +1,8 @@
-import type { CDPSession, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect } from './support/fixtures';
 import { test } from './support/harness-server';
+import { touchDragAcross } from './support/touch';
 
 type Triple = { latitude: number; longitude: number; zoom: number };
 
@@ -59,37 +60,6 @@ function stripeCrossings(png: PNG): number {
   );
   if (Math.max(...light) - Math.min(...light) < 180) return 0;
   return light.slice(1).filter((value, i) => value > 128 !== light[i] > 128).length;
-}
-
-/** A one-finger drag from the middle of a box, as a phone sends it. */
-async function touchDrag(
-  cdp: CDPSession,
-  box: { x: number; y: number; width: number; height: number },
-  dx: number,
-  dy: number,
-): Promise<void> {
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height / 2);
-  const steps = 10;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x: Math.round(x + (dx * i) / steps), y: Math.round(y + (dy * i) / steps) }],
-    });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
-async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('view has no box');
-  const x = Math.round(box.x + box.width / 2);
-  const y = Math.round(box.y + box.height / 2);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 8 });
-  await page.mouse.up();
 }
 
 test.describe('the 360° view on an 11008 × 5504 panorama with textures capped at 4096', () => {
@@ -192,7 +162,7 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
       [box.height / 2, 54, true],
     ] as const) {
       const reports = await page.evaluate(() => window.harness.detail[0].length);
-      await touchDrag(cdp, box, dx, 0);
+      await touchDragAcross(page, canvas, { x: dx, y: 0 }, { steps: 10, rest: false });
       await settle(page);
       expect((await reported(page)).longitude).toBeCloseTo(longitude, 0);
       // The full detail of the new direction within 1.5 s of rest, with a margin for a busy machine.
@@ -224,7 +194,7 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
     const canvas = page.locator('canvas');
     const box = await canvas.boundingBox();
     if (!box) throw new Error('view has no box');
-    await drag(page, canvas, box.height / 2, 0);
+    await touchDragAcross(page, canvas, { x: box.height / 2, y: 0 }, { rest: false });
     await settle(page);
     const turned = await reported(page);
     expect(turned.longitude).toBeCloseTo(-90, 1);
@@ -233,7 +203,7 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
     const [r] = at(await pixels(canvas), 0.5, 0.5);
     expect(Math.abs(r - 64)).toBeLessThan(30);
 
-    await drag(page, canvas, 0, box.height);
+    await touchDragAcross(page, canvas, { x: 0, y: box.height }, { rest: false });
     await settle(page);
     expect((await reported(page)).latitude).toBeCloseTo(89.9, 3);
   });
@@ -246,7 +216,7 @@ test('two linked views turn by the same amount under one drag, each from its own
   const upper = page.getByTestId('view-0');
   const box = await upper.boundingBox();
   if (!box) throw new Error('view has no box');
-  await drag(page, upper, 100, 0);
+  await touchDragAcross(page, upper, { x: 100, y: 0 });
   await settle(page);
   const turn = (-180 * 100) / box.height;
   expect((await reported(page, 0)).longitude).toBeCloseTo(turn, 0);

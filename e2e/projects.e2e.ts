@@ -1,6 +1,7 @@
 import { fixedTexts } from '../src/l10n/app-localizations';
 import { signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
+import { expectLiftsHandled, liftCount } from './support/touch';
 
 const projectListPath = '/api/project/project/list-by-user/';
 
@@ -82,9 +83,16 @@ test.describe('project hierarchy', () => {
     await expect(topPage(page).locator('.varo-project-card')).toHaveCount(4);
     await expect.poll(() => control.requestCount(projectListPath)).toBe(before + 1);
 
-    // Tapping the tab that is already selected does not load it again.
+    // Tapping the tab that is already selected does not load it again: once the tap and its click
+    // have been handled, the page has asked for no list.
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith(projectListPath)) asked.push(request.url());
+    });
+    const lifts = await liftCount(page);
     await topPage(page).getByRole('tab', { name: t.tabProject }).tap();
-    await page.waitForTimeout(300);
+    await expectLiftsHandled(page, lifts + 1);
+    expect(asked).toEqual([]);
     expect(await control.requestCount(projectListPath)).toBe(before + 1);
   });
 

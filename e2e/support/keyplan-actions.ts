@@ -1,7 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { AppLocalizations } from '../../src/l10n/app-localizations';
 import { signIn, topPage } from './app-actions';
-import { sendTouch, touchLongPress, type ScreenPoint } from './touch';
+import {
+  expectLiftsHandled,
+  sendTouch,
+  touchDrag,
+  touchLongPress,
+  touchPinch,
+  type ScreenPoint,
+} from './touch';
 
 /** Signs in and taps the first keyplan of the first zone of the first project; gives its screen. */
 export async function openKeyplanScreen(page: Page, t: AppLocalizations): Promise<Locator> {
@@ -69,6 +76,15 @@ export async function tapAt(page: Page, spot: Spot) {
   await page.touchscreen.tap(spot.x, spot.y);
 }
 
+/**
+ * Waits until the page has handled `count` finger lifts and the plan map has decided every tap:
+ * a tap on the plan waits out the double-tap window before it places a point.
+ */
+export async function expectPlanTapsDecided(page: Page, count: number) {
+  await expectLiftsHandled(page, count);
+  await expect(planMap(page)).not.toHaveAttribute('data-tap-waiting');
+}
+
 /** Taps the plan at a point of the map's box. */
 export async function tapPlan(page: Page, x: number, y: number) {
   await tapAt(page, await onPlan(page, x, y));
@@ -96,29 +112,12 @@ export async function longPress(page: Page, target: Locator) {
 
 /** Drags a finger across the page slowly (no fling) from one spot by the given offset. */
 export async function drag(page: Page, from: Spot, by: Spot, steps = 12) {
-  await sendTouch(page, 'touchStart', [from]);
-  for (let step = 1; step <= steps; step++) {
-    await sendTouch(page, 'touchMove', [
-      { x: from.x + (by.x * step) / steps, y: from.y + (by.y * step) / steps },
-    ]);
-  }
-  // Resting before the lift leaves no speed for a fling.
-  await page.waitForTimeout(150);
-  await sendTouch(page, 'touchEnd', []);
+  await touchDrag(page, from, { x: from.x + by.x, y: from.y + by.y }, { steps });
 }
 
 /** Spreads or closes two fingers about a point of the map's box. */
 export async function pinchPlan(page: Page, x: number, y: number, fromGap: number, toGap: number) {
-  const middle = await onPlan(page, x, y);
-  const fingers = (gap: number) => [
-    { x: middle.x - gap / 2, y: middle.y },
-    { x: middle.x + gap / 2, y: middle.y },
-  ];
-  await sendTouch(page, 'touchStart', fingers(fromGap));
-  for (let step = 1; step <= 10; step++) {
-    await sendTouch(page, 'touchMove', fingers(fromGap + ((toGap - fromGap) * step) / 10));
-  }
-  await sendTouch(page, 'touchEnd', []);
+  await touchPinch(page, await onPlan(page, x, y), fromGap, toGap);
 }
 
 /** The map's zoom level and the map position at its centre, as the map writes them on its element. */

@@ -4,8 +4,24 @@ import { expect, type Page } from '@playwright/test';
 /** The smallest touch target, in CSS pixels (48 dp on a phone). */
 export const MIN_TARGET = 48;
 
-/** Runs axe over what the screen shows and fails on every serious or critical finding. */
+/**
+ * Waits until nothing on the screen is still moving in: every animation that ends has ended (a
+ * spinner's endless one aside), so colours and boxes are the ones the user will see.
+ */
+export async function expectScreenSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== 'running' || animation.effect?.getComputedTiming().iterations === Infinity,
+      ),
+  );
+}
+
+/** Runs axe over the settled screen and fails on every serious or critical finding. */
 export async function expectNoSeriousAxeFindings(page: Page, where: string): Promise<void> {
+  await expectScreenSettled(page);
   const results = await new AxeBuilder({ page }).analyze();
   const serious = results.violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')

@@ -2,6 +2,7 @@ import { routeNames } from '../configs/route-names';
 import { Area } from '../models/area';
 import { Project } from '../models/project';
 import type { NavigatorController } from '../views/navigation/navigator-controller';
+import { InputLog } from './input-log';
 
 /** Records a deep link can carry, built from their server JSON. */
 const recordBuilders = {
@@ -22,6 +23,7 @@ declare global {
 export function installDemoHooks(navigator: NavigatorController): void {
   if (import.meta.env.MODE !== 'demo') return;
   window.varoRouteNames = routeNames;
+  window.varoInputLog = new InputLog(window);
   window.varoPushNamed = (name, record) =>
     void navigator.pushNamed(name, record && recordBuilders[record.kind](record.json));
 }

@@ -8,9 +8,9 @@ const PATH = '/api/image360/key-plan-point/';
 let rig: RepositoryRig;
 let writer: AuthorizedWriter;
 
+// The usual time limits: a loaded machine's slow answer is still an answer.
 beforeEach(async () => {
-  // Long enough for a loopback answer on a loaded machine; the silent server still fails within it.
-  rig = await createRepositoryRig({ answerMs: 1500, idleMs: 1500 });
+  rig = await createRepositoryRig();
   writer = new AuthorizedWriter(rig);
 });
 
@@ -68,8 +68,15 @@ describe('AuthorizedWriter.postJson', () => {
   });
 
   it('fails as not answered when the server goes silent', async () => {
-    rig.server.reply(PATH, { fault: 'silent' });
+    const limited = await createRepositoryRig({ answerMs: 300, idleMs: 300 });
+    try {
+      limited.server.reply(PATH, { fault: 'silent' });
 
-    await expect(writer.postJson(PATH.slice(1), {})).rejects.toBeInstanceOf(NoAnswerError);
+      await expect(new AuthorizedWriter(limited).postJson(PATH.slice(1), {})).rejects.toBeInstanceOf(
+        NoAnswerError,
+      );
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -222,9 +222,19 @@ export class PlanMap {
     };
     const timer = setTimeout(() => {
       this.pendingTap = null;
+      this.showTapWaiting(false);
       place();
     }, DOUBLE_TAP_MS);
     this.pendingTap = { timer, press, at: Date.now(), place };
+    this.showTapWaiting(true);
+  }
+
+  // Written on the element so a test can tell a tap still waiting out the double-tap window from
+  // one that is over.
+  private showTapWaiting(waiting: boolean): void {
+    const element = this.map.getContainer();
+    if (waiting) element.dataset.tapWaiting = 'true';
+    else delete element.dataset.tapWaiting;
   }
 
   /**
@@ -266,7 +276,9 @@ export class PlanMap {
   }
 
   private cancelPendingTap(): void {
-    if (this.pendingTap) clearTimeout(this.pendingTap.timer);
+    if (!this.pendingTap) return;
+    clearTimeout(this.pendingTap.timer);
     this.pendingTap = null;
+    this.showTapWaiting(false);
   }
 }

@@ -67,22 +67,29 @@ export function PanoramaScreen({
 
   return (
     <div className="varo-panorama" data-mode={state.mode} data-sync={state.isSyncMode}>
-      {layers.map((layer, index) => (
-        <div
-          key={layer.key}
-          className={`varo-panorama-layer${index > 0 ? ' varo-panorama-fade-in' : ''}`}
-          style={{ animationDuration: `${FADE_MS}ms` }}
-          onAnimationEnd={layer.onShown}
-        >
-          <PanoramaContent
-            state={layer.state}
-            cubit={cubit}
-            resolve={resolve}
-            bitmaps={bitmaps}
-            maxTextureSize={cap}
-          />
-        </div>
-      ))}
+      {layers.map((layer, index) => {
+        // Only the newest layer is there for touch, keyboard and screen readers; the ones beneath
+        // it are pictures fading out.
+        const leaving = index < layers.length - 1;
+        return (
+          <div
+            key={layer.key}
+            className={`varo-panorama-layer${index > 0 ? ' varo-panorama-fade-in' : ''}`}
+            style={{ animationDuration: `${FADE_MS}ms` }}
+            onAnimationEnd={(event) => event.target === event.currentTarget && layer.onShown?.()}
+            inert={leaving}
+            aria-hidden={leaving || undefined}
+          >
+            <PanoramaContent
+              state={layer.state}
+              cubit={cubit}
+              resolve={resolve}
+              bitmaps={bitmaps}
+              maxTextureSize={cap}
+            />
+          </div>
+        );
+      })}
     </div>
   );
 }
@@ -95,7 +102,8 @@ interface Layer {
 
 /**
  * Every published state is drawn as a new layer that fades in over the one before; once it is
- * fully shown, the layers beneath it are removed.
+ * fully shown, the layers beneath it are removed. With reduced motion asked for, the new layer
+ * takes the place of the old one at once.
  */
 function useFadingLayers(state: PanoramaState): readonly Layer[] {
   const nextKey = useRef(1);
@@ -104,11 +112,16 @@ function useFadingLayers(state: PanoramaState): readonly Layer[] {
     setLayers((shown) => {
       if (shown[shown.length - 1].state === state) return shown;
       const key = nextKey.current++;
+      if (prefersReducedMotion()) return [{ key, state }];
       const onShown = () => setLayers((now) => now.filter((layer) => layer.key >= key));
       return [...shown, { key, state, onShown }];
     });
   }, [state]);
   return layers;
+}
+
+function prefersReducedMotion(): boolean {
+  return window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
 }
 
 interface ContentProps {
