@@ -123,7 +123,7 @@ test('a finger tap on a switch label toggles it; a tap on a disabled switch says
   await expect(view(page, 2)).toHaveAttribute('data-kind', 'flat');
   // A finger lands on a disabled switch all the same (Playwright's own tap waits for it to be enabled).
   await touchTapOn(page, toggle(page, 'sync'));
-  await expect(page.getByRole('status')).toHaveText(t.syncNeedsTwoPanoramas);
+  await expect(page.locator('.varo-panorama-hint')).toHaveText(t.syncNeedsTwoPanoramas);
   await expect(page.locator('.varo-panorama')).toHaveAttribute('data-sync', 'false');
 
   await label(t.compareImages).tap();
@@ -133,7 +133,7 @@ test('a finger tap on a switch label toggles it; a tap on a disabled switch says
 test('on one photograph, a tap on the comparison switch says why it is off', async ({ page, t }) => {
   await open(page, 1);
   await touchTapOn(page, toggle(page, 'compare'));
-  await expect(page.getByRole('status')).toHaveText(t.compareNeedsTwoImages);
+  await expect(page.locator('.varo-panorama-hint')).toHaveText(t.compareNeedsTwoImages);
   await expect(page.locator('.varo-panorama')).toHaveAttribute('data-mode', 'single');
 });
 
