@@ -15,9 +15,14 @@ const TILE = 512;
 // The point at the plan's centre, the first of the A0 keyplan's seeded points.
 const CENTRE_POINT = '3001';
 
-/** Spreads two fingers apart about the map's centre, as a pinch to zoom in. */
+/**
+ * Spreads two fingers apart about the map's centre, as a pinch to zoom in, and waits until the map
+ * has settled at its new zoom, so that the next pinch does not land on a zoom still animating.
+ */
 async function pinchOut(page: Page, map: Locator) {
+  const before = (await map.getAttribute('data-zoom')) ?? '';
   await touchPinch(page, await middleOf(map), 20, 380, { steps: 12, rest: false });
+  await expect(map).not.toHaveAttribute('data-zoom', before);
 }
 
 /**

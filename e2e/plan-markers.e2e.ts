@@ -13,7 +13,7 @@ import {
   tapAt,
   tapMarker,
 } from './support/keyplan-actions';
-import { sendTouch, touchPinch, type ScreenPoint } from './support/touch';
+import { middleOf, sendTouch, touchPinch, type ScreenPoint } from './support/touch';
 
 /** The control that shows the whole plan. */
 function fitControl(page: Page, t: AppLocalizations) {
@@ -243,6 +243,20 @@ test.describe('plan markers', () => {
       expect(Math.abs(after.y - middle.y)).toBeLessThanOrEqual(3);
     }).toPass({ timeout: 5000 });
     await expect(localMarkers(page)).toHaveCount(0);
+  });
+
+  test('a second pinch while the first one’s zoom still settles never zooms the page itself', async ({
+    page,
+    t,
+  }) => {
+    await openKeyplan(page, t);
+    const middle = await middleOf(planMap(page));
+    const before = (await mapView(page)).zoom;
+    // Back to back, as a hurried hand does: the second lands during the first's settling.
+    await touchPinch(page, middle, 40, 160);
+    await touchPinch(page, middle, 40, 160);
+    await expect.poll(async () => (await mapView(page)).zoom).toBeGreaterThan(before + 1);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
   });
 });
 

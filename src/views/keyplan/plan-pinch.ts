@@ -63,7 +63,10 @@ export class PlanPinch extends L.Handler {
   }
 
   private touchStart(event: TouchEvent): void {
-    if (event.touches.length !== 2 || this.inner._animatingZoom || this.pinch) return;
+    if (event.touches.length !== 2) return;
+    // Two fingers on the plan are the plan's, even while a zoom still settles: never the page's.
+    event.preventDefault();
+    if (this.inner._animatingZoom || this.pinch) return;
     const [a, b] = this.fingers(event);
     const anchorPoint = a.add(b).divideBy(2);
     this.pinch = {
@@ -79,7 +82,6 @@ export class PlanPinch extends L.Handler {
     document.addEventListener('touchmove', this.move, { passive: false });
     document.addEventListener('touchend', this.end);
     document.addEventListener('touchcancel', this.end);
-    event.preventDefault();
   }
 
   private touchMove(event: TouchEvent): void {
