@@ -21,10 +21,7 @@ import { SettingsPage } from '../platform/settings-opener';
 import { AuthBloc } from '../state/auth/auth-bloc';
 import { FirstScreenSignal } from '../utils/first-screen-signal';
 import type { AppServices } from '../views/app-services';
-import { OfflineItemFetcher } from '../repositories/offline/offline-item-fetcher';
-import { OfflineProjectsRepository } from '../repositories/offline/offline-projects-repository';
-import { OfflineRunner } from '../repositories/offline/offline-runner';
-import { OfflineStore } from '../repositories/offline/offline-store';
+import { DeferredOfflineProjects } from '../repositories/offline/deferred-offline-projects';
 import { OfflineProjectsCubit } from '../state/offline/offline-projects-cubit';
 
 /** Builds the root's services over the platform; each is created the first time it is asked for. */
@@ -139,30 +136,18 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         preferences: platform.preferences,
       }),
   );
-  const offlineProjectsRepository = once(() => {
-    const store = new OfflineStore(platform.sql);
-    const fetcher = new OfflineItemFetcher({
-      projects: projectRepository(),
-      keyplans: keyplanRepository(),
-      pictures: platform.images,
-      responseCache: platform.responseCache,
-      http: platform.http,
-      plans: platform.planTiles,
-    });
-    return new OfflineProjectsRepository({
-      store,
-      runner: new OfflineRunner({
-        store,
-        fetchItem: (item, signal) => fetcher.fetch(item, signal),
-        probe: platform.probe,
-        space: platform.storageSpace,
+  // The offline download's code is not needed for the first screen: it is fetched on first use.
+  const offlineProjectsRepository = once(
+    () =>
+      new DeferredOfflineProjects(async () => {
+        const { createOfflineProjects } = await import('../repositories/offline/offline-projects-stack');
+        return createOfflineProjects({
+          platform,
+          projects: projectRepository(),
+          keyplans: keyplanRepository(),
+        });
       }),
-      pictures: platform.images,
-      plans: platform.planTiles,
-      connectivity: platform.connectivity,
-      onWifi: async () => (await platform.connectivity.isWifi?.()) ?? false,
-    });
-  });
+  );
   const offlineProjects = once(() => new OfflineProjectsCubit(offlineProjectsRepository()));
 
   return {

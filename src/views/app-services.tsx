@@ -18,7 +18,7 @@ import type { UserRepository } from '../repositories/user-repository';
 import type { PhotoFileRepository } from '../repositories/photo-file-repository';
 import type { ThetaRepository } from '../repositories/theta-repository';
 import type { AuthBloc } from '../state/auth/auth-bloc';
-import type { OfflineProjectsRepository } from '../repositories/offline/offline-projects-repository';
+import type { OfflineProjects } from '../repositories/offline/deferred-offline-projects';
 import type { OfflineProjectsCubit } from '../state/offline/offline-projects-cubit';
 import type { FirstScreenSignal } from '../utils/first-screen-signal';
 
@@ -55,7 +55,7 @@ export interface AppServices {
   /** The outcome of each waiting item's last attempt, and the queue's change signal. */
   readonly uploadOutcomes: UploadOutcomes;
   /** Projects made available offline: their downloads and what they keep. */
-  readonly offlineProjectsRepository: OfflineProjectsRepository;
+  readonly offlineProjectsRepository: OfflineProjects;
   /** The app-wide state of the offline projects' downloads, created at its first use. */
   readonly offlineProjects: OfflineProjectsCubit;
 }

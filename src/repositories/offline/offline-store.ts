@@ -1,17 +1,8 @@
 import type { SqlConnection, SqlDriver, SqlRow } from '../../platform/sqlite';
 import { offlineItemKey, OfflineItemKind, type OfflineItem, type OfflineItemResult } from './offline-item';
+import { OfflineProjectStatus } from './offline-project-status';
 
-/** Where a project's download stands. */
-export enum OfflineProjectStatus {
-  /** Fetching, or to be fetched again when the app starts or the network returns. */
-  fetching = 'fetching',
-  /** Stopped by the user; resumes where it stopped when started again. */
-  paused = 'paused',
-  /** Stopped because the phone is short of space. */
-  noSpace = 'noSpace',
-  /** Everything is in; some items may have failed (see the failures). */
-  ready = 'ready',
-}
+export { OfflineProjectStatus };
 
 /** A project made available offline, as stored. */
 export interface OfflineProjectRecord {

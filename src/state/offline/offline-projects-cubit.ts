@@ -1,8 +1,6 @@
 import type { Project } from '../../models/project';
-import type {
-  OfflineProjectsRepository,
-  OfflineProjectView,
-} from '../../repositories/offline/offline-projects-repository';
+import type { OfflineProjects } from '../../repositories/offline/deferred-offline-projects';
+import type { OfflineProjectView } from '../../repositories/offline/offline-projects-repository';
 import { Cubit } from '../core/cubit';
 
 /** Every project made available offline, with where its download stands. */
@@ -39,7 +37,7 @@ export class OfflineProjectsCubit extends Cubit<OfflineProjectsState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly unsubscribe: () => void;
 
-  constructor(private readonly repository: OfflineProjectsRepository) {
+  constructor(private readonly repository: OfflineProjects) {
     super(new OfflineProjectsState([]));
     this.unsubscribe = repository.onChange(() => this.schedule());
     void this.load();

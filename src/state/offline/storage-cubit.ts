@@ -1,7 +1,5 @@
-import type {
-  OfflineProjectsRepository,
-  StorageUsage,
-} from '../../repositories/offline/offline-projects-repository';
+import type { OfflineProjects } from '../../repositories/offline/deferred-offline-projects';
+import type { StorageUsage } from '../../repositories/offline/offline-projects-repository';
 import type { PendingUploadsRepository } from '../../repositories/upload/pending-uploads-repository';
 import type { UploadOutcomes } from '../../repositories/upload/upload-outcomes';
 import { PendingUploadKind } from '../../models/pending-upload';
@@ -36,7 +34,7 @@ export class StorageCubit extends Cubit<StorageState> {
 
   constructor(
     private readonly deps: {
-      readonly offline: Pick<OfflineProjectsRepository, 'usage'>;
+      readonly offline: Pick<OfflineProjects, 'usage'>;
       readonly pending: Pick<PendingUploadsRepository, 'readPending'>;
       readonly outcomes: Pick<UploadOutcomes, 'subscribe'>;
     },

@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { cloudDownloadOutline, cloudDoneOutline } from 'ionicons/icons';
 import type { Project } from '../../models/project';
 import type { OfflineProjectView } from '../../repositories/offline/offline-projects-repository';
-import { OfflineProjectStatus } from '../../repositories/offline/offline-store';
+import { OfflineProjectStatus } from '../../repositories/offline/offline-project-status';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useCubitState } from '../../state/core/use-cubit-state';
 import { formatByteSize } from '../../utils/byte-size';
