@@ -1,41 +1,11 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fixedTexts, type AppLocalizations } from '../src/l10n/app-localizations';
 import { signIn, topPage } from './support/app-actions';
-import { expect, test as base } from './support/fixtures';
-import { writeQrVideo } from './support/qr-video';
-
-const gateA = { latitude: 10.7769123, longitude: 106.7009456 };
+import { expect } from './support/fixtures';
+import { gateA, testWithQrCamera } from './support/qr-camera';
 
 // This file's browsers get a fake camera that shows the QR code of a site's gate.
-const test = base.extend<object, { qrVideo: string }>({
-  qrVideo: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const folder = await mkdtemp(join(tmpdir(), 'varo-qr-'));
-      const file = join(folder, 'gate-a.y4m');
-      await writeQrVideo('{"id":12,"name":"Gate A"}', file);
-      await use(file);
-      await rm(folder, { recursive: true, force: true });
-    },
-    { scope: 'worker' },
-  ],
-  launchOptions: [
-    async ({ launchOptions, qrVideo }, use) => {
-      await use({
-        ...launchOptions,
-        args: [
-          ...(launchOptions.args ?? []),
-          '--use-fake-device-for-media-stream',
-          `--use-file-for-fake-video-capture=${qrVideo}`,
-        ],
-      });
-    },
-    { scope: 'worker' },
-  ],
-});
+const test = testWithQrCamera('{"id":12,"name":"Gate A"}');
 
 interface StoredCheckin {
   user: string;

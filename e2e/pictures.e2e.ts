@@ -1,35 +1,14 @@
 import type { Page, Route } from '@playwright/test';
-import jpeg from 'jpeg-js';
-import { pngBytes } from '../src/platform/image-loader/testing/png';
 import type { AppLocalizations } from '../src/l10n/app-localizations';
 import { signIn, topPage } from './support/app-actions';
 import { expect, test } from './support/fixtures';
 import { bringIntoView, serverMarker } from './support/keyplan-actions';
+import { jpegDeclaring, pngDeclaring } from '../src/platform/image-loader/testing/declared-pictures';
 
 const viewer = '.varo-page-slot[data-route="/panorama_view"]';
 // The lift lobby of keyplan 4's newest version; its first photograph is the 11008 × 5504 panorama.
 const lobby = { id: '7', name: 'Sảnh thang máy' };
 const firstPanorama = '**/pano-11008.jpg';
-
-/** A JPEG whose frame header is rewritten to declare a size its few hundred bytes cannot hold. */
-function jpegDeclaring(width: number, height: number): Buffer {
-  const bytes = Buffer.from(jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 90), width: 8, height: 8 }, 10).data);
-  for (let at = 2; at < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
-    if (bytes[at + 1] !== 0xc0) continue;
-    bytes.writeUInt16BE(height, at + 5);
-    bytes.writeUInt16BE(width, at + 7);
-    return bytes;
-  }
-  throw new Error('no frame header');
-}
-
-/** A PNG that declares the size, padded to `length` bytes of pixel data that goes nowhere near it. */
-function pngDeclaring(width: number, height: number, length = 0): Buffer {
-  const bytes = Buffer.concat([pngBytes(8, 8), Buffer.alloc(Math.max(0, length - 100))]);
-  bytes.writeUInt32BE(width, 16);
-  bytes.writeUInt32BE(height, 20);
-  return bytes;
-}
 
 /** Signs in and opens project 1 → zone "Khối B" → its keyplan, with the lobby's marker in view. */
 async function openDozenKeyplan(page: Page, t: AppLocalizations): Promise<void> {

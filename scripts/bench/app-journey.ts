@@ -10,12 +10,8 @@ export const appPlan = {
   marker: '[data-marker-key^="s"]',
 } as const;
 
-/** Signs in from the domain screen of a fresh start and opens the keyplan list of the zone. */
-export async function openKeyplanList(
-  page: Page,
-  serverUrl: string,
-  where: { projectName: string; zoneName: string },
-): Promise<void> {
+/** Signs in from the domain screen of a fresh start, up to the project list. */
+export async function signInFromDomain(page: Page, serverUrl: string): Promise<void> {
   await page.goto(serverUrl);
   await top(page).locator('ion-button').first().waitFor();
   await top(page)
@@ -26,6 +22,16 @@ export async function openKeyplanList(
   await top(page)
     .getByRole('button', { name: /Login|Đăng nhập/ })
     .tap();
+  await top(page).locator('.varo-project-card').first().waitFor();
+}
+
+/** Signs in from the domain screen of a fresh start and opens the keyplan list of the zone. */
+export async function openKeyplanList(
+  page: Page,
+  serverUrl: string,
+  where: { projectName: string; zoneName: string },
+): Promise<void> {
+  await signInFromDomain(page, serverUrl);
   await top(page).locator('.varo-project-card', { hasText: where.projectName }).tap();
   await top(page).locator('.varo-zone-card', { hasText: where.zoneName }).tap();
   await top(page).locator('.varo-keyplan-card').first().waitFor();

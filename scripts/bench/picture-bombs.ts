@@ -4,41 +4,18 @@
 // three pictures are bodies that never end (peer: their real pictures); a keyplan list whose second
 // card's plan is a 522 KB PNG that declares 65535 × 65535 (peer: its real plan).
 import type { Page, Route } from '@playwright/test';
-import jpeg from 'jpeg-js';
 import { createServer, type Server } from 'node:http';
 import { join } from 'node:path';
-import {
-  startTestDemoServer,
-  testPassword,
-  type TestDemoServer,
-} from '../../server/testing/test-demo-server';
+import { startTestDemoServer, type TestDemoServer } from '../../server/testing/test-demo-server';
 import { pngBytes } from '../../src/platform/image-loader/testing/png';
 import { launchBenchBrowser, newPhoneContext } from '../support/bench-browser';
 import { benchRounds, interleave, median, progress } from '../support/bench-rounds';
 import { compareRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
 import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
+import { jpegDeclaring, pngDeclaring } from '../../src/platform/image-loader/testing/declared-pictures';
+import { signInFromDomain } from './app-journey';
 
 const top = (page: Page) => page.locator('.varo-page-slot[data-top="true"]');
-
-/** A JPEG of a few hundred bytes whose frame header declares `width` × `height`. */
-function jpegDeclaring(width: number, height: number): Buffer {
-  const bytes = Buffer.from(jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 90), width: 8, height: 8 }, 10).data);
-  for (let at = 2; at < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
-    if (bytes[at + 1] !== 0xc0) continue;
-    bytes.writeUInt16BE(height, at + 5);
-    bytes.writeUInt16BE(width, at + 7);
-    return bytes;
-  }
-  throw new Error('no frame header');
-}
-
-/** A PNG header that declares `width` × `height`, padded with zeros to `length` bytes. */
-function pngDeclaring(width: number, height: number, length: number): Buffer {
-  const bytes = Buffer.concat([pngBytes(8, 8), Buffer.alloc(Math.max(0, length - 100))]);
-  bytes.writeUInt32BE(width, 16);
-  bytes.writeUInt32BE(height, 20);
-  return bytes;
-}
 
 /** A loopback server whose every answer is a PNG of 1600 × 1200 by its header that never ends. */
 async function startEndlessServer(): Promise<{ url: string; server: Server }> {
@@ -56,19 +33,6 @@ async function startEndlessServer(): Promise<{ url: string; server: Server }> {
   const address = server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   return { url: `http://127.0.0.1:${port}/endless.png`, server };
-}
-
-async function signIn(page: Page, serverUrl: string): Promise<void> {
-  await page.goto(serverUrl);
-  await top(page)
-    .getByRole('button', { name: /Continue|Tiếp tục/ })
-    .tap();
-  await top(page).locator('input[type="email"]').fill('demo@varo.test');
-  await top(page).locator('input[type="password"]').fill(testPassword);
-  await top(page)
-    .getByRole('button', { name: /Login|Đăng nhập/ })
-    .tap();
-  await top(page).locator('.varo-project-card').first().waitFor();
 }
 
 interface Scene {
@@ -154,7 +118,7 @@ async function peakOf(server: TestDemoServer, scene: Scene, hostile: boolean): P
     const context = await newPhoneContext(browser);
     const page = await context.newPage();
     await scene.route(page, hostile);
-    await signIn(page, server.url);
+    await signInFromDomain(page, server.url);
     const { peak } = await memory.peakDuring(async () => {
       await scene.open(page, hostile);
       // What a picture takes may still grow for a moment after the screen has settled.

@@ -1,4 +1,3 @@
-import jpeg from 'jpeg-js';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PictureOverBudgetError } from '../../utils/picture-budget';
@@ -8,6 +7,7 @@ import { startLoopbackServer, type LoopbackServer } from '../testing/loopback-se
 import { PictureFetcher, type DownloadedPicture, type PictureStore } from './picture-fetcher';
 import type { PictureSource } from './picture-source';
 import { pngBytes, pngHeaderDecoder } from './testing/png';
+import { jpegDeclaring, pngDeclaring } from './testing/declared-pictures';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -35,27 +35,6 @@ function memoryStore() {
     },
   };
   return { store, kept };
-}
-
-/** A JPEG whose frame header is rewritten to declare another size than its few bytes hold. */
-function jpegDeclaring(width: number, height: number): Buffer {
-  const bytes = Buffer.from(jpeg.encode({ data: Buffer.alloc(8 * 8 * 4, 90), width: 8, height: 8 }, 10).data);
-  for (let at = 2; at < bytes.length; at += 2 + bytes.readUInt16BE(at + 2)) {
-    if (bytes[at + 1] === 0xc0) {
-      bytes.writeUInt16BE(height, at + 5);
-      bytes.writeUInt16BE(width, at + 7);
-      return bytes;
-    }
-  }
-  throw new Error('no frame header');
-}
-
-/** A PNG that declares the size but whose file is only its header and a little pixel data. */
-function pngDeclaring(width: number, height: number): Buffer {
-  const bytes = pngBytes(8, 8);
-  bytes.writeUInt32BE(width, 16);
-  bytes.writeUInt32BE(height, 20);
-  return bytes;
 }
 
 describe('PictureFetcher', () => {
