@@ -22,7 +22,10 @@ import { AuthBloc } from '../state/auth/auth-bloc';
 import { FirstScreenSignal } from '../utils/first-screen-signal';
 import type { AppServices } from '../views/app-services';
 import { OfflineItemFetcher } from '../repositories/offline/offline-item-fetcher';
-import { OfflineProjectsRepository } from '../repositories/offline/offline-projects-repository';
+import {
+  OfflineProjectsRepository,
+  planOwnerKey,
+} from '../repositories/offline/offline-projects-repository';
 import { OfflineRunner } from '../repositories/offline/offline-runner';
 import { OfflineStore } from '../repositories/offline/offline-store';
 import { OfflineProjectsCubit } from '../state/offline/offline-projects-cubit';
@@ -153,7 +156,7 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
       store,
       runner: new OfflineRunner({
         store,
-        fetchItem: (item, signal) => fetcher.fetch(item, signal),
+        fetchItem: (item, signal, projectId) => fetcher.fetch(item, signal, planOwnerKey(projectId)),
         probe: platform.probe,
         space: platform.storageSpace,
       }),

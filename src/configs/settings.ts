@@ -10,6 +10,11 @@ export interface Settings {
   cameraMaxFileBytes: number;
   /** The most bytes the tiles and reduced copies of cached plans take; the least recently used go first. */
   planCacheBytes: number;
+  /**
+   * The most bytes the kept pictures (plans as downloaded, card pictures, panoramas) take; the
+   * least recently opened go first, never those a project made available offline keeps.
+   */
+  pictureCacheBytes: number;
 }
 
 /** Production values, used for every variable a build leaves unset. */
@@ -22,6 +27,7 @@ export const DEFAULT_SETTINGS: Settings = {
   ],
   cameraMaxFileBytes: 200 * 1024 * 1024,
   planCacheBytes: 1024 * 1024 * 1024,
+  pictureCacheBytes: 512 * 1024 * 1024,
 };
 
 /** The page's `<meta>` by which the server that serves the app names the camera's address. */
@@ -67,6 +73,7 @@ export function readSettings(
     probeUrls: probeUrls && probeUrls.length > 0 ? probeUrls : DEFAULT_SETTINGS.probeUrls,
     cameraMaxFileBytes: megabytes(text('VITE_CAMERA_MAX_FILE_MB')) ?? DEFAULT_SETTINGS.cameraMaxFileBytes,
     planCacheBytes: megabytes(text('VITE_PLAN_CACHE_MB')) ?? DEFAULT_SETTINGS.planCacheBytes,
+    pictureCacheBytes: megabytes(text('VITE_PICTURE_CACHE_MB')) ?? DEFAULT_SETTINGS.pictureCacheBytes,
   };
 }
 

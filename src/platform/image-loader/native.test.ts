@@ -105,6 +105,9 @@ describe('FileImageLoader against the recorded file system plugin', () => {
       res.writeHead(200, { 'Content-Type': 'image/png', ...headers }).end(bytes);
 
   const picturesOnDisk = () => [...device.files.keys()].filter((path) => !path.endsWith('.json'));
+  // The calls on the pictures' own files, leaving out the byte bound's index beside them.
+  const pictureCalls = () => device.calls.filter((call) => !call.includes('images-index.json'));
+  const pictureFiles = () => new Map([...device.files].filter(([path]) => path.startsWith('images/')));
 
   it.each<[string, Handler]>([
     [
@@ -137,7 +140,7 @@ describe('FileImageLoader against the recorded file system plugin', () => {
 
     const online = await session().acquire(url);
     expect([online.width, online.height]).toEqual([64, 32]);
-    const writes = device.calls.filter((call) => /^(writeFile|rename)/.test(call));
+    const writes = pictureCalls().filter((call) => /^(writeFile|rename)/.test(call));
     expect(writes).toEqual([
       expect.stringMatching(/^writeFile images\/[0-9a-f]{64}\.part$/),
       expect.stringMatching(/^rename images\/[0-9a-f]{64}\.part images\/[0-9a-f]{64}$/),
@@ -205,7 +208,7 @@ describe('FileImageLoader against the recorded file system plugin', () => {
 
       expect(seen).toEqual([value]);
       expect([kept.width, kept.height]).toEqual([64, 32]);
-      expect(device.calls.filter((call) => call.startsWith('writeFile'))).toEqual([]);
+      expect(pictureCalls().filter((call) => call.startsWith('writeFile'))).toEqual([]);
     },
   );
 
@@ -239,7 +242,7 @@ describe('FileImageLoader against the recorded file system plugin', () => {
   ])('shows the stored picture when revalidation gets %s, and leaves it stored', async (_case, answer) => {
     const url = await serve(picture(pngBytes(64, 32), { ETag: '"v1"' }));
     await session().acquire(url);
-    const before = new Map(device.files);
+    const before = pictureFiles();
     handle = answer;
 
     const loader = session();
@@ -247,7 +250,7 @@ describe('FileImageLoader against the recorded file system plugin', () => {
     await loader.revalidations();
 
     expect([shown.width, shown.height]).toEqual([64, 32]);
-    expect(device.files).toEqual(before);
+    expect(pictureFiles()).toEqual(before);
   });
 
   it('revalidates once per session, not on every acquire', async () => {

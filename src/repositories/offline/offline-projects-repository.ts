@@ -47,7 +47,7 @@ export interface StorageUsage {
 export interface OfflineProjectsDeps {
   readonly store: OfflineStore;
   readonly runner: OfflineRunner;
-  readonly pictures: Pick<PictureKeeper, 'usage' | 'remove'>;
+  readonly pictures: Pick<PictureKeeper, 'usage' | 'remove' | 'keepPicturesFor' | 'releasePicturesOf'>;
   readonly connectivity: Pick<Connectivity, 'onChange'>;
   readonly plans?: OfflinePlanCache;
   /** Whether the phone is on Wi-Fi, where an offline project is refreshed when it is opened. */
@@ -165,6 +165,7 @@ export class OfflineProjectsRepository {
     this.runs.delete(projectId);
     const urls = await this.deps.store.pictureUrls(projectId, PICTURE_KINDS);
     await this.deps.store.removeProject(projectId);
+    await this.deps.pictures.releasePicturesOf(planOwnerKey(projectId));
     await this.deps.pictures.remove(urls);
     await this.deps.plans?.releasePlansOf(planOwnerKey(projectId));
     await this.deps.plans?.clear({ ownerKey: planOwnerKey(projectId) });
@@ -177,6 +178,7 @@ export class OfflineProjectsRepository {
       this.runs.get(record.projectId)?.abort();
       this.runs.delete(record.projectId);
       await this.deps.store.removeProject(record.projectId);
+      await this.deps.pictures.releasePicturesOf(planOwnerKey(record.projectId));
       await this.deps.plans?.releasePlansOf(planOwnerKey(record.projectId));
     }
     await this.deps.pictures.remove();
@@ -230,6 +232,8 @@ export class OfflineProjectsRepository {
         const dropped = await this.deps.store.dropStale(projectId);
         const kept = new Set(await this.deps.store.pictureUrls(projectId, PICTURE_KINDS));
         await this.deps.pictures.remove(dropped.filter((url) => !kept.has(url)));
+        // Exactly what the project still holds: pictures it no longer names go in their turn.
+        await this.deps.pictures.keepPicturesFor(planOwnerKey(projectId), [...kept]);
         await this.deps.store.markReady(projectId, Date.now());
         const plans = await this.deps.store.pictureUrls(projectId, [OfflineItemKind.plan]);
         await this.deps.plans?.keepPlansFor(planOwnerKey(projectId), plans);
