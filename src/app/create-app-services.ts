@@ -22,10 +22,7 @@ import { AuthBloc } from '../state/auth/auth-bloc';
 import { FirstScreenSignal } from '../utils/first-screen-signal';
 import type { AppServices } from '../views/app-services';
 import { OfflineItemFetcher } from '../repositories/offline/offline-item-fetcher';
-import {
-  OfflineProjectsRepository,
-  planOwnerKey,
-} from '../repositories/offline/offline-projects-repository';
+import { OfflineProjectsRepository, planOwnerKey } from '../repositories/offline/offline-projects-repository';
 import { OfflineRunner } from '../repositories/offline/offline-runner';
 import { OfflineStore } from '../repositories/offline/offline-store';
 import { OfflineProjectsCubit } from '../state/offline/offline-projects-cubit';

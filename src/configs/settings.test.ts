@@ -79,7 +79,10 @@ describe('readSettings', () => {
     ['50', 50 * 1024 * 1024],
     ['0', 512 * 1024 * 1024],
     ['', 512 * 1024 * 1024],
-  ])('reads the picture cache bound %j in megabytes, 512 MB when it is no positive number', (value, bytes) => {
-    expect(readSettings({ VITE_PICTURE_CACHE_MB: value }).pictureCacheBytes).toBe(bytes);
-  });
+  ])(
+    'reads the picture cache bound %j in megabytes, 512 MB when it is no positive number',
+    (value, bytes) => {
+      expect(readSettings({ VITE_PICTURE_CACHE_MB: value }).pictureCacheBytes).toBe(bytes);
+    },
+  );
 });
