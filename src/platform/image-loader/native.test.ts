@@ -288,10 +288,12 @@ describe('FileImageLoader bounded in bytes', () => {
     device.calls.length = 0;
   });
 
-  /** A server of same-sized pictures at any address; the loader's addresses by name. */
+  /** A server of same-sized, unchanging pictures at any address; the loader's addresses by name. */
   async function serve() {
-    server = await startLoopbackServer((_req, res) =>
-      res.writeHead(200, { 'Content-Type': 'image/png' }).end(PICTURE),
+    server = await startLoopbackServer((req, res) =>
+      req.headers['if-none-match'] === '"v1"'
+        ? res.writeHead(304).end()
+        : res.writeHead(200, { 'Content-Type': 'image/png', ETag: '"v1"' }).end(PICTURE),
     );
     return (name: string) => `${server.url}/media/${name}.png`;
   }
@@ -320,6 +322,7 @@ describe('FileImageLoader bounded in bytes', () => {
 
   async function show(loader: FileImageLoader, url: string) {
     (await loader.acquire(url)).release();
+    await loader.revalidations();
     await nextMillisecond();
   }
 
