@@ -32,6 +32,8 @@ export interface OfflineProjectView {
   readonly failures: readonly OfflineFailure[];
   /** Whether a download of it runs now. */
   readonly running: boolean;
+  /** Whether its last download ended in an error (its store failing, say) rather than an outcome. */
+  readonly runFailed: boolean;
 }
 
 /** What the app keeps, for the storage page. */
@@ -71,6 +73,7 @@ export class OfflineProjectsRepository {
   private readonly runs = new Map<string, AbortController>();
   private readonly listeners = new Set<() => void>();
   private readonly refreshedOnOpen = new Set<string>();
+  private readonly failedRuns = new Set<string>();
   private stopListening: (() => void) | null = null;
 
   constructor(private readonly deps: OfflineProjectsDeps) {}
@@ -201,7 +204,8 @@ export class OfflineProjectsRepository {
       this.deps.store.progress(record.projectId),
       this.deps.store.failures(record.projectId),
     ]);
-    return { record, progress, failures, running: this.runs.has(record.projectId) };
+    const running = this.runs.has(record.projectId);
+    return { record, progress, failures, running, runFailed: this.failedRuns.has(record.projectId) };
   }
 
   private async resumeWaiting(): Promise<void> {
@@ -218,8 +222,13 @@ export class OfflineProjectsRepository {
     if (this.runs.has(projectId)) return;
     const controller = new AbortController();
     this.runs.set(projectId, controller);
+    this.failedRuns.delete(projectId);
     this.changed();
-    void this.runProject(projectId, controller).catch((error: unknown) => console.error(error));
+    void this.runProject(projectId, controller).catch((error: unknown) => {
+      console.error(error);
+      this.failedRuns.add(projectId);
+      this.changed();
+    });
   }
 
   private async runProject(projectId: string, controller: AbortController): Promise<void> {
