@@ -85,8 +85,27 @@ function megabytes(value: string | undefined): number | undefined {
     : undefined;
 }
 
+/** Where a demo build takes cache bounds set for a session (the journeys set small ones). */
+export const DEMO_SETTINGS_KEY = 'varo-demo-settings';
+
+// In a demo build only, the cache bounds may be set for the page before it loads: a JSON object
+// of "VITE_PLAN_CACHE_MB" and "VITE_PICTURE_CACHE_MB" under `DEMO_SETTINGS_KEY` in localStorage.
+function demoOverrides(): Record<string, string> {
+  if (import.meta.env.MODE !== 'demo' || typeof localStorage === 'undefined') return {};
+  try {
+    const stored = JSON.parse(localStorage.getItem(DEMO_SETTINGS_KEY) ?? '{}') as Record<string, unknown>;
+    return Object.fromEntries(
+      ['VITE_PLAN_CACHE_MB', 'VITE_PICTURE_CACHE_MB']
+        .filter((name) => typeof stored[name] === 'string')
+        .map((name) => [name, stored[name] as string]),
+    );
+  } catch {
+    return {};
+  }
+}
+
 /** The settings of this build. */
-export const settings: Settings = readSettings(import.meta.env, {
+export const settings: Settings = readSettings({ ...import.meta.env, ...demoOverrides() }, {
   origin: typeof location === 'undefined' ? undefined : location.origin,
   cameraUrl:
     typeof document === 'undefined'
