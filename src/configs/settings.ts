@@ -105,10 +105,13 @@ function demoOverrides(): Record<string, string> {
 }
 
 /** The settings of this build. */
-export const settings: Settings = readSettings({ ...import.meta.env, ...demoOverrides() }, {
-  origin: typeof location === 'undefined' ? undefined : location.origin,
-  cameraUrl:
-    typeof document === 'undefined'
-      ? undefined
-      : (document.querySelector<HTMLMetaElement>(`meta[name="${CAMERA_URL_META}"]`)?.content ?? undefined),
-});
+export const settings: Settings = readSettings(
+  { ...import.meta.env, ...demoOverrides() },
+  {
+    origin: typeof location === 'undefined' ? undefined : location.origin,
+    cameraUrl:
+      typeof document === 'undefined'
+        ? undefined
+        : (document.querySelector<HTMLMetaElement>(`meta[name="${CAMERA_URL_META}"]`)?.content ?? undefined),
+  },
+);
