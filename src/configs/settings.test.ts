@@ -21,6 +21,7 @@ describe('readSettings', () => {
       probeUrls: ['http://127.0.0.1:8080/generate_204'],
       cameraMaxFileBytes: DEFAULT_SETTINGS.cameraMaxFileBytes,
       planCacheBytes: DEFAULT_SETTINGS.planCacheBytes,
+      pictureCacheBytes: DEFAULT_SETTINGS.pictureCacheBytes,
     });
   });
 
@@ -73,4 +74,15 @@ describe('readSettings', () => {
   ])('reads the plan cache bound %j in megabytes, 1 GB when it is no positive number', (value, bytes) => {
     expect(readSettings({ VITE_PLAN_CACHE_MB: value }).planCacheBytes).toBe(bytes);
   });
+
+  it.each([
+    ['50', 50 * 1024 * 1024],
+    ['0', 512 * 1024 * 1024],
+    ['', 512 * 1024 * 1024],
+  ])(
+    'reads the picture cache bound %j in megabytes, 512 MB when it is no positive number',
+    (value, bytes) => {
+      expect(readSettings({ VITE_PICTURE_CACHE_MB: value }).pictureCacheBytes).toBe(bytes);
+    },
+  );
 });

@@ -10,6 +10,11 @@ export interface Settings {
   cameraMaxFileBytes: number;
   /** The most bytes the tiles and reduced copies of cached plans take; the least recently used go first. */
   planCacheBytes: number;
+  /**
+   * The most bytes the kept pictures (plans as downloaded, card pictures, panoramas) take; the
+   * least recently opened go first, never those a project made available offline keeps.
+   */
+  pictureCacheBytes: number;
 }
 
 /** Production values, used for every variable a build leaves unset. */
@@ -22,6 +27,7 @@ export const DEFAULT_SETTINGS: Settings = {
   ],
   cameraMaxFileBytes: 200 * 1024 * 1024,
   planCacheBytes: 1024 * 1024 * 1024,
+  pictureCacheBytes: 512 * 1024 * 1024,
 };
 
 /** The page's `<meta>` by which the server that serves the app names the camera's address. */
@@ -67,6 +73,7 @@ export function readSettings(
     probeUrls: probeUrls && probeUrls.length > 0 ? probeUrls : DEFAULT_SETTINGS.probeUrls,
     cameraMaxFileBytes: megabytes(text('VITE_CAMERA_MAX_FILE_MB')) ?? DEFAULT_SETTINGS.cameraMaxFileBytes,
     planCacheBytes: megabytes(text('VITE_PLAN_CACHE_MB')) ?? DEFAULT_SETTINGS.planCacheBytes,
+    pictureCacheBytes: megabytes(text('VITE_PICTURE_CACHE_MB')) ?? DEFAULT_SETTINGS.pictureCacheBytes,
   };
 }
 
@@ -78,11 +85,33 @@ function megabytes(value: string | undefined): number | undefined {
     : undefined;
 }
 
+/** Where a demo build takes cache bounds set for a session (the journeys set small ones). */
+export const DEMO_SETTINGS_KEY = 'varo-demo-settings';
+
+// In a demo build only, the cache bounds may be set for the page before it loads: a JSON object
+// of "VITE_PLAN_CACHE_MB" and "VITE_PICTURE_CACHE_MB" under `DEMO_SETTINGS_KEY` in localStorage.
+function demoOverrides(): Record<string, string> {
+  if (import.meta.env.MODE !== 'demo' || typeof localStorage === 'undefined') return {};
+  try {
+    const stored = JSON.parse(localStorage.getItem(DEMO_SETTINGS_KEY) ?? '{}') as Record<string, unknown>;
+    return Object.fromEntries(
+      ['VITE_PLAN_CACHE_MB', 'VITE_PICTURE_CACHE_MB']
+        .filter((name) => typeof stored[name] === 'string')
+        .map((name) => [name, stored[name] as string]),
+    );
+  } catch {
+    return {};
+  }
+}
+
 /** The settings of this build. */
-export const settings: Settings = readSettings(import.meta.env, {
-  origin: typeof location === 'undefined' ? undefined : location.origin,
-  cameraUrl:
-    typeof document === 'undefined'
-      ? undefined
-      : (document.querySelector<HTMLMetaElement>(`meta[name="${CAMERA_URL_META}"]`)?.content ?? undefined),
-});
+export const settings: Settings = readSettings(
+  { ...import.meta.env, ...demoOverrides() },
+  {
+    origin: typeof location === 'undefined' ? undefined : location.origin,
+    cameraUrl:
+      typeof document === 'undefined'
+        ? undefined
+        : (document.querySelector<HTMLMetaElement>(`meta[name="${CAMERA_URL_META}"]`)?.content ?? undefined),
+  },
+);

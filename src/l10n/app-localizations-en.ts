@@ -176,6 +176,7 @@ export class AppLocalizationsEn implements AppLocalizations {
   readonly offlineResume = 'Continue download';
   readonly offlineNoSpace =
     'The phone is short of space, so the download stopped. Nothing you made was touched.';
+  readonly offlineStartFailed = 'The download could not be started. Nothing you made was touched.';
   readonly offlineWaitingNetwork = 'Waiting for the network to continue the download';
   readonly offlineReady = (time: string) => `Available offline · updated ${time}`;
   readonly offlineRefresh = 'Update now';

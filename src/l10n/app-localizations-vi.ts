@@ -175,6 +175,7 @@ export class AppLocalizationsVi implements AppLocalizations {
   readonly offlinePaused = 'Đã dừng tải. Tiếp tục để chỉ tải phần còn thiếu.';
   readonly offlineResume = 'Tiếp tục tải';
   readonly offlineNoSpace = 'Điện thoại sắp hết bộ nhớ nên đã dừng tải. Dữ liệu bạn tạo không bị ảnh hưởng.';
+  readonly offlineStartFailed = 'Không bắt đầu tải về được. Dữ liệu bạn tạo không bị ảnh hưởng.';
   readonly offlineWaitingNetwork = 'Đang chờ có mạng để tải tiếp';
   readonly offlineReady = (time: string) => `Dùng được ngoại tuyến · cập nhật ${time}`;
   readonly offlineRefresh = 'Cập nhật ngay';

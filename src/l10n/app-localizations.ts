@@ -182,6 +182,8 @@ export interface AppLocalizations {
   readonly offlineResume: string;
   readonly offlineNoSpace: string;
   readonly offlineWaitingNetwork: string;
+  /** A download that could not be started at all (its store not opening, say). */
+  readonly offlineStartFailed: string;
   readonly offlineReady: (time: string) => string;
   readonly offlineRefresh: string;
   readonly offlineFailedItems: (count: number) => string;

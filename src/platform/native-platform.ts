@@ -36,7 +36,7 @@ export function nativePlatform(settings: Settings): Platform {
   const sql = createNativeSqlDriver();
   const fileStore = new NativeFileStore();
   const connectivity = new NativeConnectivity();
-  const images = new FileImageLoader(http);
+  const images = new FileImageLoader(http, undefined, {}, settings.pictureCacheBytes);
   return {
     http,
     preferences: new CapacitorPreferencesStore(),

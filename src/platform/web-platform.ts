@@ -34,7 +34,7 @@ export function webPlatform(settings: Settings): Platform {
   const probeHttp = new FetchHttpClient({ mode: 'no-cors', cache: 'no-store' });
   const http = new FetchHttpClient();
   const connectivity = new WebConnectivity();
-  const images = new CacheStorageImageLoader(http);
+  const images = new CacheStorageImageLoader(http, {}, undefined, settings.pictureCacheBytes);
   return {
     http,
     preferences: new CapacitorPreferencesStore(),

@@ -105,6 +105,9 @@ describe('FileImageLoader against the recorded file system plugin', () => {
       res.writeHead(200, { 'Content-Type': 'image/png', ...headers }).end(bytes);
 
   const picturesOnDisk = () => [...device.files.keys()].filter((path) => !path.endsWith('.json'));
+  // The calls on the pictures' own files, leaving out the byte bound's index beside them.
+  const pictureCalls = () => device.calls.filter((call) => !call.includes('images-index.json'));
+  const pictureFiles = () => new Map([...device.files].filter(([path]) => path.startsWith('images/')));
 
   it.each<[string, Handler]>([
     [
@@ -137,7 +140,7 @@ describe('FileImageLoader against the recorded file system plugin', () => {
 
     const online = await session().acquire(url);
     expect([online.width, online.height]).toEqual([64, 32]);
-    const writes = device.calls.filter((call) => /^(writeFile|rename)/.test(call));
+    const writes = pictureCalls().filter((call) => /^(writeFile|rename)/.test(call));
     expect(writes).toEqual([
       expect.stringMatching(/^writeFile images\/[0-9a-f]{64}\.part$/),
       expect.stringMatching(/^rename images\/[0-9a-f]{64}\.part images\/[0-9a-f]{64}$/),
@@ -205,7 +208,7 @@ describe('FileImageLoader against the recorded file system plugin', () => {
 
       expect(seen).toEqual([value]);
       expect([kept.width, kept.height]).toEqual([64, 32]);
-      expect(device.calls.filter((call) => call.startsWith('writeFile'))).toEqual([]);
+      expect(pictureCalls().filter((call) => call.startsWith('writeFile'))).toEqual([]);
     },
   );
 
@@ -239,7 +242,7 @@ describe('FileImageLoader against the recorded file system plugin', () => {
   ])('shows the stored picture when revalidation gets %s, and leaves it stored', async (_case, answer) => {
     const url = await serve(picture(pngBytes(64, 32), { ETag: '"v1"' }));
     await session().acquire(url);
-    const before = new Map(device.files);
+    const before = pictureFiles();
     handle = answer;
 
     const loader = session();
@@ -247,7 +250,7 @@ describe('FileImageLoader against the recorded file system plugin', () => {
     await loader.revalidations();
 
     expect([shown.width, shown.height]).toEqual([64, 32]);
-    expect(device.files).toEqual(before);
+    expect(pictureFiles()).toEqual(before);
   });
 
   it('revalidates once per session, not on every acquire', async () => {
@@ -270,5 +273,126 @@ describe('FileImageLoader against the recorded file system plugin', () => {
     for (let i = 0; i < 3; i++) (await next.acquire(url)).release();
     expect(server.requests).toHaveLength(2);
     expect(server.requests[1].headers['if-none-match']).toBe('"v1"');
+  });
+});
+
+describe('FileImageLoader bounded in bytes', () => {
+  let server: LoopbackServer;
+  const device = recordedFiles();
+  const fileSrc = (uri: string) => uri.replace('file://', 'http://localhost/_capacitor_file_');
+  const PICTURE = pngBytes(64, 32);
+
+  afterEach(async () => {
+    await server?.close();
+    device.files.clear();
+    device.calls.length = 0;
+  });
+
+  /** A server of same-sized, unchanging pictures at any address; the loader's addresses by name. */
+  async function serve() {
+    server = await startLoopbackServer((req, res) =>
+      req.headers['if-none-match'] === '"v1"'
+        ? res.writeHead(304).end()
+        : res.writeHead(200, { 'Content-Type': 'image/png', ETag: '"v1"' }).end(PICTURE),
+    );
+    return (name: string) => `${server.url}/media/${name}.png`;
+  }
+
+  /** A new loader, as after a restart, whose kept pictures take at most `count` pictures' bytes. */
+  const session = (count: number) =>
+    new FileImageLoader(
+      new FetchHttpClient({}, { answerMs: 300, idleMs: 300 }),
+      { files: device.plugin, fileSrc },
+      { decode: pngHeaderDecoder, revalidateMs: 300 },
+      Math.floor((count + 0.5) * PICTURE.length),
+    );
+
+  /** The names of the pictures kept on the device, read from their index entries. */
+  const keptNames = () =>
+    [...device.files]
+      .filter(([path]) => path.startsWith('images/') && path.endsWith('.json'))
+      .map(([, entry]) => (JSON.parse(entry) as { url: string }).url.replace(/^.*\/media\/(.*)\.png$/, '$1'))
+      .sort();
+
+  /** Waits until the clock has moved on, so uses are told apart by time. */
+  async function nextMillisecond() {
+    const start = Date.now();
+    while (Date.now() === start) await new Promise((resolve) => setTimeout(resolve, 1));
+  }
+
+  async function show(loader: FileImageLoader, url: string) {
+    (await loader.acquire(url)).release();
+    await loader.revalidations();
+    await nextMillisecond();
+  }
+
+  it('evicts the least recently opened picture first, counting an opening in a later session', async () => {
+    const at = await serve();
+    const first = session(2);
+    await show(first, at('a'));
+    await show(first, at('b'));
+
+    // A later session opens "a" again, so "b" is now the one used longest ago.
+    const second = session(2);
+    await show(second, at('a'));
+    await show(second, at('c'));
+
+    expect(keptNames()).toEqual(['a', 'c']);
+    expect((await second.usage()).bytes).toBeLessThanOrEqual(2.5 * PICTURE.length);
+  });
+
+  it('never evicts a picture held on screen; one that finds no room is shown but not kept', async () => {
+    const at = await serve();
+    const loader = session(2);
+    const held = await loader.acquire(at('a'));
+    await nextMillisecond();
+    await show(loader, at('b'));
+
+    await show(loader, at('c'));
+    expect(keptNames()).toEqual(['a', 'c']);
+
+    const alsoHeld = await loader.acquire(at('c'));
+    const extra = await loader.acquire(at('d'));
+    expect([extra.width, extra.height]).toEqual([64, 32]);
+    expect(keptNames()).toEqual(['a', 'c']);
+    held.release();
+    alsoHeld.release();
+    extra.release();
+  });
+
+  it('never evicts what an owner keeps, even over the bound, until the owner releases it', async () => {
+    const at = await serve();
+    const loader = session(2);
+    for (const name of ['a', 'b', 'c']) await loader.fetchAhead(at(name), undefined, 'offline-project:1');
+    await nextMillisecond();
+
+    await show(loader, at('d'));
+    expect(keptNames()).toEqual(['a', 'b', 'c']);
+
+    await loader.releasePicturesOf('offline-project:1');
+    await loader.keepPicturesFor('offline-project:2', [at('c')]);
+    await show(session(2), at('e'));
+    expect(keptNames()).toEqual(['c', 'e']);
+  });
+
+  it('counts pictures kept before the bound existed, oldest of all', async () => {
+    const at = await serve();
+    await show(session(5), at('old'));
+    device.files.delete('images-index.json');
+    const loader = session(2);
+    await show(loader, at('a'));
+    await show(loader, at('b'));
+
+    expect(keptNames()).toEqual(['a', 'b']);
+  });
+
+  it('refuses to fetch ahead without an owner what finds no room', async () => {
+    const at = await serve();
+    const loader = session(1);
+    const held = await loader.acquire(at('a'));
+
+    await expect(loader.fetchAhead(at('b'))).rejects.toThrow(/no room/i);
+    expect(keptNames()).toEqual(['a']);
+    held.release();
   });
 });

@@ -10,11 +10,14 @@ import {
   type PictureStore,
   type StoredPicture,
 } from './picture-fetcher';
-import { DEFAULT_PICTURE_OPTIONS } from './picture-options';
+import { PictureBound, type PictureIndex, type PictureIndexStorage } from './picture-bound';
+import { DEFAULT_PICTURE_CACHE_BYTES, DEFAULT_PICTURE_OPTIONS } from './picture-options';
 import { decodeBitmap, type PictureSource } from './picture-source';
 import { SharedPictures } from './shared-pictures';
 
 const FOLDER = 'images';
+// The bound's index, beside the folder so it is never taken for a picture.
+const BOUND_INDEX = 'images-index.json';
 
 /** The part of the file system plugin the picture files use. */
 export type PictureFiles = Pick<
@@ -52,13 +55,17 @@ export class FileImageLoader implements ImageLoader, PictureKeeper {
   private readonly fetcher: PictureFetcher;
   private readonly store: PictureFileStore;
 
-  /** `options` replace the defaults (the decoder, the revalidation wait). */
+  /**
+   * `options` replace the defaults (the decoder, the revalidation wait); the kept pictures take at
+   * most `capBytes`.
+   */
   constructor(
     http: HttpClient,
     deps: FileImageLoaderDeps = { files: Filesystem, fileSrc: (uri) => Capacitor.convertFileSrc(uri) },
     options: Partial<PictureOptions> = {},
+    capBytes = DEFAULT_PICTURE_CACHE_BYTES,
   ) {
-    this.store = new PictureFileStore(deps);
+    this.store = new PictureFileStore(deps, capBytes, (url) => this.pictures.holds(url));
     const fetcher = new PictureFetcher(http, this.store, { ...DEFAULT_PICTURE_OPTIONS, ...options }, (url) =>
       this.pictures.forget(url),
     );
@@ -77,8 +84,8 @@ export class FileImageLoader implements ImageLoader, PictureKeeper {
   }
 
   /** See `PictureKeeper`. */
-  fetchAhead(url: string, signal?: AbortSignal): Promise<number> {
-    return this.fetcher.fetchAhead(url, signal);
+  fetchAhead(url: string, signal?: AbortSignal, owner?: string): Promise<number> {
+    return this.fetcher.fetchAhead(url, signal, owner);
   }
 
   /** See `PictureKeeper`; without addresses, the kept files whose index entry is in place. */
@@ -90,10 +97,28 @@ export class FileImageLoader implements ImageLoader, PictureKeeper {
   remove(urls?: readonly string[]): Promise<void> {
     return this.store.remove(urls);
   }
+
+  /** See `PictureKeeper`. */
+  keepPicturesFor(owner: string, urls: readonly string[]): Promise<void> {
+    return this.store.bound.keepFor(owner, urls);
+  }
+
+  /** See `PictureKeeper`. */
+  releasePicturesOf(owner: string): Promise<void> {
+    return this.store.bound.releaseOf(owner);
+  }
 }
 
 class PictureFileStore implements PictureStore {
-  constructor(private readonly deps: FileImageLoaderDeps) {}
+  readonly bound: PictureBound;
+
+  constructor(
+    private readonly deps: FileImageLoaderDeps,
+    capBytes: number,
+    held: (url: string) => boolean,
+  ) {
+    this.bound = new PictureBound(new PictureFileIndex(deps.files, this), capBytes, held);
+  }
 
   async find(url: string): Promise<StoredPicture | null> {
     const { files } = this.deps;
@@ -110,21 +135,31 @@ class PictureFileStore implements PictureStore {
     if (!file || file.size === 0) return null;
     return {
       validators: { etag: entry.etag, lastModified: entry.lastModified },
-      open: async () => fileSource(`${this.deps.fileSrc(file.uri)}?v=${entry.writtenAt}`, entry),
+      open: async () => {
+        void this.bound.opened(url);
+        return fileSource(`${this.deps.fileSrc(file.uri)}?v=${entry.writtenAt}`, entry);
+      },
     };
   }
 
   async keep(url: string, picture: DownloadedPicture): Promise<PictureSource> {
     try {
-      return await this.write(url, picture);
+      if (await this.bound.makeRoom(url, picture.bytes.length)) return await this.write(url, picture);
     } catch {
       // A failed write still shows the picture; it is simply fetched again next time.
-      return blobSource(picture);
     }
+    // So does a picture the bound has no room for.
+    return blobSource(picture);
   }
 
-  async put(url: string, picture: DownloadedPicture): Promise<void> {
+  async put(url: string, picture: DownloadedPicture, owner?: string): Promise<void> {
+    if (!(await this.bound.makeRoom(url, picture.bytes.length, owner)))
+      throw new Error(`No room in the picture cache for ${url}`);
     await this.write(url, picture);
+  }
+
+  async own(url: string, owner: string): Promise<void> {
+    await this.bound.own(url, owner);
   }
 
   async usage(urls?: readonly string[]): Promise<PictureUsage> {
@@ -143,6 +178,12 @@ class PictureFileStore implements PictureStore {
   }
 
   async remove(urls?: readonly string[]): Promise<void> {
+    await this.deleteFiles(urls);
+    await this.bound.removed(urls);
+  }
+
+  /** Deletes the kept files of these addresses, or of all. */
+  async deleteFiles(urls?: readonly string[]): Promise<void> {
     const names = urls ? await Promise.all(urls.map((url) => sha256Hex(url))) : await this.keptNames();
     for (const name of names) {
       // The entry goes first, so a file left behind is never taken for a picture.
@@ -153,6 +194,23 @@ class PictureFileStore implements PictureStore {
         .deleteFile({ path: picturePath(name), directory: Directory.Cache })
         .catch(() => undefined);
     }
+  }
+
+  /** Every kept picture's address and bytes, from the index entries beside the files. */
+  async listKept(): Promise<Map<string, number>> {
+    const kept = new Map<string, number>();
+    for (const name of await this.keptNames()) {
+      const read = await this.deps.files
+        .readFile({ path: indexPath(name), directory: Directory.Cache, encoding: Encoding.UTF8 })
+        .catch(() => null);
+      if (!read || typeof read.data !== 'string') continue;
+      const url = (JSON.parse(read.data) as Partial<IndexEntry>).url;
+      const file = await this.deps.files
+        .stat({ path: picturePath(name), directory: Directory.Cache })
+        .catch(() => null);
+      if (typeof url === 'string' && file) kept.set(url, file.size);
+    }
+    return kept;
   }
 
   // The names of the pictures with an index entry, read from the folder.
@@ -180,8 +238,45 @@ class PictureFileStore implements PictureStore {
     await files.deleteFile({ path: indexPath(name), directory: Directory.Cache }).catch(() => undefined);
     await writeWhole(files, picturePath(name), bytesToBase64(picture.bytes));
     await writeWhole(files, indexPath(name), JSON.stringify(entry), Encoding.UTF8);
+    await this.bound.written(url, picture.bytes.length);
     const { uri } = await files.getUri({ path: picturePath(name), directory: Directory.Cache });
     return fileSource(`${this.deps.fileSrc(uri)}?v=${entry.writtenAt}`, entry);
+  }
+}
+
+/** The bound's index as one file beside the pictures' folder; one web view, so no lock is needed. */
+class PictureFileIndex implements PictureIndexStorage {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly files: PictureFiles,
+    private readonly store: PictureFileStore,
+  ) {}
+
+  async read(): Promise<unknown> {
+    const read = await this.files
+      .readFile({ path: BOUND_INDEX, directory: Directory.Cache, encoding: Encoding.UTF8 })
+      .catch(() => null);
+    return read && typeof read.data === 'string' ? (JSON.parse(read.data) as unknown) : null;
+  }
+
+  write(index: PictureIndex): Promise<void> {
+    return writeWhole(this.files, BOUND_INDEX, JSON.stringify(index), Encoding.UTF8);
+  }
+
+  list(): Promise<Map<string, number>> {
+    return this.store.listKept();
+  }
+
+  delete(urls: readonly string[]): Promise<void> {
+    return urls.length === 0 ? Promise.resolve() : this.store.deleteFiles(urls);
+  }
+
+  // Changes run one after another, so none is lost to another made at the same time.
+  exclusive<T>(change: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(change, change);
+    this.queue = run.catch(() => undefined);
+    return run;
   }
 }
 

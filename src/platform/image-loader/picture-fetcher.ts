@@ -40,8 +40,10 @@ export interface PictureStore {
   find(url: string): Promise<StoredPicture | null>;
   /** Keeps the picture (a failed write still shows it) and makes it ready to show. */
   keep(url: string, picture: DownloadedPicture): Promise<PictureSource>;
-  /** Keeps the picture; fails when it cannot be written. */
-  put(url: string, picture: DownloadedPicture): Promise<void>;
+  /** Keeps the picture, for `owner` when given; fails when it cannot be written. */
+  put(url: string, picture: DownloadedPicture, owner?: string): Promise<void>;
+  /** Notes that `owner` keeps the already kept picture of `url`. */
+  own?(url: string, owner: string): Promise<void>;
 }
 
 /** Settings of the picture loaders, with their defaults in `DEFAULT_PICTURE_OPTIONS`. */
@@ -122,16 +124,20 @@ export class PictureFetcher {
    * when the kept copy was confirmed (or already confirmed this session). Unlike `load`, a failed
    * write fails, so a download ahead of time knows what it holds.
    */
-  async fetchAhead(url: string, signal?: AbortSignal): Promise<number> {
+  async fetchAhead(url: string, signal?: AbortSignal, owner?: string): Promise<number> {
     const stored = await this.store.find(url).catch(() => null);
-    if (stored && this.fresh.has(url)) return 0;
+    if (stored && this.fresh.has(url)) {
+      if (owner !== undefined) await this.store.own?.(url, owner);
+      return 0;
+    }
     const response = await this.get(url, stored ? conditionalHeaders(stored.validators) : {}, {}, signal);
     if (stored && response.status === 304) {
+      if (owner !== undefined) await this.store.own?.(url, owner);
       this.fresh.add(url);
       return 0;
     }
     const picture = await this.checked(url, response);
-    await this.store.put(url, picture);
+    await this.store.put(url, picture, owner);
     this.fresh.add(url);
     // A kept copy that changed is told to its holders, as a revalidation would.
     if (stored) this.onChanged(url);

@@ -45,6 +45,11 @@ export class SharedPictures {
     this.entries.delete(url);
   }
 
+  /** Whether the picture of `url` is held now (or loading). */
+  holds(url: string): boolean {
+    return this.entries.has(url);
+  }
+
   /** How many addresses are held now (loading ones included). */
   get size(): number {
     return this.entries.size;

@@ -8,7 +8,8 @@ import {
   type PictureStore,
   type StoredPicture,
 } from './picture-fetcher';
-import { DEFAULT_PICTURE_OPTIONS } from './picture-options';
+import { PictureBound, type PictureIndex, type PictureIndexStorage } from './picture-bound';
+import { DEFAULT_PICTURE_OPTIONS, DEFAULT_PICTURE_CACHE_BYTES } from './picture-options';
 import { decodeBitmap, type PictureSource } from './picture-source';
 import { SharedPictures } from './shared-pictures';
 
@@ -26,9 +27,17 @@ export class CacheStorageImageLoader implements ImageLoader, PictureKeeper {
   private readonly fetcher: PictureFetcher;
   private readonly store: CacheStoragePictures;
 
-  /** `options` replace the defaults (the decoder, the revalidation wait). */
-  constructor(http: HttpClient, options: Partial<PictureOptions> = {}, cacheName = 'varo-images') {
-    this.store = new CacheStoragePictures(cacheName);
+  /**
+   * `options` replace the defaults (the decoder, the revalidation wait); the kept pictures take at
+   * most `capBytes`.
+   */
+  constructor(
+    http: HttpClient,
+    options: Partial<PictureOptions> = {},
+    cacheName = 'varo-images',
+    capBytes = DEFAULT_PICTURE_CACHE_BYTES,
+  ) {
+    this.store = new CacheStoragePictures(cacheName, capBytes, (url) => this.pictures.holds(url));
     const fetcher = new PictureFetcher(http, this.store, { ...DEFAULT_PICTURE_OPTIONS, ...options }, (url) =>
       this.pictures.forget(url),
     );
@@ -47,8 +56,8 @@ export class CacheStorageImageLoader implements ImageLoader, PictureKeeper {
   }
 
   /** See `PictureKeeper`. */
-  fetchAhead(url: string, signal?: AbortSignal): Promise<number> {
-    return this.fetcher.fetchAhead(url, signal);
+  fetchAhead(url: string, signal?: AbortSignal, owner?: string): Promise<number> {
+    return this.fetcher.fetchAhead(url, signal, owner);
   }
 
   /** See `PictureKeeper`. */
@@ -60,12 +69,29 @@ export class CacheStorageImageLoader implements ImageLoader, PictureKeeper {
   remove(urls?: readonly string[]): Promise<void> {
     return this.store.remove(urls);
   }
+
+  /** See `PictureKeeper`. */
+  keepPicturesFor(owner: string, urls: readonly string[]): Promise<void> {
+    return this.store.bound.keepFor(owner, urls);
+  }
+
+  /** See `PictureKeeper`. */
+  releasePicturesOf(owner: string): Promise<void> {
+    return this.store.bound.releaseOf(owner);
+  }
 }
 
 class CacheStoragePictures implements PictureStore {
   private cache: Promise<Cache | null> | null = null;
+  readonly bound: PictureBound;
 
-  constructor(private readonly cacheName: string) {}
+  constructor(
+    private readonly cacheName: string,
+    capBytes: number,
+    held: (url: string) => boolean,
+  ) {
+    this.bound = new PictureBound(new CacheStoragePictureIndex(cacheName, () => this.open()), capBytes, held);
+  }
 
   async find(url: string): Promise<StoredPicture | null> {
     const cached = await (await this.open())?.match(url);
@@ -77,6 +103,7 @@ class CacheStoragePictures implements PictureStore {
         lastModified: headers.get('last-modified') ?? undefined,
       },
       open: async () => {
+        void this.bound.opened(url);
         const blob = await cached.blob();
         const width = Number(headers.get(WIDTH_HEADER));
         const height = Number(headers.get(HEIGHT_HEADER));
@@ -92,12 +119,19 @@ class CacheStoragePictures implements PictureStore {
   }
 
   async keep(url: string, picture: DownloadedPicture): Promise<PictureSource> {
-    // A failed write still shows the picture; it is simply fetched again next time.
+    // A failed write, or one the bound has no room for, still shows the picture; it is simply
+    // fetched again next time.
     await this.put(url, picture).catch(() => undefined);
     return blobSource(picture.blob, picture.width, picture.height);
   }
 
-  async put(url: string, picture: DownloadedPicture): Promise<void> {
+  async own(url: string, owner: string): Promise<void> {
+    await this.bound.own(url, owner);
+  }
+
+  async put(url: string, picture: DownloadedPicture, owner?: string): Promise<void> {
+    if (!(await this.bound.makeRoom(url, picture.blob.size, owner)))
+      throw new Error(`No room in the picture cache for ${url}`);
     const headers: Record<string, string> = {
       'content-type': picture.contentType,
       [WIDTH_HEADER]: String(picture.width),
@@ -108,6 +142,7 @@ class CacheStoragePictures implements PictureStore {
     const cache = await this.open();
     if (!cache) throw new Error('This browser keeps no pictures');
     await cache.put(url, new Response(picture.blob, { headers }));
+    await this.bound.written(url, picture.blob.size);
   }
 
   async usage(urls?: readonly string[]): Promise<PictureUsage> {
@@ -131,6 +166,7 @@ class CacheStoragePictures implements PictureStore {
     if (!cache) return;
     const addresses = urls ?? (await cache.keys()).map((request) => request.url);
     for (const url of addresses) await cache.delete(url);
+    await this.bound.removed(urls);
   }
 
   // Cache Storage exists only in secure contexts; elsewhere pictures come from the network alone.
@@ -138,6 +174,56 @@ class CacheStoragePictures implements PictureStore {
     this.cache ??=
       typeof caches === 'undefined' ? Promise.resolve(null) : caches.open(this.cacheName).catch(() => null);
     return this.cache;
+  }
+}
+
+/**
+ * The bound's index as one answer in a cache of its own (so it is never taken for a picture),
+ * changed under a Web Lock so tabs never lose one another's changes.
+ */
+class CacheStoragePictureIndex implements PictureIndexStorage {
+  constructor(
+    private readonly cacheName: string,
+    private readonly pictures: () => Promise<Cache | null>,
+  ) {}
+
+  private get address(): string {
+    return new URL('/__picture-index', self.location.origin).href;
+  }
+
+  async read(): Promise<unknown> {
+    if (typeof caches === 'undefined') return null;
+    const stored = await (await caches.open(`${this.cacheName}-index`)).match(this.address);
+    return stored ? stored.json() : null;
+  }
+
+  async write(index: PictureIndex): Promise<void> {
+    if (typeof caches === 'undefined') return;
+    const cache = await caches.open(`${this.cacheName}-index`);
+    await cache.put(this.address, new Response(JSON.stringify(index)));
+  }
+
+  async list(): Promise<Map<string, number>> {
+    const cache = await this.pictures();
+    const kept = new Map<string, number>();
+    if (!cache) return kept;
+    for (const request of await cache.keys()) {
+      const answer = await cache.match(request);
+      if (answer) kept.set(request.url, (await answer.blob()).size);
+    }
+    return kept;
+  }
+
+  async delete(urls: readonly string[]): Promise<void> {
+    const cache = await this.pictures();
+    if (!cache) return;
+    for (const url of urls) await cache.delete(url);
+  }
+
+  exclusive<T>(change: () => Promise<T>): Promise<T> {
+    if (typeof navigator === 'undefined' || !navigator.locks) return change();
+    // The lock's answer is the change's own promise, settled.
+    return navigator.locks.request(`${this.cacheName}-index`, change) as Promise<unknown> as Promise<T>;
   }
 }
 

@@ -53,8 +53,11 @@ export class OfflineItemFetcher {
     return items;
   }
 
-  /** Fetches the item; fails when it could not be fetched (cancelled included). */
-  async fetch(item: OfflineItem, signal: AbortSignal): Promise<OfflineItemResult> {
+  /**
+   * Fetches the item; fails when it could not be fetched (cancelled included). Its pictures are
+   * kept for `owner` (the project's key) from the moment they are written.
+   */
+  async fetch(item: OfflineItem, signal: AbortSignal, owner?: string): Promise<OfflineItemResult> {
     const { projects, keyplans, pictures } = this.deps;
     const read = { signal, freshOnly: true };
     switch (item.kind) {
@@ -73,9 +76,9 @@ export class OfflineItemFetcher {
         return this.list(item, imageItems(item.name, await keyplans.getImages(item.ref, read)));
       case OfflineItemKind.picture:
       case OfflineItemKind.photo:
-        return { bytes: await pictures.fetchAhead(item.ref, signal), children: [] };
+        return { bytes: await pictures.fetchAhead(item.ref, signal, owner), children: [] };
       case OfflineItemKind.plan: {
-        const bytes = await pictures.fetchAhead(item.ref, signal);
+        const bytes = await pictures.fetchAhead(item.ref, signal, owner);
         await this.deps.plans?.prepare(item.ref, signal);
         return { bytes, children: [] };
       }

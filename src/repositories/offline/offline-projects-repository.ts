@@ -32,6 +32,8 @@ export interface OfflineProjectView {
   readonly failures: readonly OfflineFailure[];
   /** Whether a download of it runs now. */
   readonly running: boolean;
+  /** Whether its last download ended in an error (its store failing, say) rather than an outcome. */
+  readonly runFailed: boolean;
 }
 
 /** What the app keeps, for the storage page. */
@@ -47,7 +49,7 @@ export interface StorageUsage {
 export interface OfflineProjectsDeps {
   readonly store: OfflineStore;
   readonly runner: OfflineRunner;
-  readonly pictures: Pick<PictureKeeper, 'usage' | 'remove'>;
+  readonly pictures: Pick<PictureKeeper, 'usage' | 'remove' | 'keepPicturesFor' | 'releasePicturesOf'>;
   readonly connectivity: Pick<Connectivity, 'onChange'>;
   readonly plans?: OfflinePlanCache;
   /** Whether the phone is on Wi-Fi, where an offline project is refreshed when it is opened. */
@@ -71,6 +73,7 @@ export class OfflineProjectsRepository {
   private readonly runs = new Map<string, AbortController>();
   private readonly listeners = new Set<() => void>();
   private readonly refreshedOnOpen = new Set<string>();
+  private readonly failedRuns = new Set<string>();
   private stopListening: (() => void) | null = null;
 
   constructor(private readonly deps: OfflineProjectsDeps) {}
@@ -165,6 +168,7 @@ export class OfflineProjectsRepository {
     this.runs.delete(projectId);
     const urls = await this.deps.store.pictureUrls(projectId, PICTURE_KINDS);
     await this.deps.store.removeProject(projectId);
+    await this.deps.pictures.releasePicturesOf(planOwnerKey(projectId));
     await this.deps.pictures.remove(urls);
     await this.deps.plans?.releasePlansOf(planOwnerKey(projectId));
     await this.deps.plans?.clear({ ownerKey: planOwnerKey(projectId) });
@@ -177,6 +181,7 @@ export class OfflineProjectsRepository {
       this.runs.get(record.projectId)?.abort();
       this.runs.delete(record.projectId);
       await this.deps.store.removeProject(record.projectId);
+      await this.deps.pictures.releasePicturesOf(planOwnerKey(record.projectId));
       await this.deps.plans?.releasePlansOf(planOwnerKey(record.projectId));
     }
     await this.deps.pictures.remove();
@@ -199,7 +204,8 @@ export class OfflineProjectsRepository {
       this.deps.store.progress(record.projectId),
       this.deps.store.failures(record.projectId),
     ]);
-    return { record, progress, failures, running: this.runs.has(record.projectId) };
+    const running = this.runs.has(record.projectId);
+    return { record, progress, failures, running, runFailed: this.failedRuns.has(record.projectId) };
   }
 
   private async resumeWaiting(): Promise<void> {
@@ -216,8 +222,13 @@ export class OfflineProjectsRepository {
     if (this.runs.has(projectId)) return;
     const controller = new AbortController();
     this.runs.set(projectId, controller);
+    this.failedRuns.delete(projectId);
     this.changed();
-    void this.runProject(projectId, controller).catch((error: unknown) => console.error(error));
+    void this.runProject(projectId, controller).catch((error: unknown) => {
+      console.error(error);
+      this.failedRuns.add(projectId);
+      this.changed();
+    });
   }
 
   private async runProject(projectId: string, controller: AbortController): Promise<void> {
@@ -230,6 +241,8 @@ export class OfflineProjectsRepository {
         const dropped = await this.deps.store.dropStale(projectId);
         const kept = new Set(await this.deps.store.pictureUrls(projectId, PICTURE_KINDS));
         await this.deps.pictures.remove(dropped.filter((url) => !kept.has(url)));
+        // Exactly what the project still holds: pictures it no longer names go in their turn.
+        await this.deps.pictures.keepPicturesFor(planOwnerKey(projectId), [...kept]);
         await this.deps.store.markReady(projectId, Date.now());
         const plans = await this.deps.store.pictureUrls(projectId, [OfflineItemKind.plan]);
         await this.deps.plans?.keepPlansFor(planOwnerKey(projectId), plans);

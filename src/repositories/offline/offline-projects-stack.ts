@@ -2,7 +2,7 @@ import type { Platform } from '../../platform/platform';
 import type { KeyplanRepository } from '../keyplan-repository';
 import type { ProjectRepository } from '../project-repository';
 import { OfflineItemFetcher } from './offline-item-fetcher';
-import { OfflineProjectsRepository } from './offline-projects-repository';
+import { OfflineProjectsRepository, planOwnerKey } from './offline-projects-repository';
 import { OfflineRunner } from './offline-runner';
 import { OfflineStore } from './offline-store';
 
@@ -32,7 +32,7 @@ export function createOfflineProjects({
     store,
     runner: new OfflineRunner({
       store,
-      fetchItem: (item, signal) => fetcher.fetch(item, signal),
+      fetchItem: (item, signal, projectId) => fetcher.fetch(item, signal, planOwnerKey(projectId)),
       probe: platform.probe,
       space: platform.storageSpace,
     }),

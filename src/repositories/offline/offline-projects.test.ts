@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { projectJson, serverPointJson, versionJson } from '../../models/testing/record-json';
 import { Project } from '../../models/project';
 import { createNodeSqlDriver } from '../../platform/sqlite/node';
+import { TilesNotKeptError } from '../../platform/plan-tiles';
 import { KeyplanRepository } from '../keyplan-repository';
 import { ProjectRepository } from '../project-repository';
 import { createRepositoryRig, type RepositoryRig } from '../testing/repository-rig';
@@ -191,6 +192,30 @@ describe('the resume state', () => {
     expect(await store.progress('p1')).toMatchObject({ done: 0, failed: 0 });
     expect(rig.server.requests).toHaveLength(0);
   });
+
+  it('stops as short of space when a plan finds no room for its tiles, and fails no item', async () => {
+    const fetcher = new OfflineItemFetcher({
+      projects: new ProjectRepository(rig),
+      keyplans: new KeyplanRepository(rig),
+      pictures,
+      responseCache: rig.responseCache,
+      http: rig.http,
+      plans: {
+        prepare: async () => Promise.reject(new TilesNotKeptError('there is no room to keep the plan tiles')),
+      },
+    });
+    const runner = new OfflineRunner(
+      { store, fetchItem: (item, signal) => fetcher.fetch(item, signal), probe: rig.probe },
+      { attempts: 2, retryDelayMs: 10, concurrency: 1 },
+    );
+    await store.addProject('p1', 'Tower', OfflineItemFetcher.firstItems(project));
+
+    expect(await runOnce(runner)).toBe(OfflineRunOutcome.noSpace);
+    const progress = await store.progress('p1');
+    expect(progress.failed).toBe(0);
+    expect(progress.done).toBeLessThan(progress.total);
+    expect(await store.failures('p1')).toEqual([]);
+  });
 });
 
 describe('OfflineProjectsRepository', () => {
@@ -218,8 +243,12 @@ describe('OfflineProjectsRepository', () => {
     await offline.makeAvailable(project);
     await ended;
     expect((await offline.usage()).pictures.count).toBe(5);
+    // The finished project keeps its pictures out of the picture cache's eviction.
+    expect(pictures.owners.get(planOwnerKey('p1'))?.size).toBe(4);
+    expect(pictures.owners.get(planOwnerKey('p1'))?.has(seenElsewhere)).toBe(false);
 
     await offline.clearProject('p1');
+    expect(pictures.owners.has(planOwnerKey('p1'))).toBe(false);
 
     expect(await offline.projects()).toEqual([]);
     expect([...pictures.kept.keys()]).toEqual([seenElsewhere]);

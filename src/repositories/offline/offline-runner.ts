@@ -1,4 +1,5 @@
 import { isNoAnswer, RequestCancelledError } from '../../platform/http';
+import { TilesNotKeptError } from '../../platform/plan-tiles';
 import type { ReachabilityProbe } from '../../platform/reachability';
 import type { StorageSpace } from '../../platform/storage-space';
 import { OfflineReadError } from '../authorized-reader';
@@ -41,7 +42,12 @@ export const DEFAULT_RUN_OPTIONS: OfflineRunOptions = {
 /** What a run needs. */
 export interface OfflineRunnerDeps {
   readonly store: OfflineStore;
-  readonly fetchItem: (item: OfflineItem, signal: AbortSignal) => Promise<OfflineItemResult>;
+  /** Fetches one item of the project `projectId`. */
+  readonly fetchItem: (
+    item: OfflineItem,
+    signal: AbortSignal,
+    projectId: string,
+  ) => Promise<OfflineItemResult>;
   readonly probe: ReachabilityProbe;
   readonly space?: StorageSpace;
 }
@@ -139,12 +145,13 @@ export class OfflineRunner {
       if (attempt > 0 && !(await sleep(this.options.retryDelayMs * 2 ** (attempt - 1), signal))) return null;
       if (signal.aborted) return null;
       try {
-        const result = await fetchItem(item, signal);
+        const result = await fetchItem(item, signal, projectId);
         await store.complete(projectId, item.key, result);
         return null;
       } catch (error) {
         if (signal.aborted || error instanceof RequestCancelledError) return null;
-        if (isQuotaError(error)) return OfflineRunOutcome.noSpace;
+        // A plan whose tiles find no room stops the download like any other full storage.
+        if (isQuotaError(error) || error instanceof TilesNotKeptError) return OfflineRunOutcome.noSpace;
         if (error instanceof OfflineReadError) return OfflineRunOutcome.offline;
         if (isNoAnswer(error) && !(await probe.isReachable())) return OfflineRunOutcome.offline;
         lastError = error;

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -19,11 +19,9 @@ let rig: RepositoryRig;
 let directory: string;
 let cubit: OfflineProjectsCubit;
 
-beforeEach(async () => {
-  rig = await createRepositoryRig();
-  directory = mkdtempSync(join(tmpdir(), 'offline-cubit-'));
-  scriptProject(rig);
-  const store = new OfflineStore(createNodeSqlDriver(directory));
+/** A cubit over the real store in `storeDirectory`. */
+function offlineCubit(storeDirectory: string) {
+  const store = new OfflineStore(createNodeSqlDriver(storeDirectory));
   const pictures = new MemoryPictures(rig);
   const fetcher = new OfflineItemFetcher({
     projects: new ProjectRepository(rig),
@@ -37,7 +35,7 @@ beforeEach(async () => {
     fetchItem: (item, signal) => fetcher.fetch(item, signal),
     probe: rig.probe,
   });
-  cubit = new OfflineProjectsCubit(
+  return new OfflineProjectsCubit(
     new OfflineProjectsRepository({
       store,
       runner,
@@ -45,6 +43,13 @@ beforeEach(async () => {
       connectivity: { onChange: () => () => undefined },
     }),
   );
+}
+
+beforeEach(async () => {
+  rig = await createRepositoryRig();
+  directory = mkdtempSync(join(tmpdir(), 'offline-cubit-'));
+  scriptProject(rig);
+  cubit = offlineCubit(directory);
 });
 
 afterEach(async () => {
@@ -71,5 +76,30 @@ describe('OfflineProjectsCubit', () => {
     // (and once for each action the user took).
     expect(published.length).toBeLessThanOrEqual(Math.ceil(elapsed / 250) + 3);
     expect(published.some((state) => state.of('p1')?.running)).toBe(true);
+  });
+
+  it('keeps a download that could not start on the project, and starts it when tried again', async () => {
+    // The store's folder is missing, so the store does not open.
+    const missing = join(directory, 'not-yet');
+    const broken = offlineCubit(missing);
+    const project = Project.fromJson(projectJson({ id: 'p1', name: 'Tower' }));
+    try {
+      await broken.makeAvailable(project);
+      const first = broken.state.failedStart('p1');
+      expect(first).toBeDefined();
+      expect(broken.state.of('p1')).toBeUndefined();
+
+      await broken.retry(project);
+      expect(broken.state.failedStart('p1')).toBeGreaterThan(first as number);
+
+      mkdirSync(missing);
+      await broken.retry(project);
+      expect(broken.state.failedStart('p1')).toBeUndefined();
+      await expect
+        .poll(() => broken.state.of('p1')?.record.updatedAt ?? null, { timeout: 10_000 })
+        .not.toBeNull();
+    } finally {
+      broken.close();
+    }
   });
 });

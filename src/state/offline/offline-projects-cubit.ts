@@ -3,13 +3,25 @@ import type { OfflineProjects } from '../../repositories/offline/deferred-offlin
 import type { OfflineProjectView } from '../../repositories/offline/offline-projects-repository';
 import { Cubit } from '../core/cubit';
 
-/** Every project made available offline, with where its download stands. */
+/**
+ * Every project made available offline, with where its download stands, and the projects whose
+ * download could not be started (by project, a number that grows with each new failure, so a
+ * screen tells a new failure from one it has already announced).
+ */
 export class OfflineProjectsState {
-  constructor(readonly projects: readonly OfflineProjectView[]) {}
+  constructor(
+    readonly projects: readonly OfflineProjectView[],
+    readonly failedStarts: Readonly<Record<string, number>> = {},
+  ) {}
 
   /** The project's entry, or undefined when it is not made available offline. */
   of(projectId: string): OfflineProjectView | undefined {
     return this.projects.find((view) => view.record.projectId === projectId);
+  }
+
+  /** The number of the project's last failure to start its download, or undefined when none stands. */
+  failedStart(projectId: string): number | undefined {
+    return this.failedStarts[projectId];
   }
 
   /** The downloads running now. */
@@ -20,7 +32,8 @@ export class OfflineProjectsState {
   equals(other: unknown): boolean {
     return (
       other instanceof OfflineProjectsState &&
-      JSON.stringify(other.projects) === JSON.stringify(this.projects)
+      JSON.stringify(other.projects) === JSON.stringify(this.projects) &&
+      JSON.stringify(other.failedStarts) === JSON.stringify(this.failedStarts)
     );
   }
 }
@@ -36,6 +49,9 @@ const PUBLISH_EVERY_MS = 250;
 export class OfflineProjectsCubit extends Cubit<OfflineProjectsState> {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly unsubscribe: () => void;
+  // The downloads that could not be started: the failure's number, and the start to try again.
+  private readonly failed = new Map<string, { seq: number; retry: () => Promise<void> }>();
+  private failures = 0;
 
   constructor(private readonly repository: OfflineProjects) {
     super(new OfflineProjectsState([]));
@@ -55,7 +71,7 @@ export class OfflineProjectsCubit extends Cubit<OfflineProjectsState> {
 
   /** Makes the project available offline. */
   makeAvailable(project: Project): Promise<void> {
-    return this.act(() => this.repository.makeAvailable(project));
+    return this.start(project.id, () => this.repository.makeAvailable(project));
   }
 
   /** Stops the project's download. */
@@ -65,17 +81,24 @@ export class OfflineProjectsCubit extends Cubit<OfflineProjectsState> {
 
   /** Continues a stopped download. */
   resume(projectId: string): Promise<void> {
-    return this.act(() => this.repository.resume(projectId));
+    return this.start(projectId, () => this.repository.resume(projectId));
   }
 
   /** Fetches the project again. */
   refresh(projectId: string): Promise<void> {
-    return this.act(() => this.repository.refresh(projectId));
+    return this.start(projectId, () => this.repository.refresh(projectId));
   }
 
   /** Adds the project's photographs. */
   includePhotos(projectId: string): Promise<void> {
-    return this.act(() => this.repository.includePhotos(projectId));
+    return this.start(projectId, () => this.repository.includePhotos(projectId));
+  }
+
+  /** Tries again the start of the project's download that failed last, or continues it. */
+  retry(project: Project): Promise<void> {
+    const failed = this.failed.get(project.id);
+    if (failed) return this.start(project.id, failed.retry);
+    return this.state.of(project.id) ? this.resume(project.id) : this.makeAvailable(project);
   }
 
   /** The project's screen was opened: on Wi-Fi an offline project is refreshed. */
@@ -85,18 +108,37 @@ export class OfflineProjectsCubit extends Cubit<OfflineProjectsState> {
 
   /** Clears what the project keeps. */
   clearProject(projectId: string): Promise<void> {
-    return this.act(() => this.repository.clearProject(projectId));
+    return this.act(async () => {
+      await this.repository.clearProject(projectId);
+      this.failed.delete(projectId);
+    });
   }
 
   /** Clears every offline project and kept picture. */
   clearAll(): Promise<void> {
-    return this.act(() => this.repository.clearAll());
+    return this.act(async () => {
+      await this.repository.clearAll();
+      this.failed.clear();
+    });
   }
 
   override close(): void {
     this.unsubscribe();
     if (this.timer) clearTimeout(this.timer);
     super.close();
+  }
+
+  // A start that fails (the offline store not opening, say) stands on the project's control
+  // until a start of it succeeds.
+  private async start(projectId: string, action: () => Promise<void>): Promise<void> {
+    try {
+      await action();
+      this.failed.delete(projectId);
+    } catch (error) {
+      console.error(error);
+      this.failed.set(projectId, { seq: ++this.failures, retry: action });
+    }
+    await this.load();
   }
 
   private async act(action: () => Promise<void>): Promise<void> {
@@ -117,10 +159,22 @@ export class OfflineProjectsCubit extends Cubit<OfflineProjectsState> {
   }
 
   private async load(): Promise<void> {
+    let projects: readonly OfflineProjectView[] = this.state.projects;
     try {
-      this.emit(new OfflineProjectsState(await this.repository.projects()));
+      projects = await this.repository.projects();
     } catch (error) {
       console.error(error);
     }
+    // A run that ended in an error is a failed start too, until the project runs again.
+    for (const view of projects) {
+      if (view.running) this.failed.delete(view.record.projectId);
+      else if (view.runFailed && !this.failed.has(view.record.projectId))
+        this.failed.set(view.record.projectId, {
+          seq: ++this.failures,
+          retry: () => this.repository.resume(view.record.projectId),
+        });
+    }
+    const failedStarts = Object.fromEntries([...this.failed].map(([id, { seq }]) => [id, seq]));
+    this.emit(new OfflineProjectsState(projects, failedStarts));
   }
 }

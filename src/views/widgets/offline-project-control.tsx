@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { cloudDownloadOutline, cloudDoneOutline } from 'ionicons/icons';
 import type { Project } from '../../models/project';
 import type { OfflineProjectView } from '../../repositories/offline/offline-projects-repository';
@@ -10,6 +11,7 @@ import { formatDateTime } from '../../utils/display-date';
 import { useAppServices } from '../app-services';
 import { useL10n } from '../l10n-context';
 import { prefetchOfflineScreens } from '../screens/field-screens';
+import { useSnackBar } from './snack-bar';
 import './offline-download-bar.css';
 import './offline-project-control.css';
 
@@ -66,8 +68,38 @@ export function OfflineCardStatus({ projectId }: { projectId: string }) {
  */
 export function OfflineProjectControl({ project }: { project: Project }) {
   const { offlineProjects } = useAppServices();
-  const view = useCubitState(offlineProjects).of(project.id);
+  const state = useCubitState(offlineProjects);
+  const view = state.of(project.id);
+  const failedStart = state.failedStart(project.id);
   const l10n = useL10n();
+  const snackBar = useSnackBar();
+  const announced = useRef(failedStart);
+
+  // Each new failure to start is also told in the snack bar, once.
+  useEffect(() => {
+    if (failedStart === undefined || failedStart === announced.current) return;
+    announced.current = failedStart;
+    snackBar.show(l10n.offlineStartFailed, 'error');
+  }, [failedStart, snackBar, l10n]);
+
+  const failure = failedStart !== undefined && !view?.running && (
+    <div className="varo-offline-start-failed" role="alert">
+      <span>{l10n.offlineStartFailed}</span>
+      <IonButton
+        fill="outline"
+        className="varo-offline-retry"
+        onClick={() => {
+          prefetchOfflineScreens();
+          void offlineProjects.retry(project);
+        }}
+      >
+        {l10n.tryAgain}
+      </IonButton>
+    </div>
+  );
+
+  // Not yet offline and its start failed: the failure, with the way to try again, stands alone.
+  if (!view && failure) return <div className="varo-offline-control">{failure}</div>;
 
   if (!view) {
     return (
@@ -99,6 +131,7 @@ export function OfflineProjectControl({ project }: { project: Project }) {
         <span className="varo-offline-text">{text}</span>
       </div>
       {view.running && <OfflineProgress view={view} label={text} />}
+      {failure}
       {failures.length > 0 && !view.running && (
         <div className="varo-offline-failures">
           <span>{l10n.offlineFailedItems(failures.length)}</span>

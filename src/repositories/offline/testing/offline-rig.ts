@@ -18,6 +18,8 @@ import type { RepositoryRig } from '../../testing/repository-rig';
 /** Pictures kept in memory behind the real fetcher, as the loaders keep them on disk. */
 export class MemoryPictures implements PictureKeeper {
   readonly kept = new Map<string, DownloadedPicture>();
+  /** The addresses each owner keeps, as the loaders record them. */
+  readonly owners = new Map<string, Set<string>>();
   private readonly fetcher: PictureFetcher;
 
   constructor(rig: RepositoryRig) {
@@ -35,8 +37,18 @@ export class MemoryPictures implements PictureKeeper {
     this.fetcher = new PictureFetcher(rig.http, store, { revalidateMs: 3000, decode: pngHeaderDecoder });
   }
 
-  fetchAhead(url: string, signal?: AbortSignal) {
-    return this.fetcher.fetchAhead(url, signal);
+  async fetchAhead(url: string, signal?: AbortSignal, owner?: string) {
+    const bytes = await this.fetcher.fetchAhead(url, signal);
+    if (owner !== undefined) this.owners.set(owner, new Set([...(this.owners.get(owner) ?? []), url]));
+    return bytes;
+  }
+
+  async keepPicturesFor(owner: string, urls: readonly string[]) {
+    this.owners.set(owner, new Set(urls));
+  }
+
+  async releasePicturesOf(owner: string) {
+    this.owners.delete(owner);
   }
 
   async usage(urls?: readonly string[]) {
