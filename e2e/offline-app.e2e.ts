@@ -10,7 +10,7 @@ import { openCaptureForServerPoint } from './support/capture-actions';
 import { chromiumArgs, findChromium } from './support/find-chromium';
 import { checkScreen } from './support/screen-checks';
 import { expect, refuseOffMachine, test } from './support/fixtures';
-import { serverMarker } from './support/keyplan-actions';
+import { planMap, serverMarker } from './support/keyplan-actions';
 
 // These journeys are about the service worker: it runs here as in any browser.
 test.use({ serviceWorkers: 'allow' });
@@ -132,7 +132,7 @@ test.describe('the web app offline', () => {
     }
   });
 
-  test('cold start offline: closed browser, stopped server, the app starts signed in with the lists it loaded', async ({
+  test('cold start offline: closed browser, stopped server, the app starts signed in and the project made available offline opens', async ({
     t,
   }, testInfo) => {
     test.slow();
@@ -150,8 +150,11 @@ test.describe('the web app offline', () => {
       await first.goto('/');
       await appKeptOffline(first);
       await signIn(first, t);
-      await openFirstKeyplan(first, t.keyplanDetailTitle);
-      await expect(serverMarker(first, '1')).toBeVisible();
+      // The first project is made available offline from its detail, none of its zones opened.
+      await topPage(first).locator('.varo-project-card').first().tap();
+      const control = topPage(first).locator('.varo-offline-control');
+      await control.getByRole('button', { name: t.offlineMakeAvailable }).tap();
+      await expect(control).toHaveAttribute('data-offline-status', 'ready', { timeout: 90_000 });
       await online.close();
       await server.stop();
       server = undefined;
@@ -164,6 +167,9 @@ test.describe('the web app offline', () => {
         await expect(topPage(page).locator('.varo-project-card')).toHaveCount(4);
         await openFirstKeyplan(page, t.keyplanDetailTitle);
         await expect(serverMarker(page, '1')).toBeVisible();
+        await expect(
+          planMap(page).locator('img.leaflet-image-layer, img.plan-overview').first(),
+        ).toBeVisible();
         // The capture screen, its code and its camera button's icon, none of them opened before.
         const capture = await openCaptureForServerPoint(page, t);
         await expectPicturesDrawn(capture, 1);
