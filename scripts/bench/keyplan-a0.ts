@@ -12,6 +12,7 @@ import { BrowserCpu } from '../support/process-cpu';
 import { benchRounds, interleave, median, progress } from '../support/bench-rounds';
 import {
   compareRow,
+  cpuRow,
   missingRow,
   noteRow,
   runIfMain,
@@ -87,7 +88,7 @@ export async function measureScreens(
     }
     const listMb = totalMb(await memory.read());
     // Memory does not depend on the CPU's speed; the timed part runs at the mode's.
-    await throttleCpu(page);
+    const throttle = await throttleCpu(page);
     await watchDrawn(page, { ...appPlan, points });
     const { result: tap, peak } = await memory.peakDuring(async () => {
       const timed = await cpu.during(async () => {
@@ -95,6 +96,8 @@ export async function measureScreens(
         return drawnAfter(page, 120_000);
       });
       const fullMs = tiled ? await firstTileAfter(page) : timed.result;
+      // A throttled main thread never rests (the slow-down spins it): rest is waited for at full speed.
+      await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cpu.quiet();
       return { ...timed, fullMs };
     });
@@ -276,12 +279,10 @@ export async function a0Rows(
       'ms',
       '≤ 1.30',
     ),
-    compareRow(
+    cpuRow(
       'A0: card tapped as soon as listed → drawn: CPU time of all browser processes',
       earlyCpu.a0,
       earlyCpu.ordinary,
-      'ms',
-      '',
     ),
     compareRow(
       'A0: card tapped as soon as listed: peak renderer + GPU RSS (peer: 2400 × 1600)',

@@ -19,7 +19,7 @@ import {
   touchDrag,
 } from '../support/bench-browser';
 import { benchRounds, interleave, median, percentile, progress } from '../support/bench-rounds';
-import { compareRow, missingRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
+import { compareRow, cpuRow, missingRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
 import { allCountsAfter, drawnAfter, watchDrawn } from '../support/drawn-watch';
 import { BrowserCpu } from '../support/process-cpu';
 import { appPlan, keyplanCard, openKeyplanList } from './app-journey';
@@ -215,9 +215,10 @@ async function run(): Promise<BenchRow[]> {
         (result) => result.openMs,
         '≤ 1.20',
       ),
-      row(
+      cpuRow(
         'Keyplan card tap → 12 markers drawn: CPU time of all browser processes',
-        (result) => result.openCpuMs,
+        median(results.app.map((result) => result.openCpuMs)),
+        median(results.peer.map((result) => result.openCpuMs)),
         '≤ 1.50',
       ),
       row(
@@ -230,10 +231,10 @@ async function run(): Promise<BenchRow[]> {
         (result) => result.manyAllMs,
         '≤ 1.00',
       ),
-      row(
+      cpuRow(
         `"${MANY}" picked → all counts known: CPU time of all browser processes`,
-        (result) => result.manyCpuMs,
-        '',
+        median(results.app.map((result) => result.manyCpuMs)),
+        median(results.peer.map((result) => result.manyCpuMs)),
       ),
       compareRow(
         `${many} markers, touch pans: frame time p95`,

@@ -28,7 +28,7 @@ import {
   touchDrag,
 } from '../support/bench-browser';
 import { benchRounds, interleave, median, percentile, progress } from '../support/bench-rounds';
-import { compareRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
+import { compareRow, cpuRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
 import { BrowserCpu } from '../support/process-cpu';
 import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
 import { serveFolder } from '../support/static-server';
@@ -259,11 +259,10 @@ async function run(): Promise<BenchRow[]> {
           'ms',
           '≤ 1.00',
         ),
-        row(
+        cpuRow(
           `${label}: mount → full detail, CPU time of all browser processes`,
-          single,
-          'openCpuMs',
-          'ms',
+          med(single, 'ours', 'openCpuMs'),
+          med(single, 'peer', 'openCpuMs'),
           '≤ 1.00',
         ),
         row(`${label}: two linked views, full detail in view`, linked, 'fullDetailMs', 'ms', '≤ 1.00'),

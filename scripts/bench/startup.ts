@@ -16,7 +16,7 @@ import { launchBenchBrowser, newPhoneContext, throttleCpu } from '../support/ben
 import { mainThreadSlowdown } from '../support/bench-mode';
 import { BrowserCpu } from '../support/process-cpu';
 import { benchRounds, interleave, median, progress } from '../support/bench-rounds';
-import { compareRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
+import { compareRow, cpuRow, runIfMain, type Bench, type BenchRow } from '../support/bench-table';
 import { firstScreenBytes, loadFirstScreen } from '../support/first-screen-load';
 import { serveFolder } from '../support/static-server';
 
@@ -206,12 +206,10 @@ async function run(): Promise<BenchRow[]> {
           'ms',
           '≤ 1.00',
         ),
-        compareRow(
+        cpuRow(
           'Cold start → first screen painted: CPU time of all browser processes',
           cpuTimes('app'),
           cpuTimes('starter'),
-          'ms',
-          '',
         ),
         compareRow(
           `First screen JS/CSS/wasm, gzipped (app budget ${budgetBytes / 1000} KB)`,

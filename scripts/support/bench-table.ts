@@ -1,6 +1,6 @@
 // One row per measured thing, printed as a Markdown table: What | This app | Peer | Ratio | Target.
 import { pathToFileURL } from 'node:url';
-import { benchModeInfo, inMode, requestedModes, type BenchMode } from './bench-mode';
+import { activeMode, benchModeInfo, inMode, requestedModes, type BenchMode } from './bench-mode';
 
 /** A lower-is-better comparison, or a row that could not be measured. */
 export interface BenchRow {
@@ -33,6 +33,17 @@ export function compareRow(
 /** A row that could not be measured, with the reason in the app's column; it fails the run. */
 export function missingRow(what: string, reason: string, target = ''): BenchRow {
   return { what, ours: reason, peer: '—', ratio: null, target, unmeasured: reason };
+}
+
+/**
+ * A row of CPU time in ms. DevTools' slow-down keeps the throttled main thread spinning (about 0.9
+ * of a CPU even on an empty page), so in the "4× main thread" mode CPU time tells nothing and the
+ * row says so; the other modes give it.
+ */
+export function cpuRow(what: string, ours: number, peer: number, target = ''): BenchRow {
+  if (activeMode() === '4x')
+    return noteRow(what, 'not taken here: the slow-down itself keeps the main thread busy', target);
+  return compareRow(what, ours, peer, 'ms', target);
 }
 
 /** A measured row whose finding is a text rather than a ratio. */
