@@ -6,7 +6,7 @@ import { WebOnlineStatus } from './online-status/web';
 import { WebAppUpdates } from './app-updates/web';
 import { WebDeviceInfo } from './device/web';
 import { FetchHttpClient } from './http/fetch-http-client';
-import { CacheStorageImageLoader } from './image-loader/web';
+import { DeferredImageLoader } from './image-loader/deferred-image-loader';
 import type { Platform } from './platform';
 import { configurePlanTiles } from './plan-tiles/worker-plan-tiles';
 import { CapacitorPreferencesStore } from './preferences/capacitor-preferences-store';
@@ -34,7 +34,11 @@ export function webPlatform(settings: Settings): Platform {
   const probeHttp = new FetchHttpClient({ mode: 'no-cors', cache: 'no-store' });
   const http = new FetchHttpClient();
   const connectivity = new WebConnectivity();
-  const images = new CacheStorageImageLoader(http, {}, undefined, settings.pictureCacheBytes);
+  // The first screen shows none of the server's pictures: the loader's code comes with the first one.
+  const images = new DeferredImageLoader(async () => {
+    const { CacheStorageImageLoader } = await import('./image-loader/web');
+    return new CacheStorageImageLoader(http, {}, undefined, settings.pictureCacheBytes);
+  });
   return {
     http,
     preferences: new CapacitorPreferencesStore(),

@@ -7,20 +7,13 @@ import {
   type CachedPlan,
   type PlanCacheIndex,
 } from './plan-cache-index';
+import { buildLock, openLock } from './plan-locks';
 import { PYRAMID_CACHE, partAddress } from './plan-tiles-protocol';
 
 /** The lock every change of the index is made under, in every tab and worker of the app. */
 const INDEX_LOCK = 'varo-plan-tiles-index';
 
-/** The lock a build holds on its key while it writes that pyramid. */
-export function buildLock(key: string): string {
-  return `varo-plan-build:${key}`;
-}
-
-/** The shared lock a tab holds on a key while it shows that pyramid, so it is not evicted under it. */
-export function openLock(key: string): string {
-  return `varo-plan-open:${key}`;
-}
+export { buildLock, openLock } from './plan-locks';
 
 /** What reserving room for a piece of a pyramid found. */
 export type Reservation =

@@ -10,7 +10,8 @@ import {
 } from '.';
 import type { ImageLoader } from '../image-loader';
 import { pictureDigest } from './picture-digest';
-import { PlanCacheStore, openLock } from './plan-cache-store';
+import { DeferredPlanCacheStore, type PageCacheStore } from './deferred-plan-cache-store';
+import { openLock } from './plan-locks';
 import {
   MAX_PLAN_PIXELS,
   PYRAMID_CACHE,
@@ -65,7 +66,7 @@ class Build {
     width: number,
     height: number,
     pictureUrl: string | undefined,
-    private readonly store: PlanCacheStore,
+    private readonly store: PageCacheStore,
     private readonly capBytes: number,
     private readonly onEnd: () => void,
     makeWorker: () => Worker,
@@ -232,11 +233,11 @@ export interface PlanTilesOptions {
  */
 export class WorkerPlanTiles implements PlanTiles {
   private readonly builds = new Map<string, Build>();
-  private readonly store: PlanCacheStore;
+  private readonly store: PageCacheStore;
   private readonly makeWorker: () => Worker;
 
   constructor(private readonly options: PlanTilesOptions) {
-    this.store = new PlanCacheStore(() => options.capBytes);
+    this.store = new DeferredPlanCacheStore(() => options.capBytes);
     this.makeWorker =
       options.makeWorker ??
       (() => new Worker(new URL('./plan-tiles-worker.ts', import.meta.url), { type: 'module' }));

@@ -1,0 +1,47 @@
+import type { ImageHandle, ImageLoader, PictureKeeper, PictureUsage } from '.';
+
+/** What a deferred loader builds once its code has arrived. */
+export type KeepingImageLoader = ImageLoader & PictureKeeper;
+
+/**
+ * A picture loader whose code is fetched the first time a picture is asked for: the first screen
+ * (the company domain) shows none of the server's pictures, so it does not wait for that code.
+ */
+export class DeferredImageLoader implements KeepingImageLoader {
+  private loaded: Promise<KeepingImageLoader> | null = null;
+
+  constructor(private readonly load: () => Promise<KeepingImageLoader>) {}
+
+  private loader(): Promise<KeepingImageLoader> {
+    this.loaded ??= this.load().catch((error: unknown) => {
+      // Asked again next time: code that could not be fetched (offline) may come later.
+      this.loaded = null;
+      throw error;
+    });
+    return this.loaded;
+  }
+
+  async acquire(url: string): Promise<ImageHandle> {
+    return (await this.loader()).acquire(url);
+  }
+
+  async fetchAhead(url: string, signal?: AbortSignal, owner?: string): Promise<number> {
+    return (await this.loader()).fetchAhead(url, signal, owner);
+  }
+
+  async usage(urls?: readonly string[]): Promise<PictureUsage> {
+    return (await this.loader()).usage(urls);
+  }
+
+  async remove(urls?: readonly string[]): Promise<void> {
+    return (await this.loader()).remove(urls);
+  }
+
+  async keepPicturesFor(owner: string, urls: readonly string[]): Promise<void> {
+    return (await this.loader()).keepPicturesFor(owner, urls);
+  }
+
+  async releasePicturesOf(owner: string): Promise<void> {
+    return (await this.loader()).releasePicturesOf(owner);
+  }
+}
