@@ -38,6 +38,14 @@ async function keptPyramids(page: Page) {
   });
 }
 
+/** The size of the drawing the picture cache keeps for the address, or null when it keeps none. */
+function keptPictureSize(page: Page, address: string): Promise<number | null> {
+  return page.evaluate(async (url) => {
+    const kept = await (await caches.open('varo-images')).match(url);
+    return kept ? (await kept.blob()).size : null;
+  }, address);
+}
+
 /** The overview's pixels, reduced to a short fingerprint of what is drawn. */
 function overviewDigest(page: Page) {
   return planMap(page)
@@ -74,9 +82,17 @@ test('a plan revised in place on the server is drawn from new tiles, and the old
   };
   try {
     await replace(await drawLargePlanPng(A0.width, A0.height, 'SITE PLAN A0 REVISION 2'));
-    // A new start of the app asks the server again.
+    // A new start of the app asks the server again. The kept drawing shows at once while its
+    // revalidation brings the revised one beside it; the revised one is drawn from the next opening
+    // on, once the picture cache holds it.
+    const keptBefore = await keptPictureSize(page, address);
     await page.reload();
     await openA0(page);
+    await expect.poll(() => keptPictureSize(page, address), { timeout: 60_000 }).not.toBe(keptBefore);
+    await page.goBack();
+    await expect(topPage(page)).toHaveAttribute('data-route', '/keyplanlist');
+    await topPage(page).locator('.varo-keyplan-card', { hasText: 'Tổng mặt bằng A0' }).tap();
+    await expect(planMap(page).locator('img.plan-tile').first()).toBeVisible({ timeout: 30_000 });
     await expect
       .poll(async () => (await keptPyramids(page)).plans.map((plan) => plan.key), { timeout: 60_000 })
       .not.toEqual([first!.key]);
