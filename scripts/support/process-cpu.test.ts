@@ -4,14 +4,14 @@ import { describe, expect, it } from 'vitest';
 import { processTree } from './cpu-cgroup';
 import { treeCpuSeconds } from './process-cpu';
 
-/** A child Node process that keeps one CPU busy for `ms`, then ends. */
+/** A child Node process that works until it has used `ms` of CPU time, however busy the machine, then ends. */
 function busyChild(ms: number) {
-  return spawn(process.execPath, ['-e', `const end = Date.now() + ${ms}; while (Date.now() < end);`]);
+  return spawn(process.execPath, ['-e', `while (process.cpuUsage().user < ${ms * 1000});`]);
 }
 
 describe('CPU time of a process tree', () => {
   it('finds a running child below its parent', async () => {
-    const child = busyChild(2000);
+    const child = busyChild(60_000);
     try {
       expect(processTree(process.pid)).toContain(child.pid);
     } finally {
@@ -24,7 +24,7 @@ describe('CPU time of a process tree', () => {
     const before = treeCpuSeconds(process.pid);
     const child = busyChild(400);
     await once(child, 'exit');
-    // The busy loop's 0.4 s moved into this process's count of ended children.
-    expect(treeCpuSeconds(process.pid) - before).toBeGreaterThanOrEqual(0.3);
+    // The child's 0.4 s of CPU moved into this process's count of ended children (ticks are 10 ms).
+    expect(treeCpuSeconds(process.pid) - before).toBeGreaterThanOrEqual(0.38);
   });
 });
