@@ -343,7 +343,8 @@ describe('parallel wrong passwords for one account from many addresses', () => {
 
     const started = performance.now();
     expect(await signInFrom(server.port, '127.0.0.100', 'site@varo.test', testPassword)).toBe(200);
-    // One pause of a slowed account, not a queue of twelve.
-    expect(performance.now() - started).toBeLessThan(limits.maxSlowdownMs * 4);
+    // One pause of a slowed account and a password check, not a queue of twelve pauses (3.6 s),
+    // with room for a loaded machine.
+    expect(performance.now() - started).toBeLessThan(limits.maxSlowdownMs * 6);
   }, 30_000);
 });
