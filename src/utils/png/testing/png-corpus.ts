@@ -1,6 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import sharp, { type PngOptions, type Sharp } from 'sharp';
 import { crc32 } from '../crc32';
+import { ADAM7 } from '../png-stream-decoder';
 
 /** A test picture and how it came about. */
 export interface CorpusPicture {
@@ -122,16 +123,6 @@ function transparentKey(
     return [value >> 8, value & 0xff];
   }).flat();
 }
-
-const ADAM7 = [
-  [0, 0, 8, 8],
-  [4, 0, 8, 8],
-  [0, 4, 4, 8],
-  [2, 0, 4, 4],
-  [0, 2, 2, 4],
-  [1, 0, 2, 2],
-  [0, 1, 1, 2],
-] as const;
 
 /** A PNG of grey (0) or RGB (2) samples given by `sample`, unfiltered, in one IDAT. */
 export function packPng(
