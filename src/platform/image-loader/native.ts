@@ -1,19 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem, type FilesystemPlugin } from '@capacitor/filesystem';
-import type { ImageHandle, ImageLoader, PictureKeeper, PictureUsage } from '.';
+import type { PictureUsage } from '.';
 import type { HttpClient } from '../http';
 import { bytesToBase64 } from '../http/base64';
 import {
-  PictureFetcher,
   type DownloadedPicture,
   type PictureOptions,
   type PictureStore,
   type StoredPicture,
 } from './picture-fetcher';
 import { PictureBound, type PictureIndex, type PictureIndexStorage } from './picture-bound';
-import { DEFAULT_PICTURE_CACHE_BYTES, DEFAULT_PICTURE_OPTIONS } from './picture-options';
+import { DEFAULT_PICTURE_CACHE_BYTES } from './picture-options';
 import { decodeBitmap, type PictureSource } from './picture-source';
-import { SharedPictures } from './shared-pictures';
+import { KeptPictureLoader } from './kept-picture-loader';
 
 const FOLDER = 'images';
 // The bound's index, beside the folder so it is never taken for a picture.
@@ -50,11 +49,7 @@ interface IndexEntry {
  * written after the file, so an interrupted write is never taken for a picture. Answers are decoded
  * in the web view before they are written, and shown through the web view's file bridge.
  */
-export class FileImageLoader implements ImageLoader, PictureKeeper {
-  private readonly pictures: SharedPictures;
-  private readonly fetcher: PictureFetcher;
-  private readonly store: PictureFileStore;
-
+export class FileImageLoader extends KeptPictureLoader {
   /**
    * `options` replace the defaults (the decoder, the revalidation wait); the kept pictures take at
    * most `capBytes`.
@@ -65,47 +60,7 @@ export class FileImageLoader implements ImageLoader, PictureKeeper {
     options: Partial<PictureOptions> = {},
     capBytes = DEFAULT_PICTURE_CACHE_BYTES,
   ) {
-    this.store = new PictureFileStore(deps, capBytes, (url) => this.pictures.holds(url));
-    const fetcher = new PictureFetcher(http, this.store, { ...DEFAULT_PICTURE_OPTIONS, ...options }, (url) =>
-      this.pictures.forget(url),
-    );
-    this.fetcher = fetcher;
-    this.pictures = new SharedPictures((url) => fetcher.load(url));
-  }
-
-  /** A share of the picture at `url`; see `ImageLoader`. */
-  acquire(url: string): Promise<ImageHandle> {
-    return this.pictures.acquire(url);
-  }
-
-  /** Settles when the revalidations of kept pictures started so far have ended. */
-  revalidations(): Promise<void> {
-    return this.fetcher.revalidations();
-  }
-
-  /** See `PictureKeeper`. */
-  fetchAhead(url: string, signal?: AbortSignal, owner?: string): Promise<number> {
-    return this.fetcher.fetchAhead(url, signal, owner);
-  }
-
-  /** See `PictureKeeper`; without addresses, the kept files whose index entry is in place. */
-  usage(urls?: readonly string[]): Promise<PictureUsage> {
-    return this.store.usage(urls);
-  }
-
-  /** See `PictureKeeper`. */
-  remove(urls?: readonly string[]): Promise<void> {
-    return this.store.remove(urls);
-  }
-
-  /** See `PictureKeeper`. */
-  keepPicturesFor(owner: string, urls: readonly string[]): Promise<void> {
-    return this.store.bound.keepFor(owner, urls);
-  }
-
-  /** See `PictureKeeper`. */
-  releasePicturesOf(owner: string): Promise<void> {
-    return this.store.bound.releaseOf(owner);
+    super(http, (held) => new PictureFileStore(deps, capBytes, held), options);
   }
 }
 

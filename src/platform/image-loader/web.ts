@@ -1,17 +1,16 @@
-import type { ImageHandle, ImageLoader, PictureKeeper, PictureUsage } from '.';
+import type { PictureUsage } from '.';
 import { readPictureHeader } from '../../utils/picture-header';
 import type { HttpClient } from '../http';
 import {
-  PictureFetcher,
   type DownloadedPicture,
   type PictureOptions,
   type PictureStore,
   type StoredPicture,
 } from './picture-fetcher';
 import { PictureBound, type PictureIndex, type PictureIndexStorage } from './picture-bound';
-import { DEFAULT_PICTURE_OPTIONS, DEFAULT_PICTURE_CACHE_BYTES } from './picture-options';
+import { DEFAULT_PICTURE_CACHE_BYTES } from './picture-options';
 import { decodeBitmap, type PictureSource } from './picture-source';
-import { SharedPictures } from './shared-pictures';
+import { KeptPictureLoader } from './kept-picture-loader';
 
 // The size is kept with the picture so that showing a kept one does not decode it only to measure it.
 const WIDTH_HEADER = 'x-picture-width';
@@ -22,11 +21,7 @@ const HEIGHT_HEADER = 'x-picture-height';
  * there, offline too, and revalidated once per session. Each held picture has one object URL,
  * revoked when its last holder releases it.
  */
-export class CacheStorageImageLoader implements ImageLoader, PictureKeeper {
-  private readonly pictures: SharedPictures;
-  private readonly fetcher: PictureFetcher;
-  private readonly store: CacheStoragePictures;
-
+export class CacheStorageImageLoader extends KeptPictureLoader {
   /**
    * `options` replace the defaults (the decoder, the revalidation wait); the kept pictures take at
    * most `capBytes`.
@@ -37,47 +32,7 @@ export class CacheStorageImageLoader implements ImageLoader, PictureKeeper {
     cacheName = 'varo-images',
     capBytes = DEFAULT_PICTURE_CACHE_BYTES,
   ) {
-    this.store = new CacheStoragePictures(cacheName, capBytes, (url) => this.pictures.holds(url));
-    const fetcher = new PictureFetcher(http, this.store, { ...DEFAULT_PICTURE_OPTIONS, ...options }, (url) =>
-      this.pictures.forget(url),
-    );
-    this.fetcher = fetcher;
-    this.pictures = new SharedPictures((url) => fetcher.load(url));
-  }
-
-  /** A share of the picture at `url`; see `ImageLoader`. */
-  acquire(url: string): Promise<ImageHandle> {
-    return this.pictures.acquire(url);
-  }
-
-  /** Settles when the revalidations of kept pictures started so far have ended. */
-  revalidations(): Promise<void> {
-    return this.fetcher.revalidations();
-  }
-
-  /** See `PictureKeeper`. */
-  fetchAhead(url: string, signal?: AbortSignal, owner?: string): Promise<number> {
-    return this.fetcher.fetchAhead(url, signal, owner);
-  }
-
-  /** See `PictureKeeper`. */
-  usage(urls?: readonly string[]): Promise<PictureUsage> {
-    return this.store.usage(urls);
-  }
-
-  /** See `PictureKeeper`. */
-  remove(urls?: readonly string[]): Promise<void> {
-    return this.store.remove(urls);
-  }
-
-  /** See `PictureKeeper`. */
-  keepPicturesFor(owner: string, urls: readonly string[]): Promise<void> {
-    return this.store.bound.keepFor(owner, urls);
-  }
-
-  /** See `PictureKeeper`. */
-  releasePicturesOf(owner: string): Promise<void> {
-    return this.store.bound.releaseOf(owner);
+    super(http, (held) => new CacheStoragePictures(cacheName, capBytes, held), options);
   }
 }
 
