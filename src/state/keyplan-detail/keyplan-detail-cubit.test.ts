@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { KeyPlan } from '../../models/key-plan';
+import { KeyPlanVersion } from '../../models/key-plan-version';
 import { LocalImage } from '../../models/local-image';
 import { LocalPoint } from '../../models/local-point';
 import { keyPlanJson, serverImageJson, serverPointJson, versionJson } from '../../models/testing/record-json';
@@ -362,5 +363,148 @@ describe('KeyplanDetailCubit image lists after the plan', () => {
     expect(cubit.state.pointImagesLoading).toBe(false);
     const asked = rig.server.requests.filter((request) => /key-plan-point\/p\d+$/.test(request.path));
     expect(asked.length).toBeLessThan(ids.length);
+  });
+});
+
+describe('KeyplanDetailCubit reads the likely version ahead', () => {
+  /** A keyplan whose list entry names this newest version. */
+  const keyplanWithNewest = (newest: { id: string; image: string }) =>
+    KeyPlan.fromJson(keyPlanJson({ id: 'k1' }, { newest_version: versionJson(newest) }));
+  const pointListsAsked = (versionId: string) =>
+    rig.server.requests.filter((request) => request.path === pointsPath(versionId)).length;
+
+  it("asks for the newest version's plan and point list while the version list is still coming", async () => {
+    rig.server.reply(VERSIONS_PATH, { fault: 'silent' });
+    const measured: string[] = [];
+    const ahead = new KeyplanDetailCubit(keyplanWithNewest({ id: 'v1', image: 'plans/1.png' }), {
+      ...realDeps(),
+      measurePlan: async (url) => {
+        measured.push(url);
+        return { width: 800, height: 600 };
+      },
+    });
+    void ahead.fetchDetail();
+    await vi.waitFor(() => expect(pointListsAsked('v1')).toBe(1));
+    expect(rig.server.requests.map((request) => request.path)).toContain(VERSIONS_PATH);
+    expect(measured).toEqual([`${rig.server.base}media/127/plans/1.png`]);
+    expect(ahead.state.status).toBe('loading');
+    ahead.close();
+  });
+
+  it.each([
+    {
+      what: 'the newest version is the one listed first: its early reads are used, not repeated',
+      newest: { id: 'v1', image: 'plans/1.png' },
+      kept: [] as string[],
+      asked: { v1: 1, v2: 0 },
+      measuredV1: 1,
+    },
+    {
+      what: 'another version is listed first: the guess is dropped and the listed one read',
+      newest: { id: 'v2', image: 'plans/2.png' },
+      kept: [],
+      asked: { v1: 1, v2: 1 },
+      measuredV1: 1,
+    },
+    {
+      what: 'the version listed first now has another picture: its point list is used, its plan measured anew',
+      newest: { id: 'v1', image: 'plans/old.png' },
+      kept: [],
+      asked: { v1: 1, v2: 0 },
+      measuredV1: 1,
+    },
+    {
+      what: 'versions kept from an earlier opening are guessed from before the newest version',
+      newest: { id: 'v1', image: 'plans/1.png' },
+      kept: ['v2'],
+      asked: { v1: 1, v2: 1 },
+      measuredV1: 1,
+    },
+  ])('$what', async ({ newest, kept, asked, measuredV1 }) => {
+    const opened = keyplanWithNewest(newest);
+    opened.versions = kept.map((id) =>
+      KeyPlanVersion.fromJson(
+        versionJson({ id, image: `plans/${id.slice(1)}.png` }),
+        rig.server.base + 'media/127',
+      ),
+    );
+    const measured: string[] = [];
+    const deps = realDeps();
+    const ahead = new KeyplanDetailCubit(opened, {
+      ...deps,
+      measurePlan: (url) => {
+        measured.push(url);
+        return deps.measurePlan(url);
+      },
+    });
+    await ahead.fetchDetail();
+    expect(summary(ahead.state)).toEqual({
+      status: 'loadSuccess',
+      index: 0,
+      size: '800x600',
+      server: ['a', 'b'],
+      local: [],
+    });
+    expect({ v1: pointListsAsked('v1'), v2: pointListsAsked('v2') }).toEqual(asked);
+    expect(measured.filter((url) => url.endsWith('/plans/1.png'))).toHaveLength(measuredV1);
+    ahead.close();
+  });
+});
+
+describe('KeyplanDetailCubit gathers image lists per frame', () => {
+  it('publishes the lists that arrived before a frame as one state, and the last one at once', async () => {
+    serveVersion('v1', ['a', 'b', 'c']);
+    const repository = new KeyplanRepository(rig);
+    const frames: (() => void)[] = [];
+    let arrived = 0;
+    let handedOn = 0;
+    let twoArrived = () => undefined as void;
+    const firstTwo = new Promise<void>((resolve) => (twoArrived = resolve));
+    let releaseLast = () => undefined as void;
+    const lastHeld = new Promise<void>((resolve) => (releaseLast = resolve));
+    let shownPlan: Promise<KeyplanDetailState> = new Promise(() => undefined);
+    const gathered = new KeyplanDetailCubit(keyplan, {
+      ...realDeps(),
+      beforeNextFrame: (publish) => {
+        frames.push(publish);
+        return () => frames.splice(frames.indexOf(publish), 1);
+      },
+      keyplans: {
+        getKeyPlanVersions: (id) => repository.getKeyPlanVersions(id),
+        getPointList: (id) => repository.getPointList(id),
+        deleteTemporaryPoint: (point) => repository.deleteTemporaryPoint(point),
+        fillPointImages: (list, onFilled, signal) =>
+          repository.fillPointImages(
+            list,
+            (point, at) => {
+              // Lists are handed on after the plan is shown, the third only once the test lets it.
+              const handOn = () => {
+                onFilled?.(point, at);
+                if (++handedOn === 2) twoArrived();
+              };
+              void (++arrived === 3 ? Promise.all([shownPlan, lastHeld]) : shownPlan).then(handOn);
+            },
+            signal,
+          ),
+      },
+    });
+    shownPlan = nextState(gathered, (state) => state.status === 'loadSuccess');
+    const done = gathered.fetchDetail();
+    const first = await shownPlan;
+    const states = recordStates(gathered);
+    await firstTwo;
+    const shown = (state: KeyplanDetailState) =>
+      state.serverPoints?.filter((point) => !state.isAwaitingImages(point)).map((point) => point.id);
+    expect(shown(first)).toEqual([]);
+    // Nothing is published between frames; the frame publishes both lists together.
+    expect(states).toEqual([]);
+    expect(frames).toHaveLength(1);
+    frames[0]();
+    expect(states.map(shown)).toEqual([['a', 'b']]);
+    releaseLast();
+    await done;
+    expect(states.map(shown).at(-1)).toEqual(['a', 'b', 'c']);
+    expect(gathered.state.pointImagesLoading).toBe(false);
+    expect(frames).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { KeyPlan } from '../../models/key-plan';
 import type { KeyPlanVersion } from '../../models/key-plan-version';
 import { LocalPoint } from '../../models/local-point';
 import type { ServerPoint } from '../../models/server-point';
-import type { KeyplanRepository } from '../../repositories/keyplan-repository';
+import type { KeyplanRepository, PointList } from '../../repositories/keyplan-repository';
 import type { MapPosition, PlanSize } from '../../utils/plan-coordinates';
 import { Cubit } from '../core/cubit';
 import { KeyplanDetailState, KeyplanDetailStatus } from './keyplan-detail-state';
@@ -17,10 +17,27 @@ export interface KeyplanDetailDeps {
   readonly database: Pick<AppDatabase, 'readNewPoints' | 'createNewPoint'>;
   /** The pixel size of a plan image, loaded through the disk-cached image loader. */
   readonly measurePlan: (url: string) => Promise<PlanSize>;
+  /**
+   * Runs `publish` once before the next frame is drawn, so that the image lists arriving within
+   * one frame are published as one state; gives a way to cancel it. Without it, a frame's time.
+   */
+  readonly beforeNextFrame?: (publish: () => void) => () => void;
 }
 
-/** How long image lists that arrive close together are gathered before they are published as one state. */
-const FILL_GATHER_MS = 60;
+/** A frame's time, for cancelGathering image lists when no frame clock is given. */
+const FRAME_MS = 16;
+
+function afterFrameTime(publish: () => void): () => void {
+  const timer = setTimeout(publish, FRAME_MS);
+  return () => clearTimeout(timer);
+}
+
+/** The reads of one version begun before its version list confirmed it is the one to show. */
+interface EarlyReads {
+  readonly version: KeyPlanVersion;
+  readonly measured: Promise<PlanSize>;
+  readonly list: Promise<PointList>;
+}
 
 /**
  * The keyplan screen's state holder: the keyplan's versions, and for the selected one the plan
@@ -43,11 +60,20 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     super(KeyplanDetailState.initial(keyplan));
   }
 
-  /** Loads the version list, then the selected version; failures end as `loadFailed`. */
+  /**
+   * Loads the version list, then the selected version; failures end as `loadFailed`. The version
+   * that will most likely be selected (the one at `index` of the versions kept from an earlier
+   * opening, else the keyplan's newest, which the server lists first) has its plan and point
+   * list asked for alongside the version list; they are used once the list confirms that version
+   * and dropped otherwise.
+   */
   async fetchDetail(): Promise<void> {
     this.emit(this.state.copyWith({ status: KeyplanDetailStatus.loading }));
     let versions: KeyPlanVersion[];
     const load = ++this.latestLoad;
+    const early = this.readEarly(
+      this.state.keyplan.versions[this.state.index] ?? this.state.keyplan.newestVersion,
+    );
     try {
       versions = await this.deps.keyplans.getKeyPlanVersions(this.state.keyplan.id);
     } catch (error) {
@@ -57,14 +83,14 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
       return;
     }
     if (load !== this.latestLoad) return;
-    await this.reload(versions);
+    await this.reload(versions, early);
   }
 
   /** Loads the selected version again; with a list, first stores it as the keyplan's versions. */
-  async reload(versions?: KeyPlanVersion[]): Promise<void> {
+  async reload(versions?: KeyPlanVersion[], early?: EarlyReads): Promise<void> {
     const load = this.startLoad();
     if (versions) this.state.keyplan.versions = versions;
-    await this.loadVersion(load, this.state.index);
+    await this.loadVersion(load, this.state.index, early);
   }
 
   /** Selects another version and loads it; a failure keeps the previous version selected. */
@@ -125,6 +151,16 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     super.close();
   }
 
+  /** Starts the reads of a version's plan and point list; their failures are heard by whoever uses them. */
+  private readEarly(version: KeyPlanVersion): EarlyReads {
+    const measured = this.deps.measurePlan(version.imageUrl);
+    const list = this.deps.keyplans.getPointList(version.id);
+    // Heard at once, so a guess that is dropped never leaves a failure unhandled.
+    measured.catch(() => undefined);
+    list.catch(() => undefined);
+    return { version, measured, list };
+  }
+
   private startLoad(): number {
     this.fillAbort?.abort();
     this.fillAbort = null;
@@ -145,11 +181,12 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
    * The plan with both point lists is published as a success, and then each image list as it
    * arrives; lists that came before the success are part of it.
    */
-  private async loadVersion(load: number, index: number): Promise<void> {
+  private async loadVersion(load: number, index: number, early?: EarlyReads): Promise<void> {
     const abort = new AbortController();
     const filled = new Map<number, ServerPoint>();
     let published = false;
-    let gathering: ReturnType<typeof setTimeout> | undefined;
+    let cancelGathering: (() => void) | undefined;
+    const beforeNextFrame = this.deps.beforeNextFrame ?? afterFrameTime;
     const current = () => load === this.latestLoad && !abort.signal.aborted;
     const withFilled = (points: readonly ServerPoint[]): ServerPoint[] => {
       const serverPoints = [...points];
@@ -160,8 +197,8 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     let arrived = 0;
     let total = 0;
     const publishFilled = () => {
-      clearTimeout(gathering);
-      gathering = undefined;
+      cancelGathering?.();
+      cancelGathering = undefined;
       if (!published || !current() || filled.size === 0) return;
       this.emit(
         this.state.copyWith({
@@ -174,10 +211,15 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     try {
       const version = this.state.keyplan.versions[index];
       if (!version) throw new RangeError(`no version at position ${index}`);
-      const measured = this.deps.measurePlan(version.imageUrl);
+      // What was read ahead for this very version is used; anything else is read now.
+      const sameVersion = early?.version.id === version.id;
+      const measured =
+        sameVersion && early.version.imageUrl === version.imageUrl
+          ? early.measured
+          : this.deps.measurePlan(version.imageUrl);
       // Heard at once, so a failure while the list is still coming is never left unhandled.
       measured.catch(() => undefined);
-      const list = await this.deps.keyplans.getPointList(version.id);
+      const list = await (sameVersion ? early.list : this.deps.keyplans.getPointList(version.id));
       if (load !== this.latestLoad) return;
       this.fillAbort = abort;
       total = list.points.length;
@@ -187,9 +229,10 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
           filled.set(at, point);
           arrived += 1;
           if (!published) return;
-          // The last list is shown at once, and ends the loading; earlier ones are gathered.
+          // The last list is shown at once, and ends the loading; earlier ones are gathered
+          // until the next frame.
           if (arrived === total) publishFilled();
-          else gathering ??= setTimeout(publishFilled, FILL_GATHER_MS);
+          else cancelGathering ??= beforeNextFrame(publishFilled);
         },
         abort.signal,
       );
@@ -215,7 +258,7 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
       return;
     }
     const serverPoints = await fill;
-    clearTimeout(gathering);
+    cancelGathering?.();
     if (!current()) return;
     this.fillAbort = null;
     // Every list that arrived has been shown; what is left are the points whose list failed.

@@ -15,6 +15,7 @@ import type { ImageHandle } from '../../platform/image-loader';
 import { calculateImageDimension } from '../../utils/image-utils';
 import { serverToMapPosition, type MapPosition } from '../../utils/plan-coordinates';
 import { useAppServices } from '../app-services';
+import { beforeNextFrame } from '../keyplan/before-next-frame';
 import { showDialog } from '../keyplan/dialog-route';
 import {
   localMarkerDrawing,
@@ -59,6 +60,7 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
           },
           url,
         ),
+      beforeNextFrame,
     });
     void holder.fetchDetail();
     return holder;
