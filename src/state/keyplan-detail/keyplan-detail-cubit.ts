@@ -221,6 +221,9 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
       measured.catch(() => undefined);
       const list = await (sameVersion ? early.list : this.deps.keyplans.getPointList(version.id));
       if (load !== this.latestLoad) return;
+      // Asked before the image lists, so the plan's first drawing does not wait behind them.
+      const localRead = this.deps.database.readNewPoints(version.id);
+      localRead.catch(() => undefined);
       this.fillAbort = abort;
       total = list.points.length;
       fill = this.deps.keyplans.fillPointImages(
@@ -236,10 +239,7 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
         },
         abort.signal,
       );
-      const [keyplanSize, localPoints] = await Promise.all([
-        measured,
-        this.deps.database.readNewPoints(version.id),
-      ]);
+      const [keyplanSize, localPoints] = await Promise.all([measured, localRead]);
       if (!current()) return;
       published = true;
       this.emit(

@@ -79,7 +79,7 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
 
   return (
     <>
-      <AppBar title={l10n.keyplanDetailTitle} back actions={<PendingBadge watch={state} />} />
+      <AppBar title={l10n.keyplanDetailTitle} back actions={<PendingBadge watch={state.localPoints} />} />
       <div className="varo-body varo-keyplan-body">
         <KeyplanContent cubit={cubit} state={state} placed={placed.current} />
         <VersionSelector cubit={cubit} state={state} />
