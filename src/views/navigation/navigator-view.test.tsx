@@ -110,6 +110,29 @@ describe('NavigatorView', () => {
     expect(look().map(([name]) => name)).toEqual(['/keyplan']);
   });
 
+  it('draws only the page pushed or uncovered, not the pages that stay below it', () => {
+    const drawn: string[] = [];
+    function Counted({ label }: { label: string }) {
+      drawn.push(label);
+      return <Page label={label} />;
+    }
+    const counted = (name: string, presentation: PagePresentation = 'page') =>
+      new PageRoute({ name, presentation, build: () => <Counted label={name} /> });
+    push(counted('/projects'), counted('/keyplanlist'));
+    drawn.length = 0;
+    const top = counted('/keyplan');
+    push(top, counted('point', 'dialog'));
+    expect(drawn).toEqual(['/keyplan', 'point']);
+    drawn.length = 0;
+    act(() => navigator.removeRoute(top));
+    expect(drawn).toEqual([]);
+    expect(look().map(([name, visible]) => [name, visible])).toEqual([
+      ['/projects', false],
+      ['/keyplanlist', true],
+      ['point', true],
+    ]);
+  });
+
   it('puts an overlay appended to the app root into the page on top, under the pages pushed later', async () => {
     push(route('/keyplan'), route('point', 'dialog'));
     const alert = document.createElement('ion-alert');

@@ -4,6 +4,7 @@ import {
   useEffect,
   useId,
   useLayoutEffect,
+  useMemo,
   useRef,
   useSyncExternalStore,
   type ReactNode,
@@ -146,7 +147,10 @@ function PageSlot({ entry, controller, isTop, hidden, zIndex, slotRef }: PageSlo
   const titleId = useId();
   useOpeningGestureGuard(element);
 
-  let content: ReactNode = route.build();
+  // Built once per route: a push or pop re-draws the slots, and the pages below then keep their
+  // element, so they are not drawn again.
+  const page = useMemo(() => route.build(), [route]);
+  let content: ReactNode = page;
   if (dialog) {
     content = (
       <>
