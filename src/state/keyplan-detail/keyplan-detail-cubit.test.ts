@@ -428,6 +428,8 @@ describe('KeyplanDetailCubit reads the likely version ahead', () => {
         rig.server.base + 'media/127',
       ),
     );
+    const local = await storedPoint('v1');
+    await storedPoint('v2');
     const measured: string[] = [];
     const deps = realDeps();
     const ahead = new KeyplanDetailCubit(opened, {
@@ -443,7 +445,7 @@ describe('KeyplanDetailCubit reads the likely version ahead', () => {
       index: 0,
       size: '800x600',
       server: ['a', 'b'],
-      local: [],
+      local: [local.id],
     });
     expect({ v1: pointListsAsked('v1'), v2: pointListsAsked('v2') }).toEqual(asked);
     expect(measured.filter((url) => url.endsWith('/plans/1.png'))).toHaveLength(measuredV1);

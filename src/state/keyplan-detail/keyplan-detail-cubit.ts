@@ -37,6 +37,7 @@ interface EarlyReads {
   readonly version: KeyPlanVersion;
   readonly measured: Promise<PlanSize>;
   readonly list: Promise<PointList>;
+  readonly localPoints: Promise<LocalPoint[]>;
 }
 
 /**
@@ -63,9 +64,9 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
   /**
    * Loads the version list, then the selected version; failures end as `loadFailed`. The version
    * that will most likely be selected (the one at `index` of the versions kept from an earlier
-   * opening, else the keyplan's newest, which the server lists first) has its plan and point
-   * list asked for alongside the version list; they are used once the list confirms that version
-   * and dropped otherwise.
+   * opening, else the keyplan's newest, which the server lists first) has its plan, point list
+   * and phone's points asked for alongside the version list; they are used once the list
+   * confirms that version and dropped otherwise.
    */
   async fetchDetail(): Promise<void> {
     this.emit(this.state.copyWith({ status: KeyplanDetailStatus.loading }));
@@ -151,14 +152,14 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     super.close();
   }
 
-  /** Starts the reads of a version's plan and point list; their failures are heard by whoever uses them. */
+  /** Starts the reads of a version's plan and points; their failures are heard by whoever uses them. */
   private readEarly(version: KeyPlanVersion): EarlyReads {
     const measured = this.deps.measurePlan(version.imageUrl);
     const list = this.deps.keyplans.getPointList(version.id);
+    const localPoints = this.deps.database.readNewPoints(version.id);
     // Heard at once, so a guess that is dropped never leaves a failure unhandled.
-    measured.catch(() => undefined);
-    list.catch(() => undefined);
-    return { version, measured, list };
+    for (const read of [measured, list, localPoints]) read.catch(() => undefined);
+    return { version, measured, list, localPoints };
   }
 
   private startLoad(): number {
@@ -177,7 +178,8 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
   /**
    * Loads the version at `index`: the plan's size and the server's point list side by side; as
    * soon as the list is in, the server points' image lists start to arrive, while the points on
-   * this phone are read (after the server's answer, so a deletion issued before the load is seen).
+   * this phone are read (after the server's answer, so a deletion issued before the load is seen;
+   * on opening, the reads begun ahead are used).
    * The plan with both point lists is published as a success, and then each image list as it
    * arrives; lists that came before the success are part of it.
    */
@@ -221,8 +223,9 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
       measured.catch(() => undefined);
       const list = await (sameVersion ? early.list : this.deps.keyplans.getPointList(version.id));
       if (load !== this.latestLoad) return;
-      // Asked before the image lists, so the plan's first drawing does not wait behind them.
-      const localRead = this.deps.database.readNewPoints(version.id);
+      // Asked before the image lists, so the plan's first drawing does not wait behind them. The
+      // phone's points read ahead on opening are as fresh: nothing could change them meanwhile.
+      const localRead = sameVersion ? early.localPoints : this.deps.database.readNewPoints(version.id);
       localRead.catch(() => undefined);
       this.fillAbort = abort;
       total = list.points.length;
