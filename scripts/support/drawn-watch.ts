@@ -73,6 +73,9 @@ const watcher = `(() => {
 export async function watchDrawn(page: Page, condition: DrawnCondition): Promise<void> {
   await page.evaluate(watcher);
   await page.evaluate(`window.__drawnWatch(${JSON.stringify(condition)})`);
+  // Playwright sets up its polling helper in the page on the first wait; done here, before the
+  // touch, so that set-up is never counted in the time `drawnAfter` measures.
+  await page.waitForFunction('window.__drawn !== undefined');
 }
 
 /**

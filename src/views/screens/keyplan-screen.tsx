@@ -39,11 +39,12 @@ import './keyplan-screen.css';
 
 /** The keyplan screen: the selected version's plan with a marker per point, and its dialogs. */
 export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
+  performance.mark('screen-render');
   const services = useAppServices();
   // The plan last measured stays loaded until the next is measured or the screen closes, so the
   // map draws it without loading and decoding it again.
-  const measuredPlan = useRef<ImageHandle | null>(null);
-  useEffect(() => () => measuredPlan.current?.release(), []);
+  const measuredPlan = useRef<{ url: string; plan: ImageHandle } | null>(null);
+  useEffect(() => () => measuredPlan.current?.plan.release(), []);
   const cubit = useStateHolder(() => {
     const holder = new KeyplanDetailCubit(keyplan, {
       keyplans: services.keyplanRepository,
@@ -53,8 +54,8 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
           {
             acquire: async (address) => {
               const plan = await services.images.acquire(address);
-              measuredPlan.current?.release();
-              measuredPlan.current = plan;
+              measuredPlan.current?.plan.release();
+              measuredPlan.current = { url: address, plan };
               return { width: plan.width, height: plan.height, release: () => undefined };
             },
           },
@@ -81,7 +82,12 @@ export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
     <>
       <AppBar title={l10n.keyplanDetailTitle} back actions={<PendingBadge watch={state.localPoints} />} />
       <div className="varo-body varo-keyplan-body">
-        <KeyplanContent cubit={cubit} state={state} placed={placed.current} />
+        <KeyplanContent
+          cubit={cubit}
+          state={state}
+          placed={placed.current}
+          measuredSrc={(url) => (measuredPlan.current?.url === url ? measuredPlan.current.plan.src : null)}
+        />
         <VersionSelector cubit={cubit} state={state} />
       </div>
     </>
@@ -137,9 +143,11 @@ interface KeyplanContentProps {
   state: KeyplanDetailState;
   /** The points tapped onto the plan while the screen is open; the plan adds to it. */
   placed: PlacedPoint[];
+  /** Where the plan measured for the load shows from, when it was this address's. */
+  measuredSrc: (url: string) => string | null;
 }
 
-function KeyplanContent({ cubit, state, placed }: KeyplanContentProps) {
+function KeyplanContent({ cubit, state, placed, measuredSrc }: KeyplanContentProps) {
   const l10n = useL10n();
   switch (state.status) {
     case KeyplanDetailStatus.loading:
@@ -151,7 +159,7 @@ function KeyplanContent({ cubit, state, placed }: KeyplanContentProps) {
         </Centered>
       );
     case KeyplanDetailStatus.loadSuccess:
-      return <KeyplanPlan cubit={cubit} state={state} placed={placed} />;
+      return <KeyplanPlan cubit={cubit} state={state} placed={placed} measuredSrc={measuredSrc} />;
   }
 }
 
@@ -159,13 +167,16 @@ function KeyplanContent({ cubit, state, placed }: KeyplanContentProps) {
  * The plan with its markers; the plan image comes from the disk-cached loader. Points on the phone
  * and server points the user tapped onto the plan here are never drawn inside a group.
  */
-function KeyplanPlan({ cubit, state, placed }: KeyplanContentProps) {
+function KeyplanPlan({ cubit, state, placed, measuredSrc }: KeyplanContentProps) {
+  performance.mark('plan-render');
   const { images, authBloc } = useAppServices();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
   const l10n = useL10n();
   const version = state.keyplan.versions[state.index];
-  const [planUrl, setPlanUrl] = useState<string | null>(null);
+  // The picture measured for this load is already loaded: the map is drawn from it at once, while
+  // the plan takes its own share of it below.
+  const [planUrl, setPlanUrl] = useState<string | null>(() => measuredSrc(version.imageUrl));
   const [planFailed, setPlanFailed] = useState(false);
   const [planTooLarge, setPlanTooLarge] = useState(false);
 
@@ -176,6 +187,7 @@ function KeyplanPlan({ cubit, state, placed }: KeyplanContentProps) {
     images.acquire(version.imageUrl).then(
       (picture) => {
         if (!current) return picture.release();
+        performance.mark('plan-acquired');
         release = () => picture.release();
         setPlanUrl(picture.src);
       },
