@@ -24,7 +24,7 @@ export interface KeyplanDetailDeps {
   readonly beforeNextFrame?: (publish: () => void) => () => void;
 }
 
-/** A frame's time, for cancelGathering image lists when no frame clock is given. */
+/** A frame's time, for gathering image lists when no frame clock is given. */
 const FRAME_MS = 16;
 
 function afterFrameTime(publish: () => void): () => void {
@@ -72,7 +72,6 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     this.emit(this.state.copyWith({ status: KeyplanDetailStatus.loading }));
     let versions: KeyPlanVersion[];
     const load = ++this.latestLoad;
-    performance.mark('fetch-start');
     const early = this.readEarly(
       this.state.keyplan.versions[this.state.index] ?? this.state.keyplan.newestVersion,
     );
@@ -84,7 +83,6 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
         this.emit(this.state.copyWith({ status: KeyplanDetailStatus.loadFailed }));
       return;
     }
-    performance.mark('versions-in');
     if (load !== this.latestLoad) return;
     await this.reload(versions, early);
   }
@@ -202,7 +200,6 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     let total = 0;
     const publishFilled = () => {
       cancelGathering?.();
-      performance.mark('publish-filled');
       cancelGathering = undefined;
       if (!published || !current() || filled.size === 0) return;
       this.emit(
@@ -224,9 +221,7 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
           : this.deps.measurePlan(version.imageUrl);
       // Heard at once, so a failure while the list is still coming is never left unhandled.
       measured.catch(() => undefined);
-      void measured.then(() => performance.mark('measured'));
       const list = await (sameVersion ? early.list : this.deps.keyplans.getPointList(version.id));
-      performance.mark('points-in');
       if (load !== this.latestLoad) return;
       // Asked before the image lists, so the plan's first drawing does not wait behind them. The
       // phone's points read ahead on opening are as fresh: nothing could change them meanwhile.
@@ -249,7 +244,6 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
       );
       const [keyplanSize, localPoints] = await Promise.all([measured, localRead]);
       if (!current()) return;
-      performance.mark('success');
       published = true;
       this.emit(
         this.state.copyWith({

@@ -76,7 +76,7 @@ function KeyplanCard({ keyplan }: { keyplan: KeyPlan }) {
   ];
   return (
     <PictureCard
-      onClick={() => { performance.mark('click'); void navigator.pushNamed(routeNames.keyplan, keyplan); }}
+      onClick={() => void navigator.pushNamed(routeNames.keyplan, keyplan)}
       data-keyplan-id={keyplan.id}
       className="varo-keyplan-card"
       pictureClassName="varo-keyplan-picture"

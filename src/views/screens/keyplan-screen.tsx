@@ -39,7 +39,6 @@ import './keyplan-screen.css';
 
 /** The keyplan screen: the selected version's plan with a marker per point, and its dialogs. */
 export function KeyplanScreen({ keyplan }: { keyplan: KeyPlan }) {
-  performance.mark('screen-render');
   const services = useAppServices();
   // The plan last measured stays loaded until the next is measured or the screen closes, so the
   // map draws it without loading and decoding it again.
@@ -168,7 +167,6 @@ function KeyplanContent({ cubit, state, placed, measuredSrc }: KeyplanContentPro
  * and server points the user tapped onto the plan here are never drawn inside a group.
  */
 function KeyplanPlan({ cubit, state, placed, measuredSrc }: KeyplanContentProps) {
-  performance.mark('plan-render');
   const { images, authBloc } = useAppServices();
   const navigator = useNavigator();
   const snackBar = useSnackBar();
@@ -187,7 +185,6 @@ function KeyplanPlan({ cubit, state, placed, measuredSrc }: KeyplanContentProps)
     images.acquire(version.imageUrl).then(
       (picture) => {
         if (!current) return picture.release();
-        performance.mark('plan-acquired');
         release = () => picture.release();
         setPlanUrl(picture.src);
       },
