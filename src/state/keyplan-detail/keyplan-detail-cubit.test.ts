@@ -509,4 +509,23 @@ describe('KeyplanDetailCubit gathers image lists per frame', () => {
     expect(gathered.state.pointImagesLoading).toBe(false);
     expect(frames).toEqual([]);
   });
+
+  it('on a plan with many points gathers the lists longer than a frame, so its markers are not redrawn every frame', async () => {
+    const ids = Array.from({ length: 400 }, (_, i) => `m${i}`);
+    serveVersion('v1', ids);
+    let frames = 0;
+    const many = new KeyplanDetailCubit(keyplan, {
+      ...realDeps(),
+      beforeNextFrame: (publish) => {
+        frames++;
+        queueMicrotask(publish);
+        return () => undefined;
+      },
+    });
+    const states = recordStates(many);
+    await many.fetchDetail();
+    expect(many.state.serverPoints?.every((point) => point.images !== undefined)).toBe(true);
+    expect(frames).toBe(0);
+    expect(states.filter((state) => state.status === 'loadSuccess').length).toBeLessThan(ids.length / 4);
+  });
 });

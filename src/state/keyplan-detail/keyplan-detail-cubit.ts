@@ -26,10 +26,20 @@ export interface KeyplanDetailDeps {
 
 /** A frame's time, for gathering image lists when no frame clock is given. */
 const FRAME_MS = 16;
+/**
+ * How much longer image lists are gathered per point on the plan, up to `MAX_GATHER_MS`: every
+ * publish redraws every marker, so a plan with many points is redrawn less often, for about the
+ * same work each second whatever the number of points. A plan of up to about a hundred points
+ * publishes once a frame.
+ */
+const GATHER_MS_PER_POINT = 0.12;
+const MAX_GATHER_MS = 60;
 
-function afterFrameTime(publish: () => void): () => void {
-  const timer = setTimeout(publish, FRAME_MS);
-  return () => clearTimeout(timer);
+function after(delayMs: number): (publish: () => void) => () => void {
+  return (publish) => {
+    const timer = setTimeout(publish, delayMs);
+    return () => clearTimeout(timer);
+  };
 }
 
 /** The reads of one version begun before its version list confirmed it is the one to show. */
@@ -188,7 +198,8 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
     const filled = new Map<number, ServerPoint>();
     let published = false;
     let cancelGathering: (() => void) | undefined;
-    const beforeNextFrame = this.deps.beforeNextFrame ?? afterFrameTime;
+    const beforeNextFrame = this.deps.beforeNextFrame ?? after(FRAME_MS);
+    let gather = beforeNextFrame;
     const current = () => load === this.latestLoad && !abort.signal.aborted;
     const withFilled = (points: readonly ServerPoint[]): ServerPoint[] => {
       const serverPoints = [...points];
@@ -229,6 +240,8 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
       localRead.catch(() => undefined);
       this.fillAbort = abort;
       total = list.points.length;
+      const gatherMs = Math.min(MAX_GATHER_MS, total * GATHER_MS_PER_POINT);
+      if (gatherMs > FRAME_MS) gather = after(gatherMs);
       fill = this.deps.keyplans.fillPointImages(
         list,
         (point, at) => {
@@ -236,9 +249,9 @@ export class KeyplanDetailCubit extends Cubit<KeyplanDetailState> {
           arrived += 1;
           if (!published) return;
           // The last list is shown at once, and ends the loading; earlier ones are gathered
-          // until the next frame.
+          // until the next frame (longer on a plan with many points).
           if (arrived === total) publishFilled();
-          else cancelGathering ??= beforeNextFrame(publishFilled);
+          else cancelGathering ??= gather(publishFilled);
         },
         abort.signal,
       );
