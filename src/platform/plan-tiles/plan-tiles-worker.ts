@@ -1,25 +1,28 @@
 /// <reference lib="webworker" />
 import { PlanPyramidBuilder } from '../../utils/png/plan-pyramid-builder';
-import { NotPngError, decodePngStream } from '../../utils/png/png-stream-decoder';
+import type { PngInfo } from '../../utils/png/png-info';
+import { NotPngError, decodePngStream, type PngRowSink } from '../../utils/png/png-stream-decoder';
 import { PlanCacheStore, buildLock } from './plan-cache-store';
 import { PlanPreviewSink } from './plan-preview-sink';
-import { TILE_ENDS_HEADER, partAddress, type BuildReport, type BuildRequest } from './plan-tiles-protocol';
+import {
+  TILE_ENDS_HEADER,
+  partAddress,
+  type BuildControl,
+  type BuildReport,
+  type BuildRequest,
+} from './plan-tiles-protocol';
 
 // Builds one plan's pyramid and ends: the worker, and everything it held, goes with it.
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const report = (message: BuildReport, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
-scope.onmessage = ({ data }: MessageEvent<BuildRequest>) => {
-  if (data.previewOnly) {
-    preview(data.src).catch((error: unknown) =>
-      report({
-        type: 'failed',
-        message: error instanceof Error ? error.message : String(error),
-        unsupported: error instanceof NotPngError,
-      }),
-    );
-    return;
-  }
+// A plan screen's wishes for the running build: its quick reduced copy, and the hold after it.
+const preview = new PlanPreviewSink(sendPreview);
+let firstSent = false;
+let hold: { released: Promise<void>; release: () => void } | null = null;
+
+scope.onmessage = ({ data }: MessageEvent<BuildRequest | BuildControl>) => {
+  if ('control' in data) return steer(data.control);
   // The build lock tells every tab that this pyramid is being written, so none evicts or sweeps it.
   navigator.locks
     .request(buildLock(data.key), () => build(data))
@@ -32,22 +35,63 @@ scope.onmessage = ({ data }: MessageEvent<BuildRequest>) => {
     );
 };
 
-/** Streams the picture for its quick reduced copy alone, reported as it fills. */
-async function preview(src: string): Promise<void> {
-  const picture = await (await fetch(src)).blob();
-  let whole = false;
-  const sink = new PlanPreviewSink(async (pixels, width, height) => {
-    const canvas = new OffscreenCanvas(width, height);
-    const context = canvas.getContext('2d');
-    if (!context) return;
-    context.putImageData(new ImageData(new Uint8ClampedArray(pixels), width, height), 0, 0);
-    const jpeg = await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer();
-    report({ type: 'preview', jpeg, whole }, [jpeg]);
-  });
-  await decodePngStream(picture.stream(), sink);
-  whole = true;
-  await sink.finish();
+function steer(control: BuildControl['control']): void {
+  if (control === 'show') preview.want();
+  else letGo();
 }
+
+function letGo(): void {
+  hold?.release();
+  hold = null;
+}
+
+/** Sends the copy of the rows so far; after the first, the build waits until the page has drawn it. */
+async function sendPreview(
+  pixels: Uint8ClampedArray<ArrayBuffer>,
+  width: number,
+  rows: number,
+): Promise<void> {
+  const canvas = new OffscreenCanvas(width, rows);
+  const context = canvas.getContext('2d');
+  if (!context) return;
+  context.putImageData(new ImageData(pixels.subarray(0, width * rows * 4), width, rows), 0, 0);
+  const jpeg = await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer();
+  report({ type: 'preview', jpeg, share: Math.min(1, rows / preview.height) }, [jpeg]);
+  if (firstSent) return;
+  firstSent = true;
+  let release = () => undefined as void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  hold = { released, release };
+}
+
+/**
+ * Feeds the decoded rows to the pyramid and to the quick copy. The decode alone never gives the
+ * worker's turn back, so every few milliseconds it does, to hear the page's wishes; while the page
+ * draws its first copy, the build waits.
+ */
+class BuildFeed implements PngRowSink {
+  private turnAt = performance.now();
+
+  constructor(private readonly builder: PlanPyramidBuilder) {}
+
+  header(info: PngInfo): void {
+    this.builder.header(info);
+    preview.header(info);
+  }
+
+  async row(y: number, line: Uint8Array): Promise<void> {
+    await preview.row(y, line);
+    await this.builder.row(y, line);
+    if (performance.now() - this.turnAt >= TURN_MS) {
+      await new Promise<void>((resume) => setTimeout(resume, 0));
+      this.turnAt = performance.now();
+    }
+    while (hold) await hold.released;
+  }
+}
+
+/** The longest stretch of decoding between two looks at the page's messages. */
+const TURN_MS = 8;
 
 /** Whether `bytes` more leave the origin's storage its headroom: a tenth of the quota, at most 256 MB. */
 async function roomFor(bytes: number): Promise<boolean> {
@@ -107,7 +151,8 @@ async function build({ src, key, pictureUrl, capBytes }: BuildRequest): Promise<
     },
   });
   try {
-    await decodePngStream(picture.stream(), builder);
+    await decodePngStream(picture.stream(), new BuildFeed(builder));
+    letGo();
     await builder.finish();
   } catch (error) {
     await store.discard(key);

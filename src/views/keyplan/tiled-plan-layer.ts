@@ -155,17 +155,25 @@ class TiledPlanLayer extends L.Layer {
         pyramid.free(copy.url);
       }
     };
-    const stop = pyramid.watchPreview((url) => {
+    let first = true;
+    const stop = pyramid.watchPreview((url, share) => {
       if (this.pyramid !== pyramid) return pyramid.free(url);
+      // The copy holds the rows decoded so far: it covers the top `share` of the plan.
+      const [topLeft, bottomRight] = planBounds(this.size);
+      const bottom = { ...bottomRight, lat: topLeft.lat + (bottomRight.lat - topLeft.lat) * share };
       const copy = {
         url,
-        overlay: L.imageOverlay(url, latLngBounds(planBounds(this.size)), {
+        overlay: L.imageOverlay(url, latLngBounds([topLeft, bottom]), {
           zIndex: 0,
           className: 'plan-preview',
         }),
       };
       copies.push(copy);
-      copy.overlay.once('load', () => takeDown(copies.indexOf(copy)));
+      copy.overlay.once('load error', () => {
+        takeDown(copies.indexOf(copy));
+        if (first) pyramid.previewShown();
+        first = false;
+      });
       copy.overlay.addTo(this.group);
     });
     return () => {
