@@ -17,6 +17,12 @@ export interface PlanPyramid {
   /** Gives back an address `part` handed out. */
   free(url: string): void;
   /**
+   * An address of the quickest reduced copy of the whole plan whose long side has at least
+   * `longSide` pixels: while the pyramid is first built, the quick copy, which comes long before the
+   * overview; else the overview. Give it back with `free`.
+   */
+  wholeCopy(longSide: number): Promise<string>;
+  /**
    * While the pyramid is first built: `show` hears of an address of a quick reduced copy of the
    * rows decoded so far each time it grows (it covers the top `share` of the plan's height), so the
    * plan is never blank meanwhile. Each address is given back with `free`. The returned function

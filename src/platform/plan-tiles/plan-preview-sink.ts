@@ -5,6 +5,16 @@ import type { PngRowSink } from '../../utils/png/png-stream-decoder';
 /** The long side of the quick reduced copy shown while a plan's pyramid is built. */
 export const PREVIEW_MAX = 1024;
 
+/** Every how many rows and pixels the quick copy of a `width` × `height` plan takes. */
+function previewFactor(width: number, height: number): number {
+  return 2 ** Math.max(0, Math.ceil(Math.log2(Math.max(width, height) / PREVIEW_MAX)));
+}
+
+/** The longer side of the quick copy of a `width` × `height` plan. */
+export function previewLongSide(width: number, height: number): number {
+  return Math.ceil(Math.max(width, height) / previewFactor(width, height));
+}
+
 /**
  * A quick reduced copy of a plan taken as its rows stream past the pyramid's build: every
  * `factor`-th row and pixel, so a plan screen opened while the pyramid is made draws the part of
@@ -37,7 +47,7 @@ export class PlanPreviewSink implements PngRowSink {
 
   header(info: PngInfo): void {
     this.info = info;
-    this.factor = 2 ** Math.max(0, Math.ceil(Math.log2(Math.max(info.width, info.height) / PREVIEW_MAX)));
+    this.factor = previewFactor(info.width, info.height);
     this.width = Math.ceil(info.width / this.factor);
     this.height = Math.ceil(info.height / this.factor);
     this.rgba = new Uint8Array(info.width * 4);
@@ -60,5 +70,12 @@ export class PlanPreviewSink implements PngRowSink {
       this.lastSnapshot = this.now();
       await this.snapshot(this.pixels, this.width, this.rows);
     }
+  }
+
+  /** Reports the rows so far now, due or not (the whole copy once the last row is in). */
+  async flush(): Promise<void> {
+    if (this.rows === 0) return;
+    this.lastSnapshot = this.now();
+    await this.snapshot(this.pixels, this.width, this.rows);
   }
 }

@@ -18,6 +18,7 @@ const report = (message: BuildReport, transfer: Transferable[] = []) => scope.po
 
 // A plan screen's wishes for the running build: its quick reduced copy, and the hold after it.
 const preview = new PlanPreviewSink(sendPreview);
+let shown = false;
 let firstSent = false;
 let hold: { released: Promise<void>; release: () => void } | null = null;
 
@@ -36,8 +37,10 @@ scope.onmessage = ({ data }: MessageEvent<BuildRequest | BuildControl>) => {
 };
 
 function steer(control: BuildControl['control']): void {
-  if (control === 'show') preview.want();
-  else letGo();
+  if (control === 'show') {
+    shown = true;
+    preview.want();
+  } else letGo();
 }
 
 function letGo(): void {
@@ -45,7 +48,10 @@ function letGo(): void {
   hold = null;
 }
 
-/** Sends the copy of the rows so far; after the first, the build waits until the page has drawn it. */
+/**
+ * Sends the copy of the rows so far; after the first a screen asked for, the worker waits until the
+ * page has drawn it.
+ */
 async function sendPreview(
   pixels: Uint8ClampedArray<ArrayBuffer>,
   width: number,
@@ -57,41 +63,58 @@ async function sendPreview(
   context.putImageData(new ImageData(pixels.subarray(0, width * rows * 4), width, rows), 0, 0);
   const jpeg = await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.85 })).arrayBuffer();
   report({ type: 'preview', jpeg, share: Math.min(1, rows / preview.height) }, [jpeg]);
-  if (firstSent) return;
+  if (firstSent || !shown) return;
   firstSent = true;
   let release = () => undefined as void;
   const released = new Promise<void>((resolve) => (release = resolve));
   hold = { released, release };
 }
 
-/**
- * Feeds the decoded rows to the pyramid and to the quick copy. The decode alone never gives the
- * worker's turn back, so every few milliseconds it does, to hear the page's wishes; while the page
- * draws its first copy, the build waits.
- */
-class BuildFeed implements PngRowSink {
-  private turnAt = performance.now();
+/** The longest stretch of decoding between two looks at the page's messages. */
+const TURN_MS = 8;
+let turnAt = performance.now();
 
+/**
+ * The decode alone never gives the worker's turn back: every few milliseconds it does, to hear the
+ * page's wishes; while the page draws its first copy, the work waits.
+ */
+async function takeTurns(): Promise<void> {
+  if (performance.now() - turnAt >= TURN_MS) {
+    await new Promise<void>((resume) => setTimeout(resume, 0));
+    turnAt = performance.now();
+  }
+  while (hold) await hold.released;
+}
+
+/** Feeds the decoded rows to the pyramid, giving the worker's turn back now and then. */
+class BuildFeed implements PngRowSink {
   constructor(private readonly builder: PlanPyramidBuilder) {}
 
   header(info: PngInfo): void {
     this.builder.header(info);
-    preview.header(info);
   }
 
   async row(y: number, line: Uint8Array): Promise<void> {
-    await preview.row(y, line);
     await this.builder.row(y, line);
-    if (performance.now() - this.turnAt >= TURN_MS) {
-      await new Promise<void>((resume) => setTimeout(resume, 0));
-      this.turnAt = performance.now();
-    }
-    while (hold) await hold.released;
+    await takeTurns();
   }
 }
 
-/** The longest stretch of decoding between two looks at the page's messages. */
-const TURN_MS = 8;
+/**
+ * A first pass over the picture that only decodes it into the quick copy, a fraction of the
+ * build's work per row: the whole plan is there (for its card, and a screen that shows it) long
+ * before the pyramid's overview. A screen that asks meanwhile gets the rows so far at once.
+ */
+async function quickPass(picture: Blob): Promise<void> {
+  await decodePngStream(picture.stream(), {
+    header: (info) => preview.header(info),
+    row: async (y, line) => {
+      await preview.row(y, line);
+      await takeTurns();
+    },
+  });
+  await preview.flush();
+}
 
 /** Whether `bytes` more leave the origin's storage its headroom: a tenth of the quota, at most 256 MB. */
 async function roomFor(bytes: number): Promise<boolean> {
@@ -151,6 +174,7 @@ async function build({ src, key, pictureUrl, capBytes }: BuildRequest): Promise<
     },
   });
   try {
+    await quickPass(picture);
     await decodePngStream(picture.stream(), new BuildFeed(builder));
     letGo();
     await builder.finish();

@@ -12,6 +12,7 @@ import type { ImageLoader } from '../image-loader';
 import { pictureDigest } from './picture-digest';
 import { DeferredPlanCacheStore, type PageCacheStore } from './deferred-plan-cache-store';
 import { openLock } from './plan-locks';
+import { previewLongSide } from './plan-preview-sink';
 import {
   MAX_PLAN_PIXELS,
   PYRAMID_CACHE,
@@ -53,6 +54,8 @@ class Build {
   readonly key = new Pending();
   /** Settles when the build ends, failed or not. */
   readonly ended = new Pending();
+  /** Settles once a reduced copy of the whole plan is there: the quick copy, or the overview. */
+  readonly wholeCopy = new Pending();
   keyValue = '';
   /** The overview as the worker sent it, so it is shown without reading it back. */
   overview: Blob | null = null;
@@ -112,6 +115,7 @@ class Build {
         case 'preview':
           if (!this.preview) this.holdLimit = setTimeout(() => this.previewShown(), HOLD_LIMIT_MS);
           this.preview = { blob: new Blob([data.jpeg], { type: 'image/jpeg' }), share: data.share };
+          if (data.share === 1) this.wholeCopy.resolve();
           for (const listener of this.previewListeners) listener();
           // Nobody draws it any more (the screen went meanwhile): nothing to wait for.
           if (this.previewListeners.size === 0) this.previewShown();
@@ -120,6 +124,7 @@ class Build {
           this.overview = new Blob([data.png], { type: 'image/png' });
           this.preview = null;
           this.pending('overview').resolve();
+          this.wholeCopy.resolve();
           break;
         case 'unkept':
           this.noTiles();
@@ -199,8 +204,13 @@ class Build {
         part.reject(new TilesNotKeptError('there is no room to keep the plan tiles'));
       else part.resolve();
     }
-    if (error) this.ended.reject(error);
-    else this.ended.resolve();
+    if (error) {
+      this.ended.reject(error);
+      this.wholeCopy.reject(error);
+    } else {
+      this.ended.resolve();
+      this.wholeCopy.resolve();
+    }
     this.onEnd();
   }
 
@@ -376,6 +386,19 @@ class CachedPyramid implements PlanPyramid {
 
   free(url: string): void {
     if (this.urls.delete(url)) URL.revokeObjectURL(url);
+  }
+
+  async wholeCopy(longSide: number): Promise<string> {
+    const build = this.build;
+    await build.wholeCopy.promise;
+    const quick = build.preview;
+    const { width, height } = this.layout;
+    if (!quick || quick.share < 1 || build.overview || previewLongSide(width, height) < longSide)
+      return this.part({ kind: 'overview' });
+    if (this.closed) throw new Error('the pyramid was closed');
+    const url = URL.createObjectURL(quick.blob);
+    this.urls.add(url);
+    return url;
   }
 
   watchPreview(show: (url: string, share: number) => void): () => void {

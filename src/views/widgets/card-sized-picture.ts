@@ -39,16 +39,17 @@ const large = new Lane(1);
 /**
  * A copy of the picture just large enough to fill `box` (scaled to cover it and cropped to its
  * middle, as the card shows it), as an object URL the caller revokes. A plan too large to decode
- * whole is reduced from its pyramid's overview, the same copy the plan screen starts from, so the
- * drawing is never decoded in full. `pictureUrl` is the server's address of the picture.
+ * whole is reduced from the quick reduced copy its pyramid's build makes first (or, once built,
+ * from its overview), the same copy the plan screen starts from, so the drawing is never decoded in
+ * full. `pictureUrl` is the server's address of the picture.
  */
 export async function cardSizedPicture(
   picture: ImageHandle,
   box: BoxSize,
   pictureUrl?: string,
 ): Promise<string> {
-  // Waiting for a large plan's overview happens outside the lanes, so it holds no reduction back.
-  const source = await sourceOf(picture, pictureUrl);
+  // Waiting for a large plan's reduced copy happens outside the lanes, so it holds no reduction back.
+  const source = await sourceOf(picture, box, pictureUrl);
   return (needsPyramid(picture) ? large : ordinary).run(() => reduce(picture, source, box));
 }
 
@@ -72,12 +73,12 @@ async function reduce(picture: ImageHandle, source: Blob, box: BoxSize): Promise
   }
 }
 
-async function sourceOf(picture: ImageHandle, pictureUrl: string | undefined): Promise<Blob> {
+async function sourceOf(picture: ImageHandle, box: BoxSize, pictureUrl: string | undefined): Promise<Blob> {
   if (needsPyramid(picture)) {
     const pyramid = planTiles().open(picture.src, picture.width, picture.height, pictureUrl);
     try {
-      const overview = await pyramid.part({ kind: 'overview' });
-      return await (await fetch(overview)).blob();
+      const copy = await pyramid.wholeCopy(Math.max(box.width, box.height));
+      return await (await fetch(copy)).blob();
     } catch (error) {
       // A plan too large to draw, or broken, has no card picture; decoding it whole would be worse.
       if (error instanceof PlanTooLargeError || error instanceof BrokenPlanPictureError) throw error;
