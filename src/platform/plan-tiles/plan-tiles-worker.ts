@@ -73,6 +73,10 @@ async function sendPreview(
 /** The longest stretch of decoding between two looks at the page's messages. */
 const TURN_MS = 8;
 let turnAt = performance.now();
+// A message to itself gives the turn back without the few milliseconds a nested timer waits.
+const turns = new MessageChannel();
+const turnWaiters: (() => void)[] = [];
+turns.port1.onmessage = () => turnWaiters.shift()?.();
 
 /**
  * The decode alone never gives the worker's turn back: every few milliseconds it does, to hear the
@@ -80,7 +84,10 @@ let turnAt = performance.now();
  */
 async function takeTurns(): Promise<void> {
   if (performance.now() - turnAt >= TURN_MS) {
-    await new Promise<void>((resume) => setTimeout(resume, 0));
+    await new Promise<void>((resume) => {
+      turnWaiters.push(resume);
+      turns.port2.postMessage(null);
+    });
     turnAt = performance.now();
   }
   while (hold) await hold.released;
