@@ -20,6 +20,7 @@ class Lane {
   constructor(private readonly width: number) {}
 
   async run<T>(task: () => Promise<T>): Promise<T> {
+    while (openingPlan) await openingPlan.drawn;
     if (this.running >= this.width) await new Promise<void>((go) => this.waiting.push(go));
     this.running++;
     try {
@@ -29,6 +30,36 @@ class Lane {
       this.waiting.shift()?.();
     }
   }
+}
+
+/** The longest card pictures wait for a plan being opened: one that never draws does not stop them. */
+const PLAN_OPENING_LIMIT_MS = 2000;
+
+let openingPlan: { drawn: Promise<void>; done: () => void } | null = null;
+
+/**
+ * A plan is being opened from its card: card pictures not yet begun wait until `planDrawn` (two
+ * seconds at most), so that the plan the user asked for does not share the phone's CPU with the
+ * cards left behind.
+ */
+export function planOpening(): void {
+  if (openingPlan) return;
+  let done = () => undefined as void;
+  const drawn = new Promise<void>((resolve) => (done = resolve));
+  const limit = setTimeout(planDrawn, PLAN_OPENING_LIMIT_MS);
+  openingPlan = {
+    drawn,
+    done: () => {
+      clearTimeout(limit);
+      done();
+    },
+  };
+}
+
+/** The plan being opened has its first picture drawn (or cannot be drawn): card pictures go on. */
+export function planDrawn(): void {
+  openingPlan?.done();
+  openingPlan = null;
 }
 
 // Ordinary pictures are reduced a few at a time; plans too large to decode whole go one at a time in
