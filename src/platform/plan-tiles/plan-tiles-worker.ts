@@ -17,7 +17,8 @@ const scope = self as unknown as DedicatedWorkerGlobalScope;
 const report = (message: BuildReport, transfer: Transferable[] = []) => scope.postMessage(message, transfer);
 
 // A plan screen's wishes for the running build: its quick reduced copy, and the hold after it.
-const preview = new PlanPreviewSink(sendPreview);
+// A shown copy grows four times a second: each costs a small JPEG here and its decode on the page.
+const preview = new PlanPreviewSink(sendPreview, 250);
 let shown = false;
 let firstSent = false;
 let hold: { released: Promise<void>; release: () => void } | null = null;
