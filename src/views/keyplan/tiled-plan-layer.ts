@@ -175,7 +175,8 @@ class TiledPlanLayer extends L.Layer {
         url,
         overlay: L.imageOverlay(url, latLngBounds([topLeft, bottom]), {
           zIndex: 0,
-          className: 'plan-preview',
+          // A copy of only the rows decoded so far says so: the plan is not yet drawn whole.
+          className: share < 1 ? 'plan-preview plan-partial' : 'plan-preview',
         }),
       };
       copies.push(copy);
