@@ -168,3 +168,52 @@ test('an interlaced A0 plan is drawn from its tiles too, under markers that stan
   await expectMarkerOnPixel(page, marker, A0.width / 2, A0.height / 2);
   await expect(map.locator('img.leaflet-image-layer:not(.plan-tile):not(.plan-overview)')).toHaveCount(0);
 });
+
+test('an A0 plan opened as soon as its card is listed shows its drawing from the decoded rows at once, the whole of it before any tile', async ({
+  page,
+  t,
+}) => {
+  const card = await openA0Card(page, t);
+  // Every plan picture of the keyplan screen, in the order they are drawn, with where they lie.
+  await page.evaluate(() => {
+    const drawn: { kind: string; top: number; height: number }[] = [];
+    (window as unknown as { planPictures: typeof drawn }).planPictures = drawn;
+    const watch = (img: HTMLImageElement) => {
+      const kind = ['plan-preview', 'plan-overview', 'plan-tile'].find((name) =>
+        img.classList.contains(name),
+      );
+      if (!kind) return;
+      img.addEventListener('load', () => {
+        const box = img.getBoundingClientRect();
+        drawn.push({ kind, top: box.top, height: box.height });
+      });
+    };
+    new MutationObserver((changes) => {
+      for (const change of changes)
+        for (const node of change.addedNodes) if (node instanceof HTMLImageElement) watch(node);
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await card.tap();
+  await expect(topPage(page)).toHaveAttribute('data-route', '/keyplan');
+  await expect(serverMarker(page, CENTRE_POINT)).toBeVisible();
+  const pictures = () =>
+    page.evaluate(
+      () =>
+        (window as unknown as { planPictures: { kind: string; top: number; height: number }[] }).planPictures,
+    );
+  await expect.poll(async () => (await pictures()).some((each) => each.kind === 'plan-overview')).toBe(true);
+  await expect.poll(async () => (await pictures()).some((each) => each.kind === 'plan-tile')).toBe(true);
+
+  const drawn = await pictures();
+  const overview = drawn.find((each) => each.kind === 'plan-overview')!;
+  const firstTile = drawn.findIndex((each) => each.kind === 'plan-tile');
+  const previews = drawn.slice(0, firstTile).filter((each) => each.kind === 'plan-preview');
+  // The first picture of the plan is its quick copy, growing from the top of the plan down...
+  expect(drawn[0].kind).toBe('plan-preview');
+  for (const preview of previews) expect(Math.abs(preview.top - overview.top)).toBeLessThanOrEqual(1);
+  expect(previews.map((each) => each.height)).toEqual(
+    [...previews.map((each) => each.height)].sort((a, b) => a - b),
+  );
+  // ...and the whole plan is drawn from it before the first full-resolution tile.
+  expect(Math.abs(previews.at(-1)!.height - overview.height)).toBeLessThanOrEqual(1);
+});

@@ -19,7 +19,7 @@ import {
   type Bench,
   type BenchRow,
 } from '../support/bench-table';
-import { drawnAfter, watchDrawn } from '../support/drawn-watch';
+import { drawnAfter, watchDrawn, wholeAfter } from '../support/drawn-watch';
 import { ProcessMemoryProbe, totalMb } from '../support/process-memory';
 import { appPlan, keyplanCard, openKeyplanList, picturesSettled } from './app-journey';
 import { listKeyplans, pointPixels, type FoundKeyplan } from './demo-api';
@@ -36,6 +36,8 @@ export interface ScreenMemory {
   peakMb: number;
   tapMs: number;
   tapCpuMs: number;
+  /** The same touch to the paint in which the plan is drawn whole (no copy of only its first rows). */
+  wholeMs: number;
   /** For a tiled plan, the same touch to its first full-resolution tile drawn; else the tap's time. */
   fullMs: number;
 }
@@ -89,17 +91,18 @@ export async function measureScreens(
     const listMb = totalMb(await memory.read());
     // Memory does not depend on the CPU's speed; the timed part runs at the mode's.
     const throttle = await throttleCpu(page);
-    await watchDrawn(page, { ...appPlan, points });
+    await watchDrawn(page, { ...appPlan, points, partial: 'img.plan-partial' });
     const { result: tap, peak } = await memory.peakDuring(async () => {
       const timed = await cpu.during(async () => {
         await card.tap();
         return drawnAfter(page, 120_000);
       });
+      const wholeMs = await wholeAfter(page, 120_000);
       const fullMs = tiled ? await firstTileAfter(page) : timed.result;
       // A throttled main thread never rests (the slow-down spins it): rest is waited for at full speed.
       await throttle.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await cpu.quiet();
-      return { ...timed, fullMs };
+      return { ...timed, wholeMs, fullMs };
     });
     const openedMb = totalMb(await memory.read());
     await afterOpen?.(page);
@@ -110,6 +113,7 @@ export async function measureScreens(
       peakMb: Math.max(totalMb(peak), openedMb),
       tapMs: tap.result,
       tapCpuMs: tap.cpuMs,
+      wholeMs: tap.wholeMs,
       fullMs: tap.fullMs,
     };
   } finally {
@@ -267,15 +271,23 @@ export async function a0Rows(
   const peak = pick('peakMb');
   const tap = pick('tapMs');
   const earlyTap = pickEarly('tapMs');
+  const earlyWhole = pickEarly('wholeMs');
   const earlyCpu = pickEarly('tapCpuMs');
   const earlyPeak = pickEarly('peakMb');
   const earlyFull = pickEarly('fullMs').a0;
   const measuredSharpness = /^(sharp|blurred):/.test(sharpness);
   return [
     compareRow(
-      'A0: card tapped as soon as the list shows it → plan drawn (peer: 2400 × 1600 plan, same tap)',
+      'A0: card tapped as soon as the list shows it → first picture drawn, maybe its top rows (peer: 2400 × 1600, same tap)',
       earlyTap.a0,
       earlyTap.ordinary,
+      'ms',
+      '≤ 1.30',
+    ),
+    compareRow(
+      'A0: card tapped as soon as listed → whole drawing shown, no part missing (peer: its plan drawn)',
+      earlyWhole.a0,
+      earlyWhole.ordinary,
       'ms',
       '≤ 1.30',
     ),

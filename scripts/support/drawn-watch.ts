@@ -21,13 +21,18 @@ export interface DrawnCondition {
    * their count; with it the watch also records when that number first reads 0 after drawing.
    */
   readonly pending?: string;
+  /**
+   * A picture inside the map that covers only part of the plan (the first rows of a large
+   * drawing); with it the watch also records when the plan is first drawn with none of them.
+   */
+  readonly partial?: string;
 }
 
 // Kept as text: the TypeScript runner would wrap a function in helpers the page does not have.
 const watcher = `(() => {
   if (window.__drawnWatch) return;
   window.__drawnWatch = (condition) => {
-    window.__drawn = { startedAt: performance.now(), touchedAt: undefined, drawnAt: undefined, allKnownAt: undefined };
+    window.__drawn = { startedAt: performance.now(), touchedAt: undefined, drawnAt: undefined, allKnownAt: undefined, wholeAt: undefined };
     const state = window.__drawn;
     document.addEventListener('touchstart', () => (state.touchedAt ??= performance.now()), { capture: true, once: true });
     const drawn = () => {
@@ -60,10 +65,16 @@ const watcher = `(() => {
       if (!allKnown()) return requestAnimationFrame(countsFrame);
       afterPaint('allKnownAt');
     };
+    const whole = () => !document.querySelector(condition.map + ' ' + condition.partial);
+    const wholeFrame = () => {
+      if (!drawn() || !whole()) return requestAnimationFrame(wholeFrame);
+      afterPaint('wholeAt');
+    };
     const frame = () => {
       if (!drawn()) return requestAnimationFrame(frame);
       afterPaint('drawnAt');
       if (condition.pending) countsFrame();
+      if (condition.partial) wholeFrame();
     };
     requestAnimationFrame(frame);
   };
@@ -103,5 +114,19 @@ export async function allCountsAfter(page: Page, timeoutMs = 60_000): Promise<nu
   });
   return (await page.evaluate(
     'window.__drawn.allKnownAt - (window.__drawn.touchedAt ?? window.__drawn.startedAt)',
+  )) as number;
+}
+
+/**
+ * After `drawnAfter`, waits until the plan is drawn with no partial picture left (the watch needs
+ * `partial`) and gives the ms from the same start to that paint.
+ */
+export async function wholeAfter(page: Page, timeoutMs = 60_000): Promise<number> {
+  await page.waitForFunction('window.__drawn && window.__drawn.wholeAt !== undefined', undefined, {
+    timeout: timeoutMs,
+    polling: 50,
+  });
+  return (await page.evaluate(
+    'window.__drawn.wholeAt - (window.__drawn.touchedAt ?? window.__drawn.startedAt)',
   )) as number;
 }

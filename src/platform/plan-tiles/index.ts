@@ -17,11 +17,21 @@ export interface PlanPyramid {
   /** Gives back an address `part` handed out. */
   free(url: string): void;
   /**
-   * While the pyramid is first built: `show` hears of an address of a quick reduced copy each time
-   * it grows (`whole` once it holds the whole plan), so the plan is never blank meanwhile. Each
-   * address is given back with `free`. The returned function stops it.
+   * An address of the quickest reduced copy of the whole plan whose long side has at least
+   * `longSide` pixels: while the pyramid is first built, the quick copy, which comes long before the
+   * overview; else the overview. Give it back with `free`.
    */
-  watchPreview(show: (url: string, whole: boolean) => void): () => void;
+  wholeCopy(longSide: number): Promise<string>;
+  /**
+   * While the pyramid is first built: `show` hears of an address of a quick reduced copy of the
+   * rows decoded so far each time it grows (it covers the top `share` of the plan's height), so the
+   * plan is never blank meanwhile. Each address is given back with `free`. The returned function
+   * stops it. The build waits after the first copy until `previewShown` (a moment at most), so
+   * that the page draws it without sharing the CPU with the build.
+   */
+  watchPreview(show: (url: string, share: number) => void): () => void;
+  /** The first quick copy is drawn: the build goes on at full speed. */
+  previewShown(): void;
   /**
    * Whether the tiles are kept; `false` once the build found no room for them, when the plan is
    * drawn from its reduced copy (the overview) alone.

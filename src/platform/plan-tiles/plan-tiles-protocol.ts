@@ -9,8 +9,15 @@ export interface BuildRequest {
   readonly pictureUrl?: string;
   /** The bound of the plan cache, in bytes. */
   readonly capBytes: number;
-  /** Only the quick reduced copy is made ("preview" reports), nothing kept. */
-  readonly previewOnly?: boolean;
+}
+
+/**
+ * Steers a running build for a plan screen: `show` asks for the quick reduced copy ("preview"
+ * reports) and holds the build once the first copy is sent, so the page draws it without sharing
+ * the CPU with the build; `go` lets the build on.
+ */
+export interface BuildControl {
+  readonly control: 'show' | 'go';
 }
 
 /** What the worker reports, in this order: each stored part, then done or failed. */
@@ -18,8 +25,11 @@ export type BuildReport =
   | { readonly type: 'band'; readonly level: number; readonly row: number }
   /** The reduced copy of the whole plan, sent whether or not it could be kept. */
   | { readonly type: 'overview'; readonly png: ArrayBuffer }
-  /** The quick reduced copy so far, as a JPEG; `whole` once every row is in. */
-  | { readonly type: 'preview'; readonly jpeg: ArrayBuffer; readonly whole: boolean }
+  /**
+   * The quick reduced copy of the rows decoded so far, as a JPEG: the top `share` (0–1] of the
+   * plan's height.
+   */
+  | { readonly type: 'preview'; readonly jpeg: ArrayBuffer; readonly share: number }
   /** No more tiles are kept (no room, or the pyramid was cleared): the plan is drawn from its overview. */
   | { readonly type: 'unkept' }
   | { readonly type: 'done'; readonly kept: boolean }

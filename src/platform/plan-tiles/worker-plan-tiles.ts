@@ -12,13 +12,22 @@ import type { ImageLoader } from '../image-loader';
 import { pictureDigest } from './picture-digest';
 import { DeferredPlanCacheStore, type PageCacheStore } from './deferred-plan-cache-store';
 import { openLock } from './plan-locks';
+import { previewLongSide } from './plan-preview-sink';
 import {
   MAX_PLAN_PIXELS,
   PYRAMID_CACHE,
   TILE_ENDS_HEADER,
   partAddress,
+  type BuildControl,
   type BuildReport,
+  type BuildRequest,
 } from './plan-tiles-protocol';
+
+/**
+ * The longest the build waits for a screen to draw its first quick copy: a page that never says it
+ * drew it (its picture failed, say) does not hold the build for good.
+ */
+const HOLD_LIMIT_MS = 1500;
 
 /** The picture is no PNG the pyramid is made of (a JPEG plan): the browser draws it itself. */
 class UnsupportedPlanPictureError extends Error {
@@ -45,17 +54,20 @@ class Build {
   readonly key = new Pending();
   /** Settles when the build ends, failed or not. */
   readonly ended = new Pending();
+  /** Settles once a reduced copy of the whole plan is there: the quick copy, or the overview. */
+  readonly wholeCopy = new Pending();
   keyValue = '';
   /** The overview as the worker sent it, so it is shown without reading it back. */
   overview: Blob | null = null;
   tilesKept = true;
   holders = 0;
-  /** The quick reduced copy so far, while the pyramid is first built. */
-  preview: { blob: Blob; whole: boolean } | null = null;
+  /** The quick reduced copy of the rows decoded so far, while the pyramid is first built. */
+  preview: { blob: Blob; share: number } | null = null;
   readonly previewListeners = new Set<() => void>();
-  private previewWorker: Worker | null = null;
-  /** Set while the pyramid is being built: starts the quick reduced copy, once, when first wanted. */
-  private previewStarter: (() => void) | null = null;
+  /** A screen asked for the quick copy; the worker is told once it runs. */
+  private previewWanted = false;
+  /** The build waits while the first copy is drawn; this lets it on should the page never say it was. */
+  private holdLimit: ReturnType<typeof setTimeout> | null = null;
   private readonly parts = new Map<string, Pending>();
   private failure: Error | null = null;
   private finished = false;
@@ -93,8 +105,6 @@ class Build {
     this.key.resolve();
     if (await this.store.findComplete(key, pictureUrl)) return this.end(null);
     if (this.finished) return;
-    this.previewStarter = () => this.startPreview(src, makeWorker);
-    if (this.previewListeners.size > 0) this.wantPreview();
     const worker = makeWorker();
     this.worker = worker;
     worker.onmessage = ({ data }: MessageEvent<BuildReport>) => {
@@ -102,10 +112,19 @@ class Build {
         case 'band':
           this.pending(`${data.level}/${data.row}`).resolve();
           break;
+        case 'preview':
+          if (!this.preview) this.holdLimit = setTimeout(() => this.previewShown(), HOLD_LIMIT_MS);
+          this.preview = { blob: new Blob([data.jpeg], { type: 'image/jpeg' }), share: data.share };
+          if (data.share === 1) this.wholeCopy.resolve();
+          for (const listener of this.previewListeners) listener();
+          // Nobody draws it any more (the screen went meanwhile): nothing to wait for.
+          if (this.previewListeners.size === 0) this.previewShown();
+          break;
         case 'overview':
           this.overview = new Blob([data.png], { type: 'image/png' });
-          this.stopPreview();
+          this.preview = null;
           this.pending('overview').resolve();
+          this.wholeCopy.resolve();
           break;
         case 'unkept':
           this.noTiles();
@@ -127,41 +146,30 @@ class Build {
       event.preventDefault();
       this.end(new Error(`the plan's pyramid worker failed: ${event.message}`));
     };
-    worker.postMessage({ src, key, pictureUrl, capBytes: this.capBytes });
+    worker.postMessage({ src, key, pictureUrl, capBytes: this.capBytes } satisfies BuildRequest);
+    if (this.previewWanted) this.steer('show');
+  }
+
+  private steer(control: BuildControl['control']): void {
+    this.worker?.postMessage({ control } satisfies BuildControl);
   }
 
   /**
-   * A second pass over the picture, in a worker of its own, that makes only a quick reduced copy:
-   * it shows the whole plan long before the pyramid's overview.
+   * A screen shows the plan: the build sends the quick reduced copy of the rows it has decoded, and
+   * as they grow, unless the pyramid is already there.
    */
-  private startPreview(src: string, makeWorker: () => Worker): void {
-    const worker = makeWorker();
-    this.previewWorker = worker;
-    worker.onmessage = ({ data }: MessageEvent<BuildReport>) => {
-      if (data.type === 'preview') {
-        this.preview = { blob: new Blob([data.jpeg], { type: 'image/jpeg' }), whole: data.whole };
-        for (const listener of this.previewListeners) listener();
-        if (data.whole) this.stopPreview();
-      } else this.stopPreview();
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.stopPreview();
-    };
-    worker.postMessage({ src, key: '', capBytes: 0, previewOnly: true });
-  }
-
-  /** A screen shows the plan: the quick reduced copy is made, unless the pyramid is already there. */
   wantPreview(): void {
-    const start = this.previewStarter;
-    this.previewStarter = null;
-    if (start && !this.overview && !this.finished) start();
+    if (this.previewWanted || this.overview || this.finished) return;
+    this.previewWanted = true;
+    this.steer('show');
   }
 
-  private stopPreview(): void {
-    this.previewStarter = null;
-    this.previewWorker?.terminate();
-    this.previewWorker = null;
+  /** The screen has drawn the first copy (or has gone): the build goes on. */
+  previewShown(): void {
+    if (this.holdLimit === null) return;
+    clearTimeout(this.holdLimit);
+    this.holdLimit = null;
+    this.steer('go');
   }
 
   /** Tiles waited for are refused at once; the overview still comes. */
@@ -184,7 +192,9 @@ class Build {
     if (this.finished) return;
     this.worker?.terminate();
     this.worker = null;
-    this.stopPreview();
+    if (this.holdLimit !== null) clearTimeout(this.holdLimit);
+    this.holdLimit = null;
+    this.preview = null;
     this.finished = true;
     this.failure = error;
     this.key.reject(error ?? new Error('the pyramid has no key'));
@@ -194,8 +204,13 @@ class Build {
         part.reject(new TilesNotKeptError('there is no room to keep the plan tiles'));
       else part.resolve();
     }
-    if (error) this.ended.reject(error);
-    else this.ended.resolve();
+    if (error) {
+      this.ended.reject(error);
+      this.wholeCopy.reject(error);
+    } else {
+      this.ended.resolve();
+      this.wholeCopy.resolve();
+    }
     this.onEnd();
   }
 
@@ -321,6 +336,8 @@ export class WorkerPlanTiles implements PlanTiles {
 class CachedPyramid implements PlanPyramid {
   private readonly urls = new Set<string>();
   private readonly bands = new Map<string, Promise<{ blob: Blob; ends: number[] }>>();
+  /** The preview watchers this pyramid added to its build. */
+  private readonly watching = new Set<() => void>();
   private closed = false;
   private cache: Promise<Cache> | null = null;
   private letGo: (() => void) | null = null;
@@ -371,7 +388,20 @@ class CachedPyramid implements PlanPyramid {
     if (this.urls.delete(url)) URL.revokeObjectURL(url);
   }
 
-  watchPreview(show: (url: string, whole: boolean) => void): () => void {
+  async wholeCopy(longSide: number): Promise<string> {
+    const build = this.build;
+    await build.wholeCopy.promise;
+    const quick = build.preview;
+    const { width, height } = this.layout;
+    if (!quick || quick.share < 1 || build.overview || previewLongSide(width, height) < longSide)
+      return this.part({ kind: 'overview' });
+    if (this.closed) throw new Error('the pyramid was closed');
+    const url = URL.createObjectURL(quick.blob);
+    this.urls.add(url);
+    return url;
+  }
+
+  watchPreview(show: (url: string, share: number) => void): () => void {
     const build = this.build;
     const tell = () => {
       const preview = build.preview;
@@ -379,17 +409,28 @@ class CachedPyramid implements PlanPyramid {
       if (!preview || build.overview || this.closed) return;
       const url = URL.createObjectURL(preview.blob);
       this.urls.add(url);
-      show(url, preview.whole);
+      show(url, preview.share);
     };
     build.previewListeners.add(tell);
+    this.watching.add(tell);
     build.wantPreview();
     tell();
-    return () => build.previewListeners.delete(tell);
+    return () => {
+      build.previewListeners.delete(tell);
+      this.watching.delete(tell);
+    };
+  }
+
+  previewShown(): void {
+    this.build.previewShown();
   }
 
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    for (const tell of this.watching) this.build.previewListeners.delete(tell);
+    this.watching.clear();
+    this.build.previewShown();
     this.build.holders--;
     this.letGo?.();
     for (const url of this.urls) URL.revokeObjectURL(url);

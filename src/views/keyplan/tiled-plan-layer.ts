@@ -8,6 +8,7 @@ import {
 import { planTiles } from '../../platform/plan-tiles/worker-plan-tiles';
 import type { MapPosition, PlanSize } from '../../utils/plan-coordinates';
 import { planBounds } from '../../utils/plan-coordinates';
+import { planDrawn } from '../widgets/card-sized-picture';
 import {
   boundsToRect,
   levelForZoom,
@@ -51,8 +52,13 @@ export function planImageLayer(
   pictureUrl?: string,
 ): L.Layer {
   const bounds = latLngBounds(planBounds(size));
-  if (!needsPyramid(size)) return wholePlanOverlay(planUrl, bounds, {}, () => onFailed('broken'), true);
-  return new TiledPlanLayer(planUrl, size, onFailed, pictureUrl);
+  const failed = (failure: PlanFailure) => {
+    planDrawn();
+    onFailed(failure);
+  };
+  if (!needsPyramid(size))
+    return wholePlanOverlay(planUrl, bounds, {}, () => failed('broken'), true).once('load', planDrawn);
+  return new TiledPlanLayer(planUrl, size, failed, pictureUrl);
 }
 
 /** Why a plan is not drawn: its pixels do not decode, or it declares more than a phone can show. */
@@ -119,11 +125,15 @@ class TiledPlanLayer extends L.Layer {
           zIndex: 1,
           className: 'plan-overview',
         })
-          .once('load', preview)
+          .once('load', () => {
+            preview();
+            planDrawn();
+          })
           .addTo(this.group);
       },
       (error: unknown) => {
         preview();
+        planDrawn();
         this.cannotTile(error);
       },
     );
@@ -155,17 +165,27 @@ class TiledPlanLayer extends L.Layer {
         pyramid.free(copy.url);
       }
     };
-    const stop = pyramid.watchPreview((url) => {
+    let first = true;
+    const stop = pyramid.watchPreview((url, share) => {
       if (this.pyramid !== pyramid) return pyramid.free(url);
+      // The copy holds the rows decoded so far: it covers the top `share` of the plan.
+      const [topLeft, bottomRight] = planBounds(this.size);
+      const bottom = { ...bottomRight, lat: topLeft.lat + (bottomRight.lat - topLeft.lat) * share };
       const copy = {
         url,
-        overlay: L.imageOverlay(url, latLngBounds(planBounds(this.size)), {
+        overlay: L.imageOverlay(url, latLngBounds([topLeft, bottom]), {
           zIndex: 0,
-          className: 'plan-preview',
+          // A copy of only the rows decoded so far says so: the plan is not yet drawn whole.
+          className: share < 1 ? 'plan-preview plan-partial' : 'plan-preview',
         }),
       };
       copies.push(copy);
-      copy.overlay.once('load', () => takeDown(copies.indexOf(copy)));
+      copy.overlay.once('load error', () => {
+        takeDown(copies.indexOf(copy));
+        if (first) pyramid.previewShown();
+        planDrawn();
+        first = false;
+      });
       copy.overlay.addTo(this.group);
     });
     return () => {
@@ -196,7 +216,9 @@ class TiledPlanLayer extends L.Layer {
     for (const key of [...this.tiles.keys()]) this.drop(key);
     this.fallback = wholePlanOverlay(this.planUrl, latLngBounds(planBounds(this.size)), { zIndex: 2 }, () =>
       this.onFailed('broken'),
-    ).addTo(this.group);
+    )
+      .once('load', planDrawn)
+      .addTo(this.group);
   }
 
   private update(): void {

@@ -16,6 +16,7 @@ import { Centered } from '../widgets/centered';
 import { ReloadButton } from '../widgets/reload-button';
 import { ListStatusView } from '../widgets/list-status-view';
 import { NotLoadedView } from './not-loaded-view';
+import { planOpening } from '../widgets/card-sized-picture';
 import { PictureCard } from '../widgets/picture-card';
 import { ScrollArea } from '../widgets/scroll-area';
 import './list-cards.css';
@@ -76,7 +77,10 @@ function KeyplanCard({ keyplan }: { keyplan: KeyPlan }) {
   ];
   return (
     <PictureCard
-      onClick={() => void navigator.pushNamed(routeNames.keyplan, keyplan)}
+      onClick={() => {
+        planOpening();
+        void navigator.pushNamed(routeNames.keyplan, keyplan);
+      }}
       data-keyplan-id={keyplan.id}
       className="varo-keyplan-card"
       pictureClassName="varo-keyplan-picture"

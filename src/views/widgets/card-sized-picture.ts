@@ -20,6 +20,7 @@ class Lane {
   constructor(private readonly width: number) {}
 
   async run<T>(task: () => Promise<T>): Promise<T> {
+    while (openingPlan) await openingPlan.drawn;
     if (this.running >= this.width) await new Promise<void>((go) => this.waiting.push(go));
     this.running++;
     try {
@@ -31,6 +32,36 @@ class Lane {
   }
 }
 
+/** The longest card pictures wait for a plan being opened: one that never draws does not stop them. */
+const PLAN_OPENING_LIMIT_MS = 2000;
+
+let openingPlan: { drawn: Promise<void>; done: () => void } | null = null;
+
+/**
+ * A plan is being opened from its card: card pictures not yet begun wait until `planDrawn` (two
+ * seconds at most), so that the plan the user asked for does not share the phone's CPU with the
+ * cards left behind.
+ */
+export function planOpening(): void {
+  if (openingPlan) return;
+  let done = () => undefined as void;
+  const drawn = new Promise<void>((resolve) => (done = resolve));
+  const limit = setTimeout(planDrawn, PLAN_OPENING_LIMIT_MS);
+  openingPlan = {
+    drawn,
+    done: () => {
+      clearTimeout(limit);
+      done();
+    },
+  };
+}
+
+/** The plan being opened has its first picture drawn (or cannot be drawn): card pictures go on. */
+export function planDrawn(): void {
+  openingPlan?.done();
+  openingPlan = null;
+}
+
 // Ordinary pictures are reduced a few at a time; plans too large to decode whole go one at a time in
 // a lane of their own, so that one huge drawing never holds the other cards back.
 const ordinary = new Lane(4);
@@ -39,16 +70,17 @@ const large = new Lane(1);
 /**
  * A copy of the picture just large enough to fill `box` (scaled to cover it and cropped to its
  * middle, as the card shows it), as an object URL the caller revokes. A plan too large to decode
- * whole is reduced from its pyramid's overview, the same copy the plan screen starts from, so the
- * drawing is never decoded in full. `pictureUrl` is the server's address of the picture.
+ * whole is reduced from the quick reduced copy its pyramid's build makes first (or, once built,
+ * from its overview), the same copy the plan screen starts from, so the drawing is never decoded in
+ * full. `pictureUrl` is the server's address of the picture.
  */
 export async function cardSizedPicture(
   picture: ImageHandle,
   box: BoxSize,
   pictureUrl?: string,
 ): Promise<string> {
-  // Waiting for a large plan's overview happens outside the lanes, so it holds no reduction back.
-  const source = await sourceOf(picture, pictureUrl);
+  // Waiting for a large plan's reduced copy happens outside the lanes, so it holds no reduction back.
+  const source = await sourceOf(picture, box, pictureUrl);
   return (needsPyramid(picture) ? large : ordinary).run(() => reduce(picture, source, box));
 }
 
@@ -72,12 +104,12 @@ async function reduce(picture: ImageHandle, source: Blob, box: BoxSize): Promise
   }
 }
 
-async function sourceOf(picture: ImageHandle, pictureUrl: string | undefined): Promise<Blob> {
+async function sourceOf(picture: ImageHandle, box: BoxSize, pictureUrl: string | undefined): Promise<Blob> {
   if (needsPyramid(picture)) {
     const pyramid = planTiles().open(picture.src, picture.width, picture.height, pictureUrl);
     try {
-      const overview = await pyramid.part({ kind: 'overview' });
-      return await (await fetch(overview)).blob();
+      const copy = await pyramid.wholeCopy(Math.max(box.width, box.height));
+      return await (await fetch(copy)).blob();
     } catch (error) {
       // A plan too large to draw, or broken, has no card picture; decoding it whole would be worse.
       if (error instanceof PlanTooLargeError || error instanceof BrokenPlanPictureError) throw error;
