@@ -87,6 +87,8 @@ export class SphereRenderer {
   private wanted: readonly string[] = [];
   private level = -1;
   private lastDetail = '';
+  /** Whether the pieces of the image shown have been announced to its source. */
+  private announced = false;
   private lastResidency = '';
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private frameId: number | null = null;
@@ -169,28 +171,28 @@ export class SphereRenderer {
       outWidth: preview.width,
       outHeight: preview.height,
     });
-    // Everything the view may ask for is cut ahead, coarse levels first, behind the copy asked for
-    // just now, while the source still holds the whole decode.
+    const shown: ShownImage = { source, plan, discard };
     if (plan.preview) {
-      source.prepare(
-        [...plan.levels]
-          .reverse()
-          .flatMap((level) => level.plan.tiles.map((tile) => this.request(plan, level.index, tile))),
-      );
+      // The pieces the view needs are asked for with the copy, so that the source can make them
+      // all from one decode; they are put on the GPU after the first frame.
+      this.shown = shown;
+      this.updateResidency();
     }
     let bitmap: ImageBitmap;
     try {
       bitmap = await first;
     } catch (error) {
-      discard();
+      if (this.shown === shown) this.clearImage();
+      else if (!plan.preview) discard();
       throw error;
     }
     if (stale()) {
       bitmap.close();
-      discard();
+      // A newer image has let go of this one already when it was shown early.
+      if (!plan.preview) discard();
       return;
     }
-    this.shown = { source, plan, discard };
+    this.shown = shown;
     if (!plan.preview) {
       this.base = this.addPiece(whole, bitmap, width, height, SPHERE_RADIUS, true);
       this.level = 0;
@@ -349,7 +351,8 @@ export class SphereRenderer {
    */
   private uploadNext(): void {
     const shown = this.shown;
-    if (!shown || this.disposed || this.firstImageFramePending || !this.motion.isSettled) return;
+    if (!shown || !this.base || this.disposed || this.firstImageFramePending || !this.motion.isSettled)
+      return;
     const key = this.wanted.find((candidate) => this.arrived.has(candidate));
     if (key === undefined) return;
     const bitmap = this.arrived.get(key);
@@ -405,8 +408,22 @@ export class SphereRenderer {
   }
 
   private reportProgress(): void {
+    const shown = this.shown;
+    // Before the copy is on screen there is nothing to tell.
+    if (!shown?.plan.preview || !this.base) return;
     const loaded = this.wanted.filter((key) => this.resident.has(key)).length;
     this.reportDetail(loaded, this.wanted.length);
+    if (loaded === this.wanted.length && !this.announced) {
+      // With the view's detail in, every other piece it may ask for is announced, coarse levels
+      // first, for the source to make ahead while the user looks.
+      this.announced = true;
+      const { plan } = shown;
+      shown.source.prepare(
+        [...plan.levels]
+          .reverse()
+          .flatMap((level) => level.plan.tiles.map((tile) => this.request(plan, level.index, tile))),
+      );
+    }
   }
 
   private reportDetail(loaded: number, total: number): void {
@@ -448,6 +465,7 @@ export class SphereRenderer {
     this.wanted = [];
     this.level = -1;
     this.lastDetail = '';
+    this.announced = false;
     this.shown?.discard();
     this.shown = null;
   }

@@ -1,32 +1,46 @@
 /// <reference lib="webworker" />
-import type { CutterReply, CutterRequest } from './tile-cutter-protocol';
+import { readJpegOrientation } from '../../utils/picture-header';
+import { decodeServes, rectInDecode, reducedDecodeSize } from './decode-scale';
+import type { CutterReply, CutterRequest, PieceAsk } from './tile-cutter-protocol';
 import { pieceKey, type PieceRequest } from './tile-source';
 
-// Cuts one encoded panorama into pieces off the page's thread. The whole picture is decoded once,
-// every announced piece is cut from it and kept re-encoded as a small JPEG, and then the whole
-// decode (a quarter of a gigabyte for an 11K panorama) is let go. Later asks decode just their
-// piece. A piece nobody announced, asked after that, decodes the whole picture again. Every whole
-// decode waits for the page's "turn", so that the cutters of two pictures never hold theirs at once.
+// Cuts one encoded panorama into pieces off the page's thread. Asked pieces come first: a JPEG is
+// decoded straight to the smallest eighth of its size that serves every piece asked (the quick
+// copy and a reduced level need a half or less, in a fraction of the full decode's time and
+// memory), and each piece is drawn from that decode and transferred. Announced pieces follow, once
+// the asks are served: each is drawn from a decode that serves it and kept re-encoded as a small
+// JPEG, and the decodes are let go as soon as the last one is kept. The full resolution needs the
+// whole decode (a quarter of a gigabyte for an 11K panorama): it waits for the page's "turn", so
+// that the cutters of two pictures never hold theirs at once, and it replaces any reduced decode.
 
-/** How long a whole decode nobody uses is kept before it is let go. */
-const IDLE_WHOLE_MS = 3000;
+/** How long decodes nobody uses are kept, while nothing has been announced yet, before they are let go. */
+const IDLE_DECODE_MS = 3000;
+/** High enough that a one-pixel line stays a one-pixel line. */
+const PIECE_QUALITY = 0.95;
+/** Enough of the file to hold a JPEG's orientation. */
+const HEAD_BYTES = 256 * 1024;
 
 declare const self: DedicatedWorkerGlobalScope;
 
-/** High enough that a one-pixel line stays a one-pixel line. */
-const PIECE_QUALITY = 0.95;
-
 let data: Blob | null = null;
+let imageWidth = 0;
+let imageHeight = 0;
+/** Whether the picture can be decoded at a reduced size: a JPEG shown as stored, and a decoder for it. */
+let reducible: Promise<boolean> | null = null;
+let reduced: ImageBitmap | null = null;
 let whole: Promise<ImageBitmap> | null = null;
+/** Canvases to draw pieces on, by size, kept while a decode is held. */
+const canvases = new Map<string, OffscreenCanvas>();
 /** Pieces cut so far, encoded. */
 const cut = new Map<string, Blob>();
 /** Announced pieces still to cut, in order. */
 const announced: PieceRequest[] = [];
 const queuedKeys = new Set<string>();
-/** Asks that need the whole decode: served before the announced pieces. */
-const asks: { id: number; piece: PieceRequest }[] = [];
+let anythingAnnounced = false;
+/** Asks: served before the announced pieces. */
+const asks: PieceAsk[] = [];
 let working = false;
-/** Whether the page has given this cutter the turn for a whole decode (it may come before it is asked for). */
+/** Whether the page has given this cutter the turn for a whole decode. */
 let turnHeld = false;
 let turnGranted: (() => void) | null = null;
 let idleTimer: ReturnType<typeof setTimeout> | undefined;
@@ -48,6 +62,36 @@ function giveTurnBack(): void {
   reply({ kind: 'turn-done' });
 }
 
+function isReducible(picture: Blob): Promise<boolean> {
+  reducible ??= (async () => {
+    if (typeof ImageDecoder === 'undefined') return false;
+    const head = new Uint8Array(await picture.slice(0, HEAD_BYTES).arrayBuffer());
+    // A turned or mirrored picture is left to the whole decode, which applies its orientation.
+    return readJpegOrientation(head) === 1 && (await ImageDecoder.isTypeSupported('image/jpeg'));
+  })().catch(() => false);
+  return reducible;
+}
+
+/** The picture decoded straight to `width` × `height` (or what the decoder makes of it). */
+async function decodeReduced(picture: Blob, width: number, height: number): Promise<ImageBitmap> {
+  const decoder = new ImageDecoder({
+    data: picture.stream(),
+    type: 'image/jpeg',
+    desiredWidth: width,
+    desiredHeight: height,
+  });
+  try {
+    const { image } = await decoder.decode();
+    try {
+      return await createImageBitmap(image);
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
 function decodeWhole(): Promise<ImageBitmap> {
   const picture = data;
   if (!picture) return Promise.reject(new Error('no picture was given'));
@@ -63,8 +107,15 @@ function decodeWhole(): Promise<ImageBitmap> {
   return whole;
 }
 
-function letGoOfWhole(): void {
+function letGoOfReduced(): void {
+  reduced?.close();
+  reduced = null;
+}
+
+function letGoOfDecodes(): void {
   clearTimeout(idleTimer);
+  letGoOfReduced();
+  canvases.clear();
   const held = whole;
   if (!held) return;
   whole = null;
@@ -77,32 +128,53 @@ function letGoOfWhole(): void {
   );
 }
 
-/** Lets go of a whole decode that no work is using, after a while. */
+/** Lets go of decodes that no work is using, after a while. */
 function letGoWhenIdle(): void {
   clearTimeout(idleTimer);
   idleTimer = setTimeout(() => {
-    if (!working) letGoOfWhole();
-  }, IDLE_WHOLE_MS);
+    if (!working) letGoOfDecodes();
+  }, IDLE_DECODE_MS);
 }
 
-/** Draws a piece from the whole decode and keeps it encoded; gives the drawn canvas. */
-async function cutPiece(piece: PieceRequest): Promise<OffscreenCanvas> {
-  const source = await decodeWhole();
-  const canvas = new OffscreenCanvas(piece.outWidth, piece.outHeight);
+/**
+ * A decode that serves `piece`: one held, else the smallest reduced decode that serves it and the
+ * pieces waiting after it that a reduced decode can serve, else the whole decode.
+ */
+async function decodeFor(piece: PieceRequest, waiting: readonly PieceRequest[]): Promise<ImageBitmap> {
+  const picture = data;
+  if (!picture) throw new Error('no picture was given');
+  if (reduced && decodeServes(reduced.width, reduced.height, imageWidth, imageHeight, piece)) return reduced;
+  if (whole) return whole;
+  const small = waiting.filter((other) => reducedDecodeSize(imageWidth, imageHeight, [other]) !== null);
+  const size = reducedDecodeSize(imageWidth, imageHeight, [piece, ...small]);
+  if (size && (await isReducible(picture))) {
+    const bitmap = await decodeReduced(picture, size.width, size.height).catch((error: unknown) => {
+      console.error('panorama could not be decoded reduced; decoding it whole', error);
+      return null;
+    });
+    if (bitmap && decodeServes(bitmap.width, bitmap.height, imageWidth, imageHeight, piece)) {
+      letGoOfReduced();
+      reduced = bitmap;
+      return bitmap;
+    }
+    bitmap?.close();
+  }
+  letGoOfReduced();
+  return decodeWhole();
+}
+
+/** Draws a piece from a decode on a canvas of its size. */
+function draw(source: ImageBitmap, piece: PieceRequest): OffscreenCanvas {
+  const size = `${piece.outWidth}x${piece.outHeight}`;
+  let canvas = canvases.get(size);
+  if (!canvas) {
+    canvas = new OffscreenCanvas(piece.outWidth, piece.outHeight);
+    canvases.set(size, canvas);
+  }
   const context = canvas.getContext('2d', { alpha: false });
   if (!context) throw new Error('no 2d context for a piece');
-  context.drawImage(
-    source,
-    piece.x,
-    piece.y,
-    piece.width,
-    piece.height,
-    0,
-    0,
-    piece.outWidth,
-    piece.outHeight,
-  );
-  cut.set(pieceKey(piece), await canvas.convertToBlob({ type: 'image/jpeg', quality: PIECE_QUALITY }));
+  const rect = rectInDecode(source.width, source.height, imageWidth, imageHeight, piece);
+  context.drawImage(source, rect.x, rect.y, rect.width, rect.height, 0, 0, piece.outWidth, piece.outHeight);
   return canvas;
 }
 
@@ -115,10 +187,11 @@ async function answerFromStore(id: number, stored: Blob): Promise<void> {
   }
 }
 
-/** Works through the asks first, then the announced pieces, then lets go of the whole decode. */
+/** Works through the asks first, then the announced pieces, then lets go of the decodes. */
 async function work(): Promise<void> {
   if (working) return;
   working = true;
+  clearTimeout(idleTimer);
   try {
     for (;;) {
       const ask = asks.shift();
@@ -129,7 +202,11 @@ async function work(): Promise<void> {
           continue;
         }
         try {
-          const bitmap = (await cutPiece(ask.piece)).transferToImageBitmap();
+          const source = await decodeFor(
+            ask.piece,
+            asks.map((other) => other.piece),
+          );
+          const bitmap = draw(source, ask.piece).transferToImageBitmap();
           reply({ kind: 'piece', id: ask.id, bitmap }, [bitmap]);
         } catch (error) {
           reply({ kind: 'failed', id: ask.id, message: String(error) });
@@ -142,7 +219,8 @@ async function work(): Promise<void> {
       queuedKeys.delete(key);
       if (cut.has(key)) continue;
       try {
-        await cutPiece(piece);
+        const canvas = draw(await decodeFor(piece, announced), piece);
+        cut.set(key, await canvas.convertToBlob({ type: 'image/jpeg', quality: PIECE_QUALITY }));
       } catch (error) {
         // A picture that cannot be decoded fails every piece: the asks report it, the rest is dropped.
         console.error('panorama piece could not be cut', error);
@@ -153,7 +231,10 @@ async function work(): Promise<void> {
   } finally {
     working = false;
   }
-  letGoOfWhole();
+  // With every announced piece kept, nothing needs the decodes. Before anything is announced, the
+  // views are still showing their first pieces and announce the rest next: the decodes wait a while.
+  if (anythingAnnounced) letGoOfDecodes();
+  else letGoWhenIdle();
 }
 
 self.onmessage = (event: MessageEvent<CutterRequest>) => {
@@ -161,8 +242,8 @@ self.onmessage = (event: MessageEvent<CutterRequest>) => {
   switch (message.kind) {
     case 'open':
       data = message.data;
-      // The decode starts at once: the first ask (the quick copy) is on its way.
-      decodeWhole().then(letGoWhenIdle, () => undefined);
+      imageWidth = message.width;
+      imageHeight = message.height;
       break;
     case 'turn':
       turnHeld = true;
@@ -170,6 +251,7 @@ self.onmessage = (event: MessageEvent<CutterRequest>) => {
       turnGranted = null;
       break;
     case 'prepare':
+      anythingAnnounced = true;
       for (const piece of message.pieces) {
         const key = pieceKey(piece);
         if (cut.has(key) || queuedKeys.has(key)) continue;
@@ -178,15 +260,9 @@ self.onmessage = (event: MessageEvent<CutterRequest>) => {
       }
       void work();
       break;
-    case 'piece': {
-      const stored = cut.get(pieceKey(message.piece));
-      if (stored) {
-        void answerFromStore(message.id, stored);
-      } else {
-        asks.push({ id: message.id, piece: message.piece });
-        void work();
-      }
+    case 'pieces':
+      asks.push(...message.asks);
+      void work();
       break;
-    }
   }
 };
