@@ -87,8 +87,8 @@ export class SphereRenderer {
   private wanted: readonly string[] = [];
   private level = -1;
   private lastDetail = '';
-  /** Whether the pieces of the image shown have been announced to its source. */
-  private announced = false;
+  /** The finest level whose pieces have been announced to the source (Infinity: none yet). */
+  private announcedLevel = Infinity;
   private lastResidency = '';
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private frameId: number | null = null;
@@ -413,17 +413,25 @@ export class SphereRenderer {
     if (!shown?.plan.preview || !this.base) return;
     const loaded = this.wanted.filter((key) => this.resident.has(key)).length;
     this.reportDetail(loaded, this.wanted.length);
-    if (loaded === this.wanted.length && !this.announced) {
-      // With the view's detail in, every other piece it may ask for is announced, coarse levels
-      // first, for the source to make ahead while the user looks.
-      this.announced = true;
-      const { plan } = shown;
-      shown.source.prepare(
-        [...plan.levels]
-          .reverse()
-          .flatMap((level) => level.plan.tiles.map((tile) => this.request(plan, level.index, tile))),
-      );
-    }
+    if (loaded === this.wanted.length) this.announceLevels(shown.plan);
+  }
+
+  /**
+   * With the view's detail in, the pieces it may ask for next are announced, for the source to make
+   * ahead while the user looks: those of the coarsest level, and of every level down to the one in
+   * view. A finer level is announced only once the view has needed it: its pieces come from the
+   * whole decode, which a view that is never zoomed in goes without.
+   */
+  private announceLevels(plan: ProgressivePlan): void {
+    const levels = plan.levels;
+    const finest = this.level < 0 ? levels.length - 1 : Math.min(this.level, levels.length - 1);
+    if (finest >= this.announcedLevel) return;
+    const pieces = levels
+      .slice(finest, this.announcedLevel)
+      .reverse()
+      .flatMap((level) => level.plan.tiles.map((tile) => this.request(plan, level.index, tile)));
+    this.announcedLevel = finest;
+    this.shown?.source.prepare(pieces);
   }
 
   private reportDetail(loaded: number, total: number): void {
@@ -465,7 +473,7 @@ export class SphereRenderer {
     this.wanted = [];
     this.level = -1;
     this.lastDetail = '';
-    this.announced = false;
+    this.announcedLevel = Infinity;
     this.shown?.discard();
     this.shown = null;
   }

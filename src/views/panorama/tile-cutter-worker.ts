@@ -36,7 +36,8 @@ const cut = new Map<string, Blob>();
 /** Announced pieces still to cut, in order. */
 const announced: PieceRequest[] = [];
 const queuedKeys = new Set<string>();
-let anythingAnnounced = false;
+/** Whether the last pieces made were drawn for asks, not kept for announcements. */
+let lastServedAsks = false;
 /** Asks: served before the announced pieces. */
 const asks: PieceAsk[] = [];
 let working = false;
@@ -207,6 +208,7 @@ async function work(): Promise<void> {
             asks.map((other) => other.piece),
           );
           const bitmap = draw(source, ask.piece).transferToImageBitmap();
+          lastServedAsks = true;
           reply({ kind: 'piece', id: ask.id, bitmap }, [bitmap]);
         } catch (error) {
           reply({ kind: 'failed', id: ask.id, message: String(error) });
@@ -221,6 +223,7 @@ async function work(): Promise<void> {
       try {
         const canvas = draw(await decodeFor(piece, announced), piece);
         cut.set(key, await canvas.convertToBlob({ type: 'image/jpeg', quality: PIECE_QUALITY }));
+        lastServedAsks = false;
       } catch (error) {
         // A picture that cannot be decoded fails every piece: the asks report it, the rest is dropped.
         console.error('panorama piece could not be cut', error);
@@ -231,10 +234,10 @@ async function work(): Promise<void> {
   } finally {
     working = false;
   }
-  // With every announced piece kept, nothing needs the decodes. Before anything is announced, the
-  // views are still showing their first pieces and announce the rest next: the decodes wait a while.
-  if (anythingAnnounced) letGoOfDecodes();
-  else letGoWhenIdle();
+  // With every announced piece kept, nothing needs the decodes. After pieces drawn for asks, the
+  // views are putting them on screen and announce what goes with them next: the decodes wait a while.
+  if (lastServedAsks) letGoWhenIdle();
+  else letGoOfDecodes();
 }
 
 self.onmessage = (event: MessageEvent<CutterRequest>) => {
@@ -251,7 +254,6 @@ self.onmessage = (event: MessageEvent<CutterRequest>) => {
       turnGranted = null;
       break;
     case 'prepare':
-      anythingAnnounced = true;
       for (const piece of message.pieces) {
         const key = pieceKey(piece);
         if (cut.has(key) || queuedKeys.has(key)) continue;
