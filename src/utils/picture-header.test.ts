@@ -1,7 +1,12 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { hasKnownSignature, readDeclaredSize, readJpegOrientation, readPictureHeader } from './picture-header';
+import {
+  hasKnownSignature,
+  readDeclaredSize,
+  readJpegOrientation,
+  readPictureHeader,
+} from './picture-header';
 
 const png = (width: number, height: number) =>
   new Uint8Array(PNG.sync.write(Object.assign(new PNG({ width, height }), {})));

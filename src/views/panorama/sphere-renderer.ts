@@ -26,8 +26,10 @@ const SPHERE_RADIUS = 10;
 const LEVEL_RADIUS_STEP = 3;
 /** The scaled copy lies on a larger sphere behind every piece. */
 const PREVIEW_RADIUS = 20;
-/** Pieces asked for at once by one view. */
-const LOADS_IN_FLIGHT = 4;
+/** Pieces asked for at once by one view: enough for what a resting view shows, so they come together. */
+const LOADS_IN_FLIGHT = 8;
+/** How long one task may go on uploading pieces before it leaves the rest to the next: about a frame. */
+const UPLOAD_BUDGET_MS = 16;
 
 /** What the renderer tells its owner. */
 export interface SphereRendererOptions {
@@ -96,6 +98,8 @@ export class SphereRenderer {
   private viewHeight = 1;
   private imageVersion = 0;
   private firstImageFramePending = false;
+  /** Whether the canvas shows an image: drawn once more when it goes, else only with one. */
+  private canvasShowsImage = false;
   private disposed = false;
 
   constructor(
@@ -232,7 +236,11 @@ export class SphereRenderer {
     if (this.disposed) return;
     const elapsed = this.lastFrameTime === null ? 16 : time - this.lastFrameTime;
     const moving = this.motion.step(elapsed);
-    this.draw();
+    // Before the first image there is nothing to draw: the canvas stays as blank as it is.
+    if (this.base || this.canvasShowsImage) {
+      this.draw();
+      this.canvasShowsImage = this.base !== null;
+    }
     this.options.onView(this.motion.current);
     if (this.firstImageFramePending && this.base) {
       this.firstImageFramePending = false;
@@ -345,25 +353,40 @@ export class SphereRenderer {
   }
 
   /**
-   * Uploads one arrived piece, the nearest the view first. An upload holds the thread for a moment,
-   * so none runs before the first frame or while the view eases after a gesture: the rest of the
-   * way there is asked for again when it comes to rest.
+   * Uploads arrived pieces, the nearest the view first, for up to `UPLOAD_BUDGET_MS` at a time (at
+   * least one), so that the pieces that arrived together reach the screen in one frame while no
+   * single task holds the thread for long. Uploads hold the thread, so none runs before the first
+   * frame or while the view eases after a gesture: the rest of the way there is asked for again
+   * when it comes to rest.
    */
   private uploadNext(): void {
     const shown = this.shown;
     if (!shown || !this.base || this.disposed || this.firstImageFramePending || !this.motion.isSettled)
       return;
-    const key = this.wanted.find((candidate) => this.arrived.has(candidate));
-    if (key === undefined) return;
-    const bitmap = this.arrived.get(key);
-    this.arrived.delete(key);
-    if (!bitmap) return;
-    const { level, index } = parseTileKey(key);
-    const detail = shown.plan.levels[level];
-    const radius = SPHERE_RADIUS + LEVEL_RADIUS_STEP * level;
-    const added = this.addPiece(detail.plan.tiles[index], bitmap, detail.width, detail.height, radius, false);
-    this.renderer.initTexture(added.texture);
-    this.resident.set(key, added);
+    const started = performance.now();
+    let uploaded = 0;
+    for (;;) {
+      const key = this.wanted.find((candidate) => this.arrived.has(candidate));
+      const bitmap = key === undefined ? undefined : this.arrived.get(key);
+      if (key === undefined || !bitmap) break;
+      this.arrived.delete(key);
+      const { level, index } = parseTileKey(key);
+      const detail = shown.plan.levels[level];
+      const radius = SPHERE_RADIUS + LEVEL_RADIUS_STEP * level;
+      const added = this.addPiece(
+        detail.plan.tiles[index],
+        bitmap,
+        detail.width,
+        detail.height,
+        radius,
+        false,
+      );
+      this.renderer.initTexture(added.texture);
+      this.resident.set(key, added);
+      uploaded++;
+      if (performance.now() - started >= UPLOAD_BUDGET_MS) break;
+    }
+    if (uploaded === 0) return;
     // With the whole view in, the pieces of other levels kept to cover it meanwhile can go.
     if (this.wanted.every((wantedKey) => this.resident.has(wantedKey))) this.updateResidency();
     this.reportProgress();
@@ -403,6 +426,9 @@ export class SphereRenderer {
     // Mirrored so that the faces look inwards and the picture reads the right way round.
     geometry.scale(-1, 1, 1);
     const mesh = new Mesh(geometry, new MeshBasicMaterial({ map: texture }));
+    // Nearest first: finer pieces lie nearer, so the depth test skips what they cover of the
+    // coarser ones and of the copy instead of shading it twice.
+    mesh.renderOrder = radius;
     this.scene.add(mesh);
     return { mesh, texture };
   }

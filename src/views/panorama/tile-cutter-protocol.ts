@@ -17,9 +17,15 @@ export type CutterRequest =
   /** The worker may now decode the whole picture: answers its "turn-wanted". */
   | { readonly kind: 'turn' };
 
-/** What the tile cutter answers: a piece (transferred) or why it could not be made. */
+/** One piece made, transferred. */
+export interface PieceMade {
+  readonly id: number;
+  readonly bitmap: ImageBitmap;
+}
+
+/** What the tile cutter answers: pieces (made together, sent together) or why one could not be made. */
 export type CutterReply =
-  | { readonly kind: 'piece'; readonly id: number; readonly bitmap: ImageBitmap }
+  | { readonly kind: 'pieces'; readonly pieces: readonly PieceMade[] }
   | { readonly kind: 'failed'; readonly id: number; readonly message: string }
   /** The worker needs to decode the whole picture and waits for "turn". */
   | { readonly kind: 'turn-wanted' }

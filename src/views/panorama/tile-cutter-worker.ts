@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 import { readJpegOrientation } from '../../utils/picture-header';
 import { decodeServes, rectInDecode, reducedDecodeSize } from './decode-scale';
-import type { CutterReply, CutterRequest, PieceAsk } from './tile-cutter-protocol';
+import type { CutterReply, CutterRequest, PieceAsk, PieceMade } from './tile-cutter-protocol';
 import { pieceKey, type PieceRequest } from './tile-source';
 
 // Cuts one encoded panorama into pieces off the page's thread. Asked pieces come first: a JPEG is
@@ -27,8 +27,18 @@ let imageWidth = 0;
 let imageHeight = 0;
 /** Whether the picture can be decoded at a reduced size: a JPEG shown as stored, and a decoder for it. */
 let reducible: Promise<boolean> | null = null;
-let reduced: ImageBitmap | null = null;
-let whole: Promise<ImageBitmap> | null = null;
+/** A decode drawn from: a reduced one is the decoder's own frame, drawn without a copy. */
+interface Decoded {
+  readonly image: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+let reduced: Decoded | null = null;
+let whole: Promise<Decoded> | null = null;
+/** The whole decode once it is done. */
+let wholeDone: Decoded | null = null;
 /** Canvases to draw pieces on, by size, kept while a decode is held. */
 const canvases = new Map<string, OffscreenCanvas>();
 /** Pieces cut so far, encoded. */
@@ -40,6 +50,10 @@ const queuedKeys = new Set<string>();
 let lastServedAsks = false;
 /** Asks: served before the announced pieces. */
 const asks: PieceAsk[] = [];
+/** Pieces drawn for asks and not sent yet: those made together go in one message. */
+let made: PieceMade[] = [];
+/** Whether the next piece drawn is the first of the asks that came together: it is sent at once. */
+let firstOfAsks = false;
 let working = false;
 /** Whether the page has given this cutter the turn for a whole decode. */
 let turnHeld = false;
@@ -74,17 +88,21 @@ function isReducible(picture: Blob): Promise<boolean> {
 }
 
 /** The picture decoded straight to `width` × `height` (or what the decoder makes of it). */
-async function decodeReduced(picture: Blob, width: number, height: number): Promise<ImageBitmap> {
+async function decodeReduced(picture: Blob, width: number, height: number): Promise<Decoded> {
+  const data = await picture.arrayBuffer();
+  // The whole file at once: a stream would be decoded in parts as it arrives.
   const decoder = new ImageDecoder({
-    data: picture.stream(),
+    data,
     type: 'image/jpeg',
     desiredWidth: width,
     desiredHeight: height,
+    transfer: [data],
   });
   try {
     const { image } = await decoder.decode();
     try {
-      return await createImageBitmap(image);
+      const bitmap = await createImageBitmap(image);
+      return { image: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
     } finally {
       image.close();
     }
@@ -93,11 +111,19 @@ async function decodeReduced(picture: Blob, width: number, height: number): Prom
   }
 }
 
-function decodeWhole(): Promise<ImageBitmap> {
+function decodeWhole(): Promise<Decoded> {
   const picture = data;
   if (!picture) return Promise.reject(new Error('no picture was given'));
   if (!whole) {
-    const decoding = waitForTurn().then(() => createImageBitmap(picture));
+    const decoding = waitForTurn()
+      .then(() => createImageBitmap(picture))
+      .then((image) => ({ image, width: image.width, height: image.height, close: () => image.close() }));
+    void decoding.then(
+      (decoded) => {
+        if (whole === decoding) wholeDone = decoded;
+      },
+      () => undefined,
+    );
     whole = decoding;
     decoding.catch(() => {
       if (whole !== decoding) return;
@@ -120,9 +146,10 @@ function letGoOfDecodes(): void {
   const held = whole;
   if (!held) return;
   whole = null;
+  wholeDone = null;
   held.then(
-    (bitmap) => {
-      bitmap.close();
+    (decoded) => {
+      decoded.close();
       giveTurnBack();
     },
     () => undefined,
@@ -137,11 +164,17 @@ function letGoWhenIdle(): void {
   }, IDLE_DECODE_MS);
 }
 
+/** A decode held that serves `piece` at once, if there is one. */
+function heldFor(piece: PieceRequest): Decoded | null {
+  if (reduced && decodeServes(reduced.width, reduced.height, imageWidth, imageHeight, piece)) return reduced;
+  return wholeDone;
+}
+
 /**
  * A decode that serves `piece`: one held, else the smallest reduced decode that serves it and the
  * pieces waiting after it that a reduced decode can serve, else the whole decode.
  */
-async function decodeFor(piece: PieceRequest, waiting: readonly PieceRequest[]): Promise<ImageBitmap> {
+async function decodeFor(piece: PieceRequest, waiting: readonly PieceRequest[]): Promise<Decoded> {
   const picture = data;
   if (!picture) throw new Error('no picture was given');
   if (reduced && decodeServes(reduced.width, reduced.height, imageWidth, imageHeight, piece)) return reduced;
@@ -149,40 +182,63 @@ async function decodeFor(piece: PieceRequest, waiting: readonly PieceRequest[]):
   const small = waiting.filter((other) => reducedDecodeSize(imageWidth, imageHeight, [other]) !== null);
   const size = reducedDecodeSize(imageWidth, imageHeight, [piece, ...small]);
   if (size && (await isReducible(picture))) {
-    const bitmap = await decodeReduced(picture, size.width, size.height).catch((error: unknown) => {
+    const decoded = await decodeReduced(picture, size.width, size.height).catch((error: unknown) => {
       console.error('panorama could not be decoded reduced; decoding it whole', error);
       return null;
     });
-    if (bitmap && decodeServes(bitmap.width, bitmap.height, imageWidth, imageHeight, piece)) {
+    if (decoded && decodeServes(decoded.width, decoded.height, imageWidth, imageHeight, piece)) {
       letGoOfReduced();
-      reduced = bitmap;
-      return bitmap;
+      reduced = decoded;
+      return decoded;
     }
-    bitmap?.close();
+    decoded?.close();
   }
   letGoOfReduced();
   return decodeWhole();
 }
 
 /** Draws a piece from a decode on a canvas of its size. */
-function draw(source: ImageBitmap, piece: PieceRequest): OffscreenCanvas {
+function draw(source: Decoded, piece: PieceRequest): OffscreenCanvas {
   const size = `${piece.outWidth}x${piece.outHeight}`;
   let canvas = canvases.get(size);
   if (!canvas) {
     canvas = new OffscreenCanvas(piece.outWidth, piece.outHeight);
     canvases.set(size, canvas);
   }
-  const context = canvas.getContext('2d', { alpha: false });
+  // Drawn on the CPU: the pieces are small, and a canvas on the GPU would wait for the page's
+  // own uploads there.
+  const context = canvas.getContext('2d', { alpha: false, willReadFrequently: true });
   if (!context) throw new Error('no 2d context for a piece');
   const rect = rectInDecode(source.width, source.height, imageWidth, imageHeight, piece);
-  context.drawImage(source, rect.x, rect.y, rect.width, rect.height, 0, 0, piece.outWidth, piece.outHeight);
+  context.drawImage(
+    source.image,
+    rect.x,
+    rect.y,
+    rect.width,
+    rect.height,
+    0,
+    0,
+    piece.outWidth,
+    piece.outHeight,
+  );
   return canvas;
+}
+
+/** Sends the pieces drawn so far in one message, so that the page puts them on screen in one frame. */
+function sendMade(): void {
+  if (made.length === 0) return;
+  const pieces = made;
+  made = [];
+  reply(
+    { kind: 'pieces', pieces },
+    pieces.map((piece) => piece.bitmap),
+  );
 }
 
 async function answerFromStore(id: number, stored: Blob): Promise<void> {
   try {
     const bitmap = await createImageBitmap(stored);
-    reply({ kind: 'piece', id, bitmap }, [bitmap]);
+    reply({ kind: 'pieces', pieces: [{ id, bitmap }] }, [bitmap]);
   } catch (error) {
     reply({ kind: 'failed', id, message: String(error) });
   }
@@ -203,18 +259,27 @@ async function work(): Promise<void> {
           continue;
         }
         try {
-          const source = await decodeFor(
-            ask.piece,
-            asks.map((other) => other.piece),
-          );
-          const bitmap = draw(source, ask.piece).transferToImageBitmap();
+          const held = heldFor(ask.piece);
+          // What is drawn already does not wait for a decode.
+          if (!held) sendMade();
+          const source =
+            held ??
+            (await decodeFor(
+              ask.piece,
+              asks.map((other) => other.piece),
+            ));
+          made.push({ id: ask.id, bitmap: draw(source, ask.piece).transferToImageBitmap() });
           lastServedAsks = true;
-          reply({ kind: 'piece', id: ask.id, bitmap }, [bitmap]);
         } catch (error) {
           reply({ kind: 'failed', id: ask.id, message: String(error) });
         }
+        // The first of the asks (the quick copy, as the picture opens) goes at once; the rest of
+        // them go together once drawn.
+        if (firstOfAsks || asks.length === 0) sendMade();
+        firstOfAsks = false;
         continue;
       }
+      sendMade();
       const piece = announced.shift();
       if (!piece) break;
       const key = pieceKey(piece);
@@ -263,6 +328,7 @@ self.onmessage = (event: MessageEvent<CutterRequest>) => {
       void work();
       break;
     case 'pieces':
+      if (asks.length === 0 && made.length === 0) firstOfAsks = true;
       asks.push(...message.asks);
       void work();
       break;

@@ -60,15 +60,16 @@ export class WorkerTileSource implements PanoramaTileSource {
     worker.onmessage = ({ data: reply }) => {
       if (reply.kind === 'turn-wanted') return this.turns.want(this.turnTaker);
       if (reply.kind === 'turn-done') return this.turns.done(this.turnTaker);
-      const waiting = this.waiting.get(reply.id);
-      if (!waiting) {
-        if (reply.kind === 'piece') reply.bitmap.close();
+      if (reply.kind === 'failed') {
+        const waiting = this.take(reply.id);
+        waiting?.reject(new Error(`panorama piece failed: ${reply.message}`));
         return;
       }
-      this.waiting.delete(reply.id);
-      clearTimeout(waiting.timer);
-      if (reply.kind === 'piece') waiting.resolve(reply.bitmap);
-      else waiting.reject(new Error(`panorama piece failed: ${reply.message}`));
+      for (const { id, bitmap } of reply.pieces) {
+        const waiting = this.take(id);
+        if (waiting) waiting.resolve(bitmap);
+        else bitmap.close();
+      }
     };
     worker.onerror = (event) => this.cutOnPage(event.message);
     worker.postMessage({ kind: 'open', data, width, height });
@@ -93,6 +94,15 @@ export class WorkerTileSource implements PanoramaTileSource {
       if (this.outbox.length === 0) queueMicrotask(() => this.flush());
       this.outbox.push({ id, piece });
     });
+  }
+
+  /** The ask waiting under `id`, no longer waiting. */
+  private take(id: number): Waiting | undefined {
+    const waiting = this.waiting.get(id);
+    if (!waiting) return undefined;
+    this.waiting.delete(id);
+    clearTimeout(waiting.timer);
+    return waiting;
   }
 
   private flush(): void {
