@@ -184,6 +184,8 @@ async function decodeFor(piece: PieceRequest, waiting: readonly PieceRequest[]):
   if (size && (await isReducible(picture))) {
     const decoded = await decodeReduced(picture, size.width, size.height).catch((error: unknown) => {
       console.error('panorama could not be decoded reduced; decoding it whole', error);
+      // Not tried again for this picture: every later piece comes from the whole decode.
+      reducible = Promise.resolve(false);
       return null;
     });
     if (decoded && decodeServes(decoded.width, decoded.height, imageWidth, imageHeight, piece)) {
