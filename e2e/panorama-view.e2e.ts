@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { PNG } from 'pngjs';
 import { expect } from './support/fixtures';
 import { test } from './support/harness-server';
-import { touchDragAcross } from './support/touch';
+import { middleOf, touchDragAcross, touchPinch } from './support/touch';
 
 type Triple = { latitude: number; longitude: number; zoom: number };
 
@@ -125,7 +125,7 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
     { source: 'a decoded bitmap', query: 'cap=4096' },
     { source: 'an image address', query: 'cap=4096&source=url' },
   ]) {
-    test(`shows the scaled copy first, then only the full-resolution pieces in view, one by one, from ${source}`, async ({
+    test(`shows the scaled copy first, then only the full-resolution pieces in view as they arrive, from ${source}`, async ({
       page,
     }) => {
       await openHarness(page, `${query}&lon0=54&zoom0=20`);
@@ -136,7 +136,12 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
       const total = detail[0][0].total;
       expect(total).toBeGreaterThanOrEqual(1);
       expect(total).toBeLessThanOrEqual(4);
-      expect(detail[0].map((step) => step.loaded)).toEqual(Array.from({ length: total + 1 }, (_, i) => i));
+      // None at first, then more with every report (pieces that arrive together come in one
+      // frame), up to all of them.
+      const loaded = detail[0].map((step) => step.loaded);
+      expect(loaded[0]).toBe(0);
+      expect(loaded.at(-1)).toBe(total);
+      expect(loaded.every((count, i) => i === 0 || count > loaded[i - 1])).toBe(true);
       expect(detail[0].every((step) => step.total === total)).toBe(true);
       // On the GPU: the copy and those pieces only, of the full resolution.
       const canvas = page.locator('canvas');
@@ -185,6 +190,44 @@ test.describe('the 360° view on an 11008 × 5504 panorama with textures capped 
       expect(textures).toBeLessThanOrEqual(5);
       if (stripes) expect(stripeCrossings(await pixels(canvas))).toBeGreaterThan(10);
     }
+  });
+
+  test('two linked views of a JPEG show their detail without a whole decode, and a pinch into the stripes brings the full resolution', async ({
+    page,
+  }) => {
+    await openHarness(page, 'cap=4096&source=url&format=jpeg&linked=1&lon0=54&lon1=54', 2);
+    const canvases = page.locator('canvas');
+    // Each view is half the height: the halved level is fine enough at zoom 1, and it comes from
+    // a reduced decode, with no turn for a whole one.
+    for (const index of [0, 1]) await expect(canvases.nth(index)).toHaveAttribute('data-level', '1');
+    expect((await page.evaluate(() => window.harness.wholeDecodes)).granted).toBe(0);
+    const reports = await page.evaluate(() => window.harness.detail.map((steps) => steps.length));
+
+    // Two spreads of the fingers: all the way in, to zoom 20.
+    for (let pinch = 0; pinch < 2; pinch++) {
+      await touchPinch(page, await middleOf(canvases.first()), 40, 320);
+      await settle(page);
+    }
+    expect((await reported(page, 1)).zoom).toBe(20);
+    await expect
+      .poll(
+        () =>
+          page.evaluate(
+            (before) =>
+              before.every((count, index) => {
+                const steps = window.harness.detail[index];
+                const last = steps.at(-1);
+                return steps.length > count && last !== undefined && last.loaded === last.total;
+              }),
+            reports,
+          ),
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    // Both views need the full resolution now: one whole decode serves them.
+    for (const index of [0, 1]) await expect(canvases.nth(index)).toHaveAttribute('data-level', '0');
+    expect((await page.evaluate(() => window.harness.wholeDecodes)).granted).toBe(1);
+    expect(stripeCrossings(await pixels(canvases.first()))).toBeGreaterThan(10);
   });
 
   test('turns by 180° per view height of drag, eases to rest and then asks for no frames', async ({

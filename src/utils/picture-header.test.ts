@@ -1,7 +1,12 @@
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { describe, expect, it } from 'vitest';
-import { hasKnownSignature, readDeclaredSize, readPictureHeader } from './picture-header';
+import {
+  hasKnownSignature,
+  readDeclaredSize,
+  readJpegOrientation,
+  readPictureHeader,
+} from './picture-header';
 
 const png = (width: number, height: number) =>
   new Uint8Array(PNG.sync.write(Object.assign(new PNG({ width, height }), {})));
@@ -189,6 +194,19 @@ describe('readDeclaredSize', () => {
     const size = readDeclaredSize(bytes);
     if (expected === null) expect(size).toBeNull();
     else expect(size).toMatchObject({ format: expected[0], width: expected[1], height: expected[2] });
+  });
+});
+
+describe('readJpegOrientation', () => {
+  it.each<[string, Uint8Array, number | null]>([
+    ['a JPEG without EXIF', jpg(16, 8), 1],
+    ['a JPEG turned a quarter, big-endian EXIF', turnedJpeg(40, 20, 6, false), 6],
+    ['a JPEG upside down, little-endian EXIF', cut(turnedJpeg(40, 20, 3, true), 500), 3],
+    ['a JPEG marked as stored', turnedJpeg(40, 20, 1, true), 1],
+    ['a JPEG cut inside its EXIF segment', cut(turnedJpeg(40, 20, 6, false), 20), null],
+    ['a PNG', png(14, 9), null],
+  ])('reads %s', (_case, bytes, expected) => {
+    expect(readJpegOrientation(bytes)).toBe(expected);
   });
 });
 

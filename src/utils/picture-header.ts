@@ -137,6 +137,30 @@ function readJpeg(bytes: Uint8Array, whole: boolean): PictureHeader | null {
   return null;
 }
 
+/**
+ * The EXIF orientation a JPEG declares in its first bytes: 1 (as stored) when it names none, null
+ * when the bytes are not a JPEG or end before its frame begins.
+ */
+export function readJpegOrientation(head: Uint8Array): number | null {
+  if (head.length < 4 || head[0] !== 0xff || head[1] !== 0xd8) return null;
+  let orientation = 1;
+  let at = 2;
+  while (at + 4 <= head.length) {
+    if (head[at] !== 0xff) return null;
+    const marker = head[at + 1];
+    if (marker === 0xff) {
+      at += 1;
+      continue;
+    }
+    const length = u16be(head, at + 2);
+    if (length < 2 || at + 2 + length > head.length) return null;
+    if (marker === 0xe1) orientation = exifOrientation(head.subarray(at + 4, at + 2 + length)) ?? orientation;
+    if (isStartOfFrame(marker) || marker === 0xda) return orientation;
+    at += 2 + length;
+  }
+  return null;
+}
+
 // Orientations 5 to 8 turn the picture by a quarter: it is shown with its sides swapped.
 function turned(header: PictureHeader, orientation: number): PictureHeader {
   return orientation >= 5 && orientation <= 8

@@ -40,8 +40,8 @@ describe('whole decodes of different pictures, one at a time', () => {
   it('lets the next cutter decode only once the one before has let go of its decode, in the order asked', () => {
     const { workers } = threePictures();
     const [first, second, third] = workers;
-    // Each asks as it opens; the first opened goes first, without waiting for its worker to ask.
-    expect(workers.map((worker) => worker.turns)).toEqual([1, 0, 0]);
+    // Opening takes no turn: a picture shown from a reduced decode never needs one.
+    expect(workers.map((worker) => worker.turns)).toEqual([0, 0, 0]);
     for (const worker of workers) worker.say({ kind: 'turn-wanted' });
     expect(workers.map((worker) => worker.turns)).toEqual([1, 0, 0]);
 

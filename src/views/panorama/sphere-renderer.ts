@@ -26,8 +26,10 @@ const SPHERE_RADIUS = 10;
 const LEVEL_RADIUS_STEP = 3;
 /** The scaled copy lies on a larger sphere behind every piece. */
 const PREVIEW_RADIUS = 20;
-/** Pieces asked for at once by one view. */
-const LOADS_IN_FLIGHT = 4;
+/** Pieces asked for at once by one view: enough for what a resting view shows, so they come together. */
+const LOADS_IN_FLIGHT = 8;
+/** How long one task may go on uploading pieces before it leaves the rest to the next: about a frame. */
+const UPLOAD_BUDGET_MS = 16;
 
 /** What the renderer tells its owner. */
 export interface SphereRendererOptions {
@@ -87,6 +89,8 @@ export class SphereRenderer {
   private wanted: readonly string[] = [];
   private level = -1;
   private lastDetail = '';
+  /** The finest level whose pieces have been announced to the source (Infinity: none yet). */
+  private announcedLevel = Infinity;
   private lastResidency = '';
   private uploadTimer: ReturnType<typeof setTimeout> | null = null;
   private frameId: number | null = null;
@@ -94,6 +98,8 @@ export class SphereRenderer {
   private viewHeight = 1;
   private imageVersion = 0;
   private firstImageFramePending = false;
+  /** Whether the canvas shows an image: drawn once more when it goes, else only with one. */
+  private canvasShowsImage = false;
   private disposed = false;
 
   constructor(
@@ -169,28 +175,28 @@ export class SphereRenderer {
       outWidth: preview.width,
       outHeight: preview.height,
     });
-    // Everything the view may ask for is cut ahead, coarse levels first, behind the copy asked for
-    // just now, while the source still holds the whole decode.
+    const shown: ShownImage = { source, plan, discard };
     if (plan.preview) {
-      source.prepare(
-        [...plan.levels]
-          .reverse()
-          .flatMap((level) => level.plan.tiles.map((tile) => this.request(plan, level.index, tile))),
-      );
+      // The pieces the view needs are asked for with the copy, so that the source can make them
+      // all from one decode; they are put on the GPU after the first frame.
+      this.shown = shown;
+      this.updateResidency();
     }
     let bitmap: ImageBitmap;
     try {
       bitmap = await first;
     } catch (error) {
-      discard();
+      if (this.shown === shown) this.clearImage();
+      else if (!plan.preview) discard();
       throw error;
     }
     if (stale()) {
       bitmap.close();
-      discard();
+      // A newer image has let go of this one already when it was shown early.
+      if (!plan.preview) discard();
       return;
     }
-    this.shown = { source, plan, discard };
+    this.shown = shown;
     if (!plan.preview) {
       this.base = this.addPiece(whole, bitmap, width, height, SPHERE_RADIUS, true);
       this.level = 0;
@@ -230,7 +236,11 @@ export class SphereRenderer {
     if (this.disposed) return;
     const elapsed = this.lastFrameTime === null ? 16 : time - this.lastFrameTime;
     const moving = this.motion.step(elapsed);
-    this.draw();
+    // Before the first image there is nothing to draw: the canvas stays as blank as it is.
+    if (this.base || this.canvasShowsImage) {
+      this.draw();
+      this.canvasShowsImage = this.base !== null;
+    }
     this.options.onView(this.motion.current);
     if (this.firstImageFramePending && this.base) {
       this.firstImageFramePending = false;
@@ -343,24 +353,40 @@ export class SphereRenderer {
   }
 
   /**
-   * Uploads one arrived piece, the nearest the view first. An upload holds the thread for a moment,
-   * so none runs before the first frame or while the view eases after a gesture: the rest of the
-   * way there is asked for again when it comes to rest.
+   * Uploads arrived pieces, the nearest the view first, for up to `UPLOAD_BUDGET_MS` at a time (at
+   * least one), so that the pieces that arrived together reach the screen in one frame while no
+   * single task holds the thread for long. Uploads hold the thread, so none runs before the first
+   * frame or while the view eases after a gesture: the rest of the way there is asked for again
+   * when it comes to rest.
    */
   private uploadNext(): void {
     const shown = this.shown;
-    if (!shown || this.disposed || this.firstImageFramePending || !this.motion.isSettled) return;
-    const key = this.wanted.find((candidate) => this.arrived.has(candidate));
-    if (key === undefined) return;
-    const bitmap = this.arrived.get(key);
-    this.arrived.delete(key);
-    if (!bitmap) return;
-    const { level, index } = parseTileKey(key);
-    const detail = shown.plan.levels[level];
-    const radius = SPHERE_RADIUS + LEVEL_RADIUS_STEP * level;
-    const added = this.addPiece(detail.plan.tiles[index], bitmap, detail.width, detail.height, radius, false);
-    this.renderer.initTexture(added.texture);
-    this.resident.set(key, added);
+    if (!shown || !this.base || this.disposed || this.firstImageFramePending || !this.motion.isSettled)
+      return;
+    const started = performance.now();
+    let uploaded = 0;
+    for (;;) {
+      const key = this.wanted.find((candidate) => this.arrived.has(candidate));
+      const bitmap = key === undefined ? undefined : this.arrived.get(key);
+      if (key === undefined || !bitmap) break;
+      this.arrived.delete(key);
+      const { level, index } = parseTileKey(key);
+      const detail = shown.plan.levels[level];
+      const radius = SPHERE_RADIUS + LEVEL_RADIUS_STEP * level;
+      const added = this.addPiece(
+        detail.plan.tiles[index],
+        bitmap,
+        detail.width,
+        detail.height,
+        radius,
+        false,
+      );
+      this.renderer.initTexture(added.texture);
+      this.resident.set(key, added);
+      uploaded++;
+      if (performance.now() - started >= UPLOAD_BUDGET_MS) break;
+    }
+    if (uploaded === 0) return;
     // With the whole view in, the pieces of other levels kept to cover it meanwhile can go.
     if (this.wanted.every((wantedKey) => this.resident.has(wantedKey))) this.updateResidency();
     this.reportProgress();
@@ -400,13 +426,38 @@ export class SphereRenderer {
     // Mirrored so that the faces look inwards and the picture reads the right way round.
     geometry.scale(-1, 1, 1);
     const mesh = new Mesh(geometry, new MeshBasicMaterial({ map: texture }));
+    // Nearest first: finer pieces lie nearer, so the depth test skips what they cover of the
+    // coarser ones and of the copy instead of shading it twice.
+    mesh.renderOrder = radius;
     this.scene.add(mesh);
     return { mesh, texture };
   }
 
   private reportProgress(): void {
+    const shown = this.shown;
+    // Before the copy is on screen there is nothing to tell.
+    if (!shown?.plan.preview || !this.base) return;
     const loaded = this.wanted.filter((key) => this.resident.has(key)).length;
     this.reportDetail(loaded, this.wanted.length);
+    if (loaded === this.wanted.length) this.announceLevels(shown.plan);
+  }
+
+  /**
+   * With the view's detail in, the pieces it may ask for next are announced, for the source to make
+   * ahead while the user looks: those of the coarsest level, and of every level down to the one in
+   * view. A finer level is announced only once the view has needed it: its pieces come from the
+   * whole decode, which a view that is never zoomed in goes without.
+   */
+  private announceLevels(plan: ProgressivePlan): void {
+    const levels = plan.levels;
+    const finest = this.level < 0 ? levels.length - 1 : Math.min(this.level, levels.length - 1);
+    if (finest >= this.announcedLevel) return;
+    const pieces = levels
+      .slice(finest, this.announcedLevel)
+      .reverse()
+      .flatMap((level) => level.plan.tiles.map((tile) => this.request(plan, level.index, tile)));
+    this.announcedLevel = finest;
+    this.shown?.source.prepare(pieces);
   }
 
   private reportDetail(loaded: number, total: number): void {
@@ -448,6 +499,7 @@ export class SphereRenderer {
     this.wanted = [];
     this.level = -1;
     this.lastDetail = '';
+    this.announcedLevel = Infinity;
     this.shown?.discard();
     this.shown = null;
   }

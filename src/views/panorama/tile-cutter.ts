@@ -1,4 +1,4 @@
-import type { CutterReply, CutterRequest } from './tile-cutter-protocol';
+import type { CutterReply, CutterRequest, PieceAsk } from './tile-cutter-protocol';
 // Built into this module rather than fetched: a photograph shown offline still gets its cutter.
 import CutterWorkerScript from './tile-cutter-worker.ts?worker&inline';
 import { decodeTurns, type DecodeTurns, type TurnTaker } from './decode-turns';
@@ -37,6 +37,8 @@ export class WorkerTileSource implements PanoramaTileSource {
   private readonly turnTaker: TurnTaker = { grant: () => this.worker?.postMessage({ kind: 'turn' }) };
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
+  /** Asks made in the current task, posted together when it ends. */
+  private outbox: PieceAsk[] = [];
   private broken: Error | null = null;
   private fallback: Promise<BitmapTileSource> | null = null;
 
@@ -58,21 +60,19 @@ export class WorkerTileSource implements PanoramaTileSource {
     worker.onmessage = ({ data: reply }) => {
       if (reply.kind === 'turn-wanted') return this.turns.want(this.turnTaker);
       if (reply.kind === 'turn-done') return this.turns.done(this.turnTaker);
-      const waiting = this.waiting.get(reply.id);
-      if (!waiting) {
-        if (reply.kind === 'piece') reply.bitmap.close();
+      if (reply.kind === 'failed') {
+        const waiting = this.take(reply.id);
+        waiting?.reject(new Error(`panorama piece failed: ${reply.message}`));
         return;
       }
-      this.waiting.delete(reply.id);
-      clearTimeout(waiting.timer);
-      if (reply.kind === 'piece') waiting.resolve(reply.bitmap);
-      else waiting.reject(new Error(`panorama piece failed: ${reply.message}`));
+      for (const { id, bitmap } of reply.pieces) {
+        const waiting = this.take(id);
+        if (waiting) waiting.resolve(bitmap);
+        else bitmap.close();
+      }
     };
     worker.onerror = (event) => this.cutOnPage(event.message);
-    worker.postMessage({ kind: 'open', data });
-    // The first whole decode starts at once: the turn is asked for here, not by a round trip
-    // from the worker through a page that is busy drawing its first frame.
-    this.turns.want(this.turnTaker);
+    worker.postMessage({ kind: 'open', data, width, height });
   }
 
   prepare(pieces: readonly PieceRequest[]): void {
@@ -89,8 +89,27 @@ export class WorkerTileSource implements PanoramaTileSource {
         reject(new Error('panorama piece took too long'));
       }, PIECE_TIME_LIMIT_MS);
       this.waiting.set(id, { piece, resolve, reject, timer });
-      this.worker?.postMessage({ kind: 'piece', id, piece });
+      // The quick copy and the pieces a view asks for with it go in one message, so that the
+      // worker chooses one decode that serves them all.
+      if (this.outbox.length === 0) queueMicrotask(() => this.flush());
+      this.outbox.push({ id, piece });
     });
+  }
+
+  /** The ask waiting under `id`, no longer waiting. */
+  private take(id: number): Waiting | undefined {
+    const waiting = this.waiting.get(id);
+    if (!waiting) return undefined;
+    this.waiting.delete(id);
+    clearTimeout(waiting.timer);
+    return waiting;
+  }
+
+  private flush(): void {
+    const asks = this.outbox;
+    this.outbox = [];
+    if (this.broken || this.fallback) return;
+    this.worker?.postMessage({ kind: 'pieces', asks });
   }
 
   /** Ends the worker; pieces still asked for fail. */
