@@ -76,7 +76,8 @@ async function buildBenchPage(outDir: string): Promise<void> {
 async function benchPage(browser: Browser, url: string): Promise<Page> {
   const page = await browser.newPage({
     viewport: VIEWPORT,
-    deviceScaleFactor: 1,
+    // 1 by default, as every other benchmark; BENCH_DPR=2.625 draws at a common phone's density.
+    deviceScaleFactor: Number(process.env.BENCH_DPR ?? 1),
     hasTouch: true,
     isMobile: true,
   });
