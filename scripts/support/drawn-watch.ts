@@ -89,44 +89,36 @@ export async function watchDrawn(page: Page, condition: DrawnCondition): Promise
   await page.waitForFunction('window.__drawn !== undefined');
 }
 
+/** Waits until the watch has recorded `key` and gives the ms from the touch (or the watch's start) to it. */
+async function timeTo(page: Page, key: string, timeoutMs: number, polling: number): Promise<number> {
+  const mark = `window.__drawn.${key}`;
+  await page.waitForFunction(`window.__drawn && ${mark} !== undefined`, undefined, {
+    timeout: timeoutMs,
+    polling,
+  });
+  return (await page.evaluate(`${mark} - (window.__drawn.touchedAt ?? window.__drawn.startedAt)`)) as number;
+}
+
 /**
  * Waits until the watched plan is drawn and gives the ms from the touch (or, without one, from
  * the start of the watch) to that paint.
  */
-export async function drawnAfter(page: Page, timeoutMs = 60_000): Promise<number> {
-  await page.waitForFunction('window.__drawn && window.__drawn.drawnAt !== undefined', undefined, {
-    timeout: timeoutMs,
-    polling: 100,
-  });
-  return (await page.evaluate(
-    'window.__drawn.drawnAt - (window.__drawn.touchedAt ?? window.__drawn.startedAt)',
-  )) as number;
+export function drawnAfter(page: Page, timeoutMs = 60_000): Promise<number> {
+  return timeTo(page, 'drawnAt', timeoutMs, 100);
 }
 
 /**
  * After `drawnAfter`, waits until the page knows every count of the version (the watch needs
  * `pending`) and gives the ms from the same start to that paint.
  */
-export async function allCountsAfter(page: Page, timeoutMs = 60_000): Promise<number> {
-  await page.waitForFunction('window.__drawn && window.__drawn.allKnownAt !== undefined', undefined, {
-    timeout: timeoutMs,
-    polling: 100,
-  });
-  return (await page.evaluate(
-    'window.__drawn.allKnownAt - (window.__drawn.touchedAt ?? window.__drawn.startedAt)',
-  )) as number;
+export function allCountsAfter(page: Page, timeoutMs = 60_000): Promise<number> {
+  return timeTo(page, 'allKnownAt', timeoutMs, 100);
 }
 
 /**
  * After `drawnAfter`, waits until the plan is drawn with no partial picture left (the watch needs
  * `partial`) and gives the ms from the same start to that paint.
  */
-export async function wholeAfter(page: Page, timeoutMs = 60_000): Promise<number> {
-  await page.waitForFunction('window.__drawn && window.__drawn.wholeAt !== undefined', undefined, {
-    timeout: timeoutMs,
-    polling: 50,
-  });
-  return (await page.evaluate(
-    'window.__drawn.wholeAt - (window.__drawn.touchedAt ?? window.__drawn.startedAt)',
-  )) as number;
+export function wholeAfter(page: Page, timeoutMs = 60_000): Promise<number> {
+  return timeTo(page, 'wholeAt', timeoutMs, 50);
 }

@@ -66,6 +66,25 @@ beforeEach(async () => {
 afterEach(() => rig.close());
 
 /** The repository and database of the rig, with plan sizes measured from `planSizes`. */
+type FillListener = Parameters<KeyplanRepository['fillPointImages']>[1];
+
+/**
+ * The repository's reads as they are, with each filled image list passed to `watch` along with
+ * the listener the screen's state gave, which `watch` calls (or holds back) itself.
+ */
+function watchingFills(
+  repository: KeyplanRepository,
+  watch: (...filled: [...Parameters<NonNullable<FillListener>>, FillListener]) => void,
+): KeyplanDetailDeps['keyplans'] {
+  return {
+    getKeyPlanVersions: (id) => repository.getKeyPlanVersions(id),
+    getPointList: (id) => repository.getPointList(id),
+    deleteTemporaryPoint: (point) => repository.deleteTemporaryPoint(point),
+    fillPointImages: (list, onFilled, signal) =>
+      repository.fillPointImages(list, (point, at) => watch(point, at, onFilled), signal),
+  };
+}
+
 function realDeps(): KeyplanDetailDeps {
   return {
     keyplans: new KeyplanRepository(rig),
@@ -313,20 +332,10 @@ describe('KeyplanDetailCubit image lists after the plan', () => {
     gate = () => filledBeforeMeasured;
     const measuring = new KeyplanDetailCubit(keyplan, {
       ...realDeps(),
-      keyplans: {
-        getKeyPlanVersions: (id) => repository.getKeyPlanVersions(id),
-        getPointList: (id) => repository.getPointList(id),
-        deleteTemporaryPoint: (point) => repository.deleteTemporaryPoint(point),
-        fillPointImages: (list, onFilled, signal) =>
-          repository.fillPointImages(
-            list,
-            (point, at) => {
-              onFilled?.(point, at);
-              if (++filledCount === 2) bothFilled();
-            },
-            signal,
-          ),
-      },
+      keyplans: watchingFills(repository, (point, at, onFilled) => {
+        onFilled?.(point, at);
+        if (++filledCount === 2) bothFilled();
+      }),
     });
     const success = nextState(measuring, (state) => state.status === 'loadSuccess');
     await measuring.fetchDetail();
@@ -471,24 +480,14 @@ describe('KeyplanDetailCubit gathers image lists per frame', () => {
         frames.push(publish);
         return () => frames.splice(frames.indexOf(publish), 1);
       },
-      keyplans: {
-        getKeyPlanVersions: (id) => repository.getKeyPlanVersions(id),
-        getPointList: (id) => repository.getPointList(id),
-        deleteTemporaryPoint: (point) => repository.deleteTemporaryPoint(point),
-        fillPointImages: (list, onFilled, signal) =>
-          repository.fillPointImages(
-            list,
-            (point, at) => {
-              // Lists are handed on after the plan is shown, the third only once the test lets it.
-              const handOn = () => {
-                onFilled?.(point, at);
-                if (++handedOn === 2) twoArrived();
-              };
-              void (++arrived === 3 ? Promise.all([shownPlan, lastHeld]) : shownPlan).then(handOn);
-            },
-            signal,
-          ),
-      },
+      keyplans: watchingFills(repository, (point, at, onFilled) => {
+        // Lists are handed on after the plan is shown, the third only once the test lets it.
+        const handOn = () => {
+          onFilled?.(point, at);
+          if (++handedOn === 2) twoArrived();
+        };
+        void (++arrived === 3 ? Promise.all([shownPlan, lastHeld]) : shownPlan).then(handOn);
+      }),
     });
     shownPlan = nextState(gathered, (state) => state.status === 'loadSuccess');
     const done = gathered.fetchDetail();
