@@ -14,8 +14,8 @@ export class FirstScreenSignal {
   }
 
   /**
-   * Called once the first screen is put up; `painted` resolves after the browser's next paint,
-   * once the main thread is idle (the screen's elements finish drawing in the frames after it).
+   * Called once the first screen is put up; `painted` resolves after the paint in which its
+   * elements are drawn, once the main thread is idle.
    */
   markShown(): void {
     if (this.marked) return;
@@ -24,7 +24,35 @@ export class FirstScreenSignal {
     const whenIdle = () =>
       typeof requestIdleCallback === 'function' ? requestIdleCallback(done, { timeout: 500 }) : done();
     // A frame callback runs just before the paint; a task queued from it runs just after.
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    const afterNextPaint = () => requestAnimationFrame(() => setTimeout(whenIdle, 0));
+    if (typeof requestAnimationFrame === 'function') {
+      // By the next frame the screen is in the page; Ionic's elements draw their insides in a frame
+      // of their own, so the paint that counts is the one after they are done.
+      requestAnimationFrame(() => void elementsReady(document.body).then(afterNextPaint));
+    }
     setTimeout(done, this.fallbackMs);
   }
+}
+
+// Ionic's elements mark themselves "hydrated" once they have drawn their insides; one whose code
+// is not loaded yet draws nothing until it is, and is not waited for.
+const undrawn = (root: Element) =>
+  [...root.querySelectorAll('*')].some(
+    (element) =>
+      element.tagName.startsWith('ION-') &&
+      !element.classList.contains('hydrated') &&
+      customElements.get(element.localName) !== undefined,
+  );
+
+// Resolves once every Ionic element below `root` has drawn itself.
+function elementsReady(root: Element | null): Promise<void> {
+  if (!root || !undrawn(root)) return Promise.resolve();
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (undrawn(root)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe(root, { subtree: true, childList: true, attributeFilter: ['class'] });
+  });
 }
