@@ -60,12 +60,12 @@ async function main(): Promise<void> {
     if (authBloc.state.status === AuthStatus.unknown) await whenStatePublished(authBloc, SIGN_IN_WAIT_MS);
   }
   // The upload listener lives as long as the process and, like every screen, works on the stored
-  // data only once this tab holds it; it starts after the first screen is painted, so its first
-  // run never delays that screen.
+  // data only once this tab holds it; it starts once the first screen is painted and left alone
+  // for a moment, so its first run never delays that screen or the first taps on it.
   void storeHeld
-    .then(() => services.firstScreen.painted)
+    .then(() => services.firstScreen.settled)
     .then(() => {
-      // The app's files are kept for offline starts once the first screen no longer needs the network.
+      // The app's files are kept for offline starts once the user has left the first screen alone.
       platform.appUpdates.start();
       return services.networkRepository.startListening();
     })

@@ -5,12 +5,23 @@
 export class FirstScreenSignal {
   /** Resolves once the first screen is on the display. */
   readonly painted: Promise<void>;
+  /**
+   * Resolves once the first screen is painted and the user has then left the app alone for
+   * `quietMs` (or after `longestMs` at the latest): work nobody is waiting for, such as keeping the
+   * app's files for offline use, starts then, so that the first taps never queue behind it.
+   */
+  readonly settled: Promise<void>;
   private resolvePainted!: () => void;
   private marked = false;
 
   /** `fallbackMs` bounds the wait where no frame comes (a hidden tab draws nothing). */
-  constructor(private readonly fallbackMs = 2000) {
+  constructor(
+    private readonly fallbackMs = 2000,
+    quietMs = 1500,
+    longestMs = 10_000,
+  ) {
     this.painted = new Promise((resolve) => (this.resolvePainted = resolve));
+    this.settled = this.painted.then(() => quietPeriod(quietMs, longestMs));
   }
 
   /**
@@ -54,5 +65,30 @@ function elementsReady(root: Element | null): Promise<void> {
       resolve();
     });
     observer.observe(root, { subtree: true, childList: true, attributeFilter: ['class'] });
+  });
+}
+
+// What counts as the user's doing something.
+const INPUT_EVENTS = ['pointerdown', 'touchstart', 'keydown', 'wheel'] as const;
+
+// Resolves once no input came for `quietMs`, or after `longestMs`, then at an idle moment.
+function quietPeriod(quietMs: number, longestMs: number): Promise<void> {
+  return new Promise((resolve) => {
+    const target = typeof window === 'undefined' ? undefined : window;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const finish = () => {
+      clearTimeout(timer);
+      clearTimeout(longest);
+      INPUT_EVENTS.forEach((type) => target?.removeEventListener(type, restart, true));
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else resolve();
+    };
+    const restart = () => {
+      clearTimeout(timer);
+      timer = setTimeout(finish, quietMs);
+    };
+    const longest = setTimeout(finish, longestMs);
+    INPUT_EVENTS.forEach((type) => target?.addEventListener(type, restart, { capture: true, passive: true }));
+    restart();
   });
 }
