@@ -12,10 +12,16 @@ import { AppDatabase } from './database/app-database';
 import { resolveAppLocalizations } from './l10n/lookup-app-localizations';
 import { createPlatform } from './platform';
 import { StoreGateCubit } from './state/store-gate/store-gate-cubit';
+import { StoreGateStatus } from './state/store-gate/store-gate-status';
+import { whenStatePublished } from './state/core/when-state-published';
 import { applyTheme } from './views/apply-theme';
 import { AppLocalizationsProvider } from './views/l10n-context';
 import { StoreGate } from './views/screens/store-gate';
 import './views/theme.css';
+
+// How long the first render waits for a decision that would change what it shows.
+const DECISION_WAIT_MS = 100;
+const SIGN_IN_WAIT_MS = 16;
 
 /** Process entry: picks the platform services, then starts the interface. */
 async function main(): Promise<void> {
@@ -39,13 +45,27 @@ async function main(): Promise<void> {
 
   const root = document.getElementById('root');
   if (!root) throw new Error('no #root element');
+  // The first render waits a moment for the store's answer, which normally comes within a few
+  // milliseconds: drawing and painting a spinner that the app replaces in the next frame would
+  // delay the first screen by a whole render. Once the store is held, the sign-in decision from
+  // the kept token (no network, no database when nobody is signed in) gets the same moment, so
+  // the first render shows the domain screen itself instead of the splash.
+  if (storeGate.state === StoreGateStatus.checking) {
+    await whenStatePublished(storeGate, DECISION_WAIT_MS);
+  }
+  if (storeGate.state === StoreGateStatus.ready) {
+    const { authBloc } = services;
+    // A signed-in start reads the database first and shows the splash meanwhile: only a decision
+    // that is already on its way is waited for.
+    if (authBloc.state.status === AuthStatus.unknown) await whenStatePublished(authBloc, SIGN_IN_WAIT_MS);
+  }
   // The upload listener lives as long as the process and, like every screen, works on the stored
-  // data only once this tab holds it; it starts after the first screen is painted, so its first
-  // run never delays that screen.
+  // data only once this tab holds it; it starts once the first screen is painted and left alone
+  // for a moment, so its first run never delays that screen or the first taps on it.
   void storeHeld
-    .then(() => services.firstScreen.painted)
+    .then(() => services.firstScreen.settled)
     .then(() => {
-      // The app's files are kept for offline starts once the first screen no longer needs the network.
+      // The app's files are kept for offline starts once the user has left the first screen alone.
       platform.appUpdates.start();
       return services.networkRepository.startListening();
     })

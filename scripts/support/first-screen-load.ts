@@ -42,9 +42,10 @@ export interface LoadOptions {
   readonly timeoutMs?: number;
 }
 
-// Installed before any page script: once the element appears, the next frame's paint is the
-// first screen's, and the task queued from that frame runs right after it. Kept as text: the
-// TypeScript runner would wrap a function in helpers the page does not have.
+// Installed before any page script: once the element appears (added, or matching once an
+// attribute changed, such as the class an element sets on itself once drawn), the next frame's
+// paint is the first screen's, and the task queued from that frame runs right after it. Kept as
+// text: the TypeScript runner would wrap a function in helpers the page does not have.
 const paintProbe = (selector: string) => `(() => {
   const selector = ${JSON.stringify(selector)};
   const observer = new MutationObserver(() => {
@@ -52,7 +53,7 @@ const paintProbe = (selector: string) => `(() => {
     observer.disconnect();
     requestAnimationFrame(() => setTimeout(() => (window.__firstScreenPainted = performance.now()), 0));
   });
-  observer.observe(document, { childList: true, subtree: true });
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
 const kindOf = (path: string): FetchedFile['kind'] => {

@@ -28,18 +28,26 @@ export function AppView() {
   const { authBloc, firstScreen, systemBack } = services;
   // The offline downloads' state is made once signed in: nothing of it runs before.
   const signedIn = useCubitState(authBloc).status === AuthStatus.authenticated;
+  // The status the stack was last replaced for; it outlives a re-run of the effects below.
+  const shownStatus = useRef(AuthStatus.unknown);
   const [navigator] = useState(() => {
     const controller = new NavigatorController((settings) => CustomRouter.onGenerateRoute(settings), {
       leaveApp: () => void systemBack.leaveApp().catch((error: unknown) => console.error(error)),
     });
-    void controller.pushNamed(routeNames.root);
-    void controller.pushNamed(routeNames.splash);
+    const decided = authBloc.state.status;
+    if (decided === AuthStatus.unknown) {
+      void controller.pushNamed(routeNames.root);
+      void controller.pushNamed(routeNames.splash);
+    } else {
+      // Decided before the first render: its screen is the first one drawn, without a splash.
+      shownStatus.current = decided;
+      controller.pushAndRemoveAll(routeFor(decided));
+      firstScreen.markShown();
+    }
     void systemBack.capture().catch((error: unknown) => console.error(error));
     installDemoHooks(controller);
     return controller;
   });
-  // The status the stack was last replaced for; it outlives a re-run of the effect below.
-  const shownStatus = useRef(AuthStatus.unknown);
 
   useEffect(() => {
     void firstScreen.painted.then(() => prefetchScreens());

@@ -12,9 +12,8 @@ import { UploadOutcomes } from '../repositories/upload/upload-outcomes';
 import { UploadOwners } from '../repositories/upload/upload-owners';
 import { ProjectRepository } from '../repositories/project-repository';
 import { UserRepository } from '../repositories/user-repository';
-import { CameraNetworkSession } from '../repositories/camera-network-session';
 import { PhotoFileRepository } from '../repositories/photo-file-repository';
-import { ThetaRepository } from '../repositories/theta-repository';
+import { DeferredThetaRepository } from '../repositories/deferred-theta-repository';
 import { settings } from '../configs/settings';
 import { AppLifecycleState } from '../platform/lifecycle';
 import { SettingsPage } from '../platform/settings-opener';
@@ -81,14 +80,21 @@ export function createAppServices(platform: Platform, database: AppDatabase): Ap
         makeRoom: () => platform.planTiles.makeRoom(),
       }),
   );
+  // Only the capture screen talks to the camera: its code is fetched with the first command.
   const thetaRepository = once(
     () =>
-      new ThetaRepository({
-        http: platform.http,
-        cameraUrl: settings.cameraUrl,
-        download: photoFiles().downloader,
-        maxPhotoBytes: settings.cameraMaxFileBytes,
-        network: new CameraNetworkSession(platform.cameraNetwork),
+      new DeferredThetaRepository(async () => {
+        const [{ ThetaRepository }, { CameraNetworkSession }] = await Promise.all([
+          import('../repositories/theta-repository'),
+          import('../repositories/camera-network-session'),
+        ]);
+        return new ThetaRepository({
+          http: platform.http,
+          cameraUrl: settings.cameraUrl,
+          download: photoFiles().downloader,
+          maxPhotoBytes: settings.cameraMaxFileBytes,
+          network: new CameraNetworkSession(platform.cameraNetwork),
+        });
       }),
   );
   const uploadOutcomes = new UploadOutcomes();

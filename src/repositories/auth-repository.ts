@@ -35,6 +35,7 @@ export interface AuthRepositoryDeps {
  */
 export class AuthRepository {
   private readonly controller = new StreamController<AuthStatus>();
+  private lookedUpCompany: CompanyInfo | null = null;
 
   constructor(private readonly deps: AuthRepositoryDeps) {}
 
@@ -58,6 +59,14 @@ export class AuthRepository {
         };
       },
     };
+  }
+
+  /**
+   * The company the last successful lookup of this session found, or nothing before one: the
+   * login screen draws it at once instead of reading back the record that is still being written.
+   */
+  get currentCompany(): CompanyInfo | null {
+    return this.lookedUpCompany;
   }
 
   /** "https://" put in front of the text unless it already begins with "http://" or "https://". */
@@ -88,8 +97,9 @@ export class AuthRepository {
       logo_image: publicMediaAddress(base, answer, 'logo_image'),
     });
     // Started, not awaited: on a fresh phone the database may still be opening, and the login
-    // screen should not wait for it. The database runs statements in the order issued, so the
-    // login screen's read of the record, issued later, sees this write.
+    // screen should not wait for it. The database runs statements in the order issued; the
+    // login screen takes the record from `currentCompany`, and any later read sees this write.
+    this.lookedUpCompany = company;
     this.deps.database.createCompany(company).catch((error: unknown) => {
       console.error('company record not stored', error);
     });

@@ -16,7 +16,7 @@ import type { UploadOutcomes } from '../repositories/upload/upload-outcomes';
 import type { ProjectRepository } from '../repositories/project-repository';
 import type { UserRepository } from '../repositories/user-repository';
 import type { PhotoFileRepository } from '../repositories/photo-file-repository';
-import type { ThetaRepository } from '../repositories/theta-repository';
+import type { CameraCommands } from '../repositories/deferred-theta-repository';
 import type { AuthBloc } from '../state/auth/auth-bloc';
 import type { OfflineProjects } from '../repositories/offline/deferred-offline-projects';
 import type { OfflineProjectsCubit } from '../state/offline/offline-projects-cubit';
@@ -43,7 +43,7 @@ export interface AppServices {
   readonly firstScreen: FirstScreenSignal;
   /** The system's back button: leaving the app from its only page. */
   readonly systemBack: SystemBack;
-  readonly thetaRepository: ThetaRepository;
+  readonly thetaRepository: CameraCommands;
   /** The photos the app keeps in its photo folder. */
   readonly photoFiles: PhotoFileRepository;
   /** Opens the phone's settings for joining the camera's Wi-Fi; absent where there is none. */

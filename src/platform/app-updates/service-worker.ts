@@ -83,20 +83,26 @@ worker.addEventListener('fetch', (event) => {
   if (key) event.respondWith(fromCache(key, event.request));
 });
 
+// How many files the install fetches at a time: a few small steps instead of the whole build at
+// once, so that the app the user is working in keeps the network and the processor it needs.
+const PRECACHE_STEPS = 2;
+
 // Fetches every listed file; one that an earlier version already holds with the same revision is
 // copied from there. Any failure fails the install, and the browser tries again later.
 async function precache(): Promise<void> {
   const cache = await caches.open(cacheName);
   const held = new Set((await cache.keys()).map((request) => request.url));
-  await Promise.all(
-    [...keys].map(async ([url, key]) => {
-      if (held.has(key)) return;
+  const waiting = [...keys].filter(([, key]) => !held.has(key));
+  const step = async (): Promise<void> => {
+    for (let next = waiting.shift(); next; next = waiting.shift()) {
+      const [url, key] = next;
       const kept = await caches.match(key, { ignoreVary: true });
       const response = kept ?? (await fetch(url, { cache: 'no-cache', credentials: 'same-origin' }));
       if (!response.ok) throw new Error(`${url} answered ${response.status}`);
       await cache.put(key, response);
-    }),
-  );
+    }
+  };
+  await Promise.all(Array.from({ length: PRECACHE_STEPS }, step));
 }
 
 // The key of the copy that answers this request, or nothing for a request left to the network.

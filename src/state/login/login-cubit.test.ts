@@ -1,10 +1,12 @@
 import { setServerBase } from '../../configs/server-base';
 import { refusedAddress } from '../../platform/testing/loopback-server';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../../database/app-database';
 import { CompanyInfo } from '../../models/company-info';
 import { Email } from '../../models/email';
 import { FormSubmissionStatus } from '../../models/form-submission-status';
 import { Password } from '../../models/password';
+import { createNodeSqlDriver } from '../../platform/sqlite/node';
 import { AuthRepository } from '../../repositories/auth-repository';
 import { ConnectionProblem } from '../../repositories/connection-failure';
 import { createRepositoryRig, type RepositoryRig } from '../../repositories/testing/repository-rig';
@@ -44,6 +46,30 @@ describe('LoginCubit', () => {
     await rig.database.createCompany(company);
     await cubit.loadCompanyInfo();
     expect(cubit.state.companyInfo.equals(company)).toBe(true);
+  });
+
+  it('shows the company just looked up at once, even while its record cannot be read', async () => {
+    const unusable = new AppDatabase(createNodeSqlDriver('/nonexistent/folder'));
+    const auth = new AuthRepository({ ...rig, database: unusable });
+    rig.server.replyJson('/api/company/information/', {
+      name: 'Công ty Số 1',
+      code: 'C1',
+      logo_image: 'l.png',
+    });
+    const original = console.error;
+    console.error = () => undefined;
+    try {
+      await expect(auth.getCompanyInfo(rig.server.base)).resolves.toBe(true);
+      const login = new LoginCubit(auth, unusable);
+      const loading = login.loadCompanyInfo();
+      // Drawn with the screen's first state, before any read could answer.
+      expect(login.state.companyInfo.name).toBe('Công ty Số 1');
+      expect(login.state.companyInfo.logoImage).toBe(`${rig.server.base}media/public/l.png`);
+      await loading;
+      expect(login.state.companyInfo.domain).toBe(rig.server.base);
+    } finally {
+      console.error = original;
+    }
   });
 
   it('keeps the typed texts as touched fields and switches the eye', () => {

@@ -16,8 +16,16 @@ export class LoginCubit extends Cubit<LoginState> {
     super(LoginState.initial());
   }
 
-  /** Puts the stored company record into the state; without one the state keeps the empty record. */
+  /**
+   * Puts the company into the state: the one just looked up in this session, at once, or else the
+   * stored record; without either the state keeps the empty record.
+   */
   async loadCompanyInfo(): Promise<void> {
+    const lookedUp = this.authRepository.currentCompany;
+    if (lookedUp) {
+      this.emit(this.state.copyWith({ companyInfo: lookedUp }));
+      return;
+    }
     try {
       const company = await this.database.getCompany();
       if (company) this.emit(this.state.copyWith({ companyInfo: company }));

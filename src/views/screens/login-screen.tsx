@@ -1,4 +1,3 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { eye, eyeOff } from 'ionicons/icons';
 import { fixedTexts } from '../../l10n/app-localizations';
 import { EmailValidationError } from '../../models/email';
@@ -7,6 +6,8 @@ import { useCubitState } from '../../state/core/use-cubit-state';
 import { useStateHolder } from '../../state/core/use-state-holder';
 import { LoginCubit } from '../../state/login/login-cubit';
 import { useAppServices } from '../app-services';
+import { CoreButton, CoreSpinner } from '../core-elements/core-elements';
+import { CoreIcon } from '../core-elements/core-icon';
 import { useL10n } from '../l10n-context';
 import { AuthCardLayout } from '../widgets/auth-card-layout';
 import { FormTextField } from '../widgets/form-text-field';
@@ -85,17 +86,15 @@ function LoginView({ cubit }: { cubit: LoginCubit }) {
             aria-pressed={state.isShowPassword}
             onClick={() => cubit.showPassword(!state.isShowPassword)}
           >
-            <IonIcon aria-hidden="true" icon={state.isShowPassword ? eye : eyeOff} />
+            <CoreIcon icon={state.isShowPassword ? eye : eyeOff} />
           </button>
         }
       />
       <div className="varo-auth-submit">
         {state.status === FormSubmissionStatus.inProgress ? (
-          <IonSpinner name="circular" aria-label={l10n.loadingLabel} />
+          <CoreSpinner />
         ) : (
-          <IonButton expand="block" onClick={submit}>
-            {l10n.loginButton}
-          </IonButton>
+          <CoreButton onClick={submit}>{l10n.loginButton}</CoreButton>
         )}
       </div>
     </AuthCardLayout>
