@@ -1,4 +1,5 @@
 import type { ThetaInfo } from '../models/theta-info';
+import { lazyLoad } from '../platform/lazy-load';
 import type { ThetaState } from '../models/theta-state';
 import type { CapturedPhoto, CaptureProgress, ThetaRepository } from './theta-repository';
 
@@ -11,16 +12,10 @@ export type CameraCommands = Pick<ThetaRepository, 'getInfo' | 'getState' | 'tak
  * fetched) fails that command and is tried again by the next one.
  */
 export class DeferredThetaRepository implements CameraCommands {
-  private loaded: Promise<CameraCommands> | null = null;
+  private readonly camera: () => Promise<CameraCommands>;
 
-  constructor(private readonly load: () => Promise<CameraCommands>) {}
-
-  private camera(): Promise<CameraCommands> {
-    this.loaded ??= this.load().catch((error: unknown) => {
-      this.loaded = null;
-      throw error;
-    });
-    return this.loaded;
+  constructor(load: () => Promise<CameraCommands>) {
+    this.camera = lazyLoad(load);
   }
 
   async getInfo(): Promise<ThetaInfo> {

@@ -1,4 +1,5 @@
 import type { ImageHandle, ImageLoader, PictureKeeper, PictureUsage } from '.';
+import { lazyLoad } from '../lazy-load';
 
 /** What a deferred loader builds once its code has arrived. */
 export type KeepingImageLoader = ImageLoader & PictureKeeper;
@@ -8,17 +9,11 @@ export type KeepingImageLoader = ImageLoader & PictureKeeper;
  * (the company domain) shows none of the server's pictures, so it does not wait for that code.
  */
 export class DeferredImageLoader implements KeepingImageLoader {
-  private loaded: Promise<KeepingImageLoader> | null = null;
+  // Asked again after a failed load: code that could not be fetched (offline) may come later.
+  private readonly loader: () => Promise<KeepingImageLoader>;
 
-  constructor(private readonly load: () => Promise<KeepingImageLoader>) {}
-
-  private loader(): Promise<KeepingImageLoader> {
-    this.loaded ??= this.load().catch((error: unknown) => {
-      // Asked again next time: code that could not be fetched (offline) may come later.
-      this.loaded = null;
-      throw error;
-    });
-    return this.loaded;
+  constructor(load: () => Promise<KeepingImageLoader>) {
+    this.loader = lazyLoad(load);
   }
 
   async acquire(url: string): Promise<ImageHandle> {
